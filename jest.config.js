@@ -1,0 +1,20 @@
+// The native suites run twice, once as iOS and once as Android, so the
+// platform branches (price text, payment channel, version record) are covered.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|expo-iap|react-navigation|@react-navigation|@shopify/flash-list))',
+  '/node_modules/react-native-reanimated/plugin/',
+];
+
+const common = {
+  setupFiles: ['<rootDir>/src/test/jest-setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/jest-after-env.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  transformIgnorePatterns,
+};
+
+module.exports = {
+  projects: [
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
+    { ...common, displayName: 'android', preset: 'jest-expo/android' },
+  ],
+};

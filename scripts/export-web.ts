@@ -1,0 +1,35 @@
+/**
+ * Builds the web app for a sandbox on the given port.
+ *   tsx scripts/export-web.ts            → dist/, for http://127.0.0.1:$PORT (default 8787)
+ *   tsx scripts/export-web.ts --e2e      → .e2e/dist/, for the browser journeys' sandbox
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { expoEnv } from './expo-env';
+
+export const E2E_PORT = 8790;
+
+export function exportWeb(outDir: string, port: number): void {
+  const origin = `http://127.0.0.1:${port}`;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      stdio: 'inherit',
+      env: expoEnv({
+        EXPO_PUBLIC_API_BASE_URL: origin,
+        EXPO_PUBLIC_STATIC_HOST_URL: `${origin}/static/`,
+      }),
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed with status ${String(result.status)}`);
+  }
+}
+
+if (require.main === module) {
+  const e2e = process.argv.includes('--e2e');
+  const port = e2e ? E2E_PORT : Number(process.env.PORT ?? 8787);
+  exportWeb(path.resolve(e2e ? '.e2e/dist' : 'dist'), port);
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../theme/colors';
+import { fontSizes, metrics } from '../theme/metrics';
+import { BackArrow } from './back-arrow';
+
+interface Props {
+  readonly title: string;
+  /** Shows the back arrow; tab screens pass the shell's back rule, pushed screens their close. */
+  readonly onBack?: () => void;
+  readonly right?: ReactNode;
+}
+
+/** A screen's title bar, below the status bar's safe area. */
+export function TitleBar({ title, onBack, right }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>{onBack ? <BackArrow onPress={onBack} /> : null}</View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background },
+  row: {
+    height: metrics.titleBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  side: { width: 72, justifyContent: 'center' },
+  right: { alignItems: 'flex-end', paddingRight: 12 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+  },
+});

@@ -1,0 +1,25 @@
+/** Base of every application event; each raise creates a new object. */
+export abstract class AppEvent {}
+
+/** A user has just signed in, and the token is stored. */
+export class LoginEvent extends AppEvent {}
+
+/** The user has signed out or deleted the account, and the token is cleared. */
+export class LoginOutEvent extends AppEvent {}
+
+/** The server answered a request with status code 999: it no longer accepts the stored token. */
+export class TokenErrorEvent extends AppEvent {}
+
+/** A blind box has been opened; `position` is its index in the box list it was opened from. */
+export class UserBoxOpenEvent extends AppEvent {
+  constructor(readonly position: number) {
+    super();
+  }
+}
+
+/** An NFT has been given away; `position` is its index in the NFT list its detail was opened from. */
+export class NftTransferEvent extends AppEvent {
+  constructor(readonly position: number) {
+    super();
+  }
+}

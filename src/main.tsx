@@ -1,0 +1,58 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootStack } from './navigation/root-stack';
+import { ConfirmDialogHost } from './platform/confirm-dialog';
+import { LoadingOverlayHost } from './platform/loading-overlay';
+import { ToastHost } from './platform/toast';
+import { colors } from './theme/colors';
+
+/** The label the task switcher (and the browser tab) shows. */
+export const APP_TITLE = 'Quelvaro';
+
+/** Dark, derived from a blue primary colour. */
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primaryBlue,
+    background: colors.background,
+    card: colors.panel,
+    text: colors.text,
+  },
+};
+
+/** The application object: first screen, the overlay layers above every screen, title, theme. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <RootStack />
+          </NavigationContainer>
+          <ToastHost />
+          <ConfirmDialogHost />
+          <LoadingOverlayHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Process entry: prepares the platform, then starts `MyApp` with the splash screen. */
+export function main(): void {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    // The one declared locale; the app's own texts are fixed Chinese strings.
+    document.documentElement.lang = 'en-US';
+    document.title = APP_TITLE;
+  }
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

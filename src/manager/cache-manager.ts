@@ -1,0 +1,40 @@
+import { preferences, type Preferences } from '../platform/preferences';
+
+const TOKEN_KEY = 'token';
+const AUTH_KEY = 'auth';
+
+/**
+ * The session store: the token ("token", kept in secure storage) and the real-name flag
+ * ("auth", an integer where only 1 means authenticated). It keeps no copy of either value;
+ * store failures propagate to the caller.
+ */
+export class CacheManager {
+  private static shared: CacheManager | undefined;
+
+  static get instance(): CacheManager {
+    CacheManager.shared ??= new CacheManager(preferences);
+    return CacheManager.shared;
+  }
+
+  constructor(private readonly store: Preferences) {}
+
+  async getToken(): Promise<string> {
+    return (await this.store.getSecret(TOKEN_KEY)) ?? '';
+  }
+
+  setToken(token: string): Promise<void> {
+    return this.store.setSecret(TOKEN_KEY, token);
+  }
+
+  async isLogin(): Promise<boolean> {
+    return (await this.getToken()) !== '';
+  }
+
+  async isAuth(): Promise<boolean> {
+    return (await this.store.getInt(AUTH_KEY)) === 1;
+  }
+
+  setIsAuth(auth: number): Promise<void> {
+    return this.store.setInt(AUTH_KEY, auth);
+  }
+}

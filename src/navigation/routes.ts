@@ -1,0 +1,20 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Every screen of the stack with the parameters it is opened with. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  Login: undefined;
+  Auth: undefined;
+  Web: { url: string };
+  CommodityDetail: { id: number };
+  MyBox: undefined;
+  MyPfp: undefined;
+  NftDetail: { tokenId: string; tokenNo: string; position: number };
+  NftTransfer: { tokenId: string; tokenNo: string; position: number };
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

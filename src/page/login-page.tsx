@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TitleBar } from '../component/title-bar';
+import type { ScreenProps } from '../navigation/routes';
+import { colors } from '../theme/colors';
+
+export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="登录" onBack={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TitleBar } from '../component/title-bar';
+import type { ScreenProps } from '../navigation/routes';
+import { colors } from '../theme/colors';
+
+export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="我的盲盒" onBack={() => navigation.goBack()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -1,0 +1,37 @@
+import { Alert } from 'react-native';
+
+export interface DialogAction {
+  readonly label: string;
+  readonly style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface ConfirmDialogOptions {
+  readonly title: string;
+  readonly message: string;
+  /** Shown left to right (Android) or in the platform's own order (iOS). */
+  readonly actions: readonly DialogAction[];
+}
+
+/**
+ * A confirmation dialog in the platform's own style. Resolves with the index of the chosen
+ * action, or null when the dialog was dismissed without a choice (Android: outside tap, back).
+ */
+export function showConfirmDialog(options: ConfirmDialogOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      options.title,
+      options.message,
+      options.actions.map((action, index) => ({
+        text: action.label,
+        style: action.style ?? 'default',
+        onPress: () => resolve(index),
+      })),
+      { cancelable: true, onDismiss: () => resolve(null) },
+    );
+  });
+}
+
+/** The web draws its own dialog; phones use the system's, so there is nothing to mount. */
+export function ConfirmDialogHost() {
+  return null;
+}

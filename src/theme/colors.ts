@@ -1,0 +1,17 @@
+/** The app is dark; the accent marks selected tags, tabs and highlights. */
+export const colors = {
+  background: '#0B0F1E',
+  panel: '#161B2E',
+  panelRaised: '#1F2640',
+  accent: '#4CA6A8',
+  primaryBlue: '#2F6BFF',
+  text: '#FFFFFF',
+  textSecondary: 'rgba(255,255,255,0.72)',
+  textMuted: '#A3A8BA',
+  imagePlaceholder: '#3A3F52',
+  danger: 'rgba(255,92,92,0.85)',
+  overlayBox: 'rgba(0,0,0,0.9)',
+  barrier: 'rgba(0,0,0,0.55)',
+  tabBar: '#161B2E',
+  tabInactive: '#A3A8BA',
+} as const;
