@@ -10,7 +10,16 @@ import path from 'node:path';
 import { expoEnv } from './expo-env';
 
 const root = path.resolve(__dirname, '..');
-const skip = new Set(['node_modules', '.git', 'dist', '.e2e', 'sandbox', 'android', 'ios', '.expo']);
+const skip = new Set([
+  'node_modules',
+  '.git',
+  'dist',
+  '.e2e',
+  'sandbox',
+  'android',
+  'ios',
+  '.expo',
+]);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
 try {

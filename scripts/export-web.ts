@@ -8,8 +8,6 @@ import path from 'node:path';
 
 import { expoEnv } from './expo-env';
 
-export const E2E_PORT = 8790;
-
 export function exportWeb(outDir: string, port: number): void {
   const origin = `http://127.0.0.1:${port}`;
   const result = spawnSync(
@@ -30,6 +28,11 @@ export function exportWeb(outDir: string, port: number): void {
 
 if (require.main === module) {
   const e2e = process.argv.includes('--e2e');
-  const port = e2e ? E2E_PORT : Number(process.env.PORT ?? 8787);
-  exportWeb(path.resolve(e2e ? '.e2e/dist' : 'dist'), port);
+  if (e2e) {
+    // Matches e2e/support/app.ts: one build per journey port.
+    const port = Number(process.env.E2E_PORT ?? 8790);
+    exportWeb(path.resolve('.e2e', port === 8790 ? 'dist' : `dist-${port}`), port);
+  } else {
+    exportWeb(path.resolve('dist'), Number(process.env.PORT ?? 8787));
+  }
 }

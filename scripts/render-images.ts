@@ -84,7 +84,9 @@ function main(): void {
         continue;
       }
       writeFileSync(target, out.png);
-      console.log(`${file.padEnd(32)} ${`${out.width}x${out.height}`.padEnd(10)} ${out.png.length} B`);
+      console.log(
+        `${file.padEnd(32)} ${`${out.width}x${out.height}`.padEnd(10)} ${out.png.length} B`,
+      );
     }
   }
 

@@ -18,3 +18,9 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
   RootStackParamList,
   Name
 >;
+
+/** What the home shell gives each of its tab screens. */
+export interface TabScreenProps {
+  /** The shell's back rule, run by the back arrow in the tab's title bar. */
+  readonly onBack: () => void;
+}

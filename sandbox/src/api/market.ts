@@ -1,0 +1,153 @@
+import {
+  type ApiHandler,
+  type AppContext,
+  PAGE_SIZE,
+  Refusal,
+  Status,
+  authenticate,
+  authenticateOrGuest,
+  decimalId,
+  formatChinaTime,
+  optionalPage,
+  required,
+  requireCertified,
+} from './common.ts';
+import { type CommodityRow, commodityDetailRecord, commodityListRecord, orderCommodityRecord } from './records.ts';
+import {
+  ORDER_PAID,
+  ORDER_UNPAID,
+  type OrderRow,
+  findOrder,
+  newOrderNo,
+  settleOrder,
+  signOrderString,
+  verifyReceipt,
+} from '../payments.ts';
+import { sql } from '../sql.ts';
+import type { Fields } from '../http/body.ts';
+
+function tagFilter(fields: Fields, key: string): string | null {
+  const value = fields.get(key);
+  if (value === undefined || value === '') return null;
+  if (!/^\d{1,6}$/.test(value)) throw new Refusal(Status.badRequest, `参数 ${key} 格式错误`);
+  return value;
+}
+
+const LIST_SQL = `
+  SELECT c.* FROM commodities c
+   WHERE (?1 IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = ?1))
+     AND (?2 IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = ?2))
+   ORDER BY c.sort, c.id`;
+
+export const commodityGet: ApiHandler = (request) => {
+  authenticateOrGuest(request);
+  const { ctx, fields } = request;
+  try {
+    const tagOne = tagFilter(fields, 'tagOne');
+    const tagTwo = tagFilter(fields, 'tagTwo');
+    const page = optionalPage(fields);
+    const rows =
+      page === undefined
+        ? sql<[string | null, string | null], CommodityRow>(ctx.db, LIST_SQL).all(tagOne, tagTwo)
+        : sql<[string | null, string | null, number, number], CommodityRow>(ctx.db, `${LIST_SQL} LIMIT ?3 OFFSET ?4`).all(
+            tagOne,
+            tagTwo,
+            PAGE_SIZE,
+            (page - 1) * PAGE_SIZE,
+          );
+    const base = ctx.publicUrl();
+    return { data: rows.map((row) => commodityListRecord(row, base)) };
+  } catch (error) {
+    // The app's list model needs a "data" array even on a refusal.
+    if (error instanceof Refusal) throw new Refusal(error.statusCode, error.message, []);
+    throw error;
+  }
+};
+
+export function findCommodity(ctx: AppContext, id: number): CommodityRow | undefined {
+  return sql<[number], CommodityRow>(ctx.db, 'SELECT * FROM commodities WHERE id = ?').get(id);
+}
+
+function requireCommodity(ctx: AppContext, fields: Fields): CommodityRow {
+  const commodity = findCommodity(ctx, decimalId(fields, 'commodityId'));
+  if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
+  return commodity;
+}
+
+export const commodityDetail: ApiHandler = (request) => {
+  authenticate(request);
+  const commodity = requireCommodity(request.ctx, request.fields);
+  return { data: commodityDetailRecord(commodity, request.ctx.publicUrl()) };
+};
+
+export function orderRecord(order: OrderRow) {
+  return {
+    orderId: order.id,
+    orderNo: order.order_no,
+    commodityId: order.commodity_id,
+    userId: order.user_id,
+    amount: order.amount,
+    expireTime: formatChinaTime(order.expires_at),
+    status: order.status,
+  };
+}
+
+export const orderCreate: ApiHandler = (request) => {
+  const user = authenticate(request);
+  const { ctx } = request;
+  const commodity = requireCommodity(ctx, request.fields);
+  requireCertified(user);
+  const now = ctx.now();
+  if (commodity.is_sell === 0) throw new Refusal(Status.forbidden, '商品已下架');
+  if (now < commodity.sell_date) throw new Refusal(Status.forbidden, '未到发售时间');
+  if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
+  if (commodity.max_buy_count > 0) {
+    const bought = sql<[number, number, number], { n: number }>(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND commodity_id = ? AND status = ?',
+    ).get(user.id, commodity.id, ORDER_PAID);
+    if ((bought?.n ?? 0) >= commodity.max_buy_count) {
+      throw new Refusal(Status.conflict, `每人限购${commodity.max_buy_count}份`);
+    }
+  }
+  const orderNo = newOrderNo(now);
+  const info = sql<[string, number, number, string, number, number, number]>(
+    ctx.db,
+    `INSERT INTO orders (order_no, user_id, commodity_id, amount, status, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(orderNo, user.id, commodity.id, commodity.amount, ORDER_UNPAID, now, now + ctx.settings.orderLifetimeMin * 60_000);
+  const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(Number(info.lastInsertRowid));
+  if (order === undefined) throw new Error('order row vanished');
+  return {
+    message: '下单成功',
+    data: {
+      order: orderRecord(order),
+      commodity: orderCommodityRecord(commodity, ctx.publicUrl()),
+      aliPayOrderInfo: signOrderString(ctx.settings.hmacKey, order, commodity, now),
+    },
+  };
+};
+
+export const orderPurchasingNotice: ApiHandler = (request) => {
+  const user = authenticate(request);
+  const { ctx, fields } = request;
+  const orderNo = required(fields, 'orderNo');
+  const receipt = required(fields, 'receipt');
+  const transaction = verifyReceipt(ctx.settings.hmacKey, receipt);
+  if (transaction === null) throw new Refusal(Status.badRequest, '支付凭证无效');
+  const order = orderNo === '' ? undefined : findOrder(ctx, orderNo);
+  if (order === undefined || order.user_id !== user.id) throw new Refusal(Status.notFound, '订单不存在');
+  const commodity = findCommodity(ctx, order.commodity_id);
+  if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
+  if (transaction.productId !== commodity.product_id) throw new Refusal(Status.badRequest, '支付凭证与订单不符');
+  if (order.status === ORDER_PAID) {
+    if (order.transaction_id === transaction.transactionId) return { message: '支付成功' };
+    throw new Refusal(Status.conflict, '订单已支付');
+  }
+  const used = sql<[string], { order_no: string }>(ctx.db, 'SELECT order_no FROM orders WHERE transaction_id = ?').get(
+    transaction.transactionId,
+  );
+  if (used !== undefined) throw new Refusal(Status.conflict, '该支付凭证已使用');
+  settleOrder(ctx, order.id, 'iap', transaction.transactionId);
+  return { message: '支付成功' };
+};

@@ -1,0 +1,30 @@
+import type { ApiHandler } from './common.ts';
+import { loginSms, smsSend, userCertification, userDelete, userInfo } from './account.ts';
+import { commodityDetail, commodityGet, orderCreate, orderPurchasingNotice } from './market.ts';
+import {
+  userBoxList,
+  userBoxOpen,
+  userNftChain,
+  userNftDetail,
+  userNftList,
+  userNftTransfer,
+} from './collection.ts';
+
+/** Every API endpoint: a POST at the server's root with a JSON object of text values. */
+export const apiRoutes: ReadonlyMap<string, ApiHandler> = new Map([
+  ['/sms/send', smsSend],
+  ['/login/sms', loginSms],
+  ['/user/info', userInfo],
+  ['/user/certification', userCertification],
+  ['/user/delete', userDelete],
+  ['/commodity/get', commodityGet],
+  ['/commodity/detail', commodityDetail],
+  ['/order/create', orderCreate],
+  ['/order/purchasing/notice', orderPurchasingNotice],
+  ['/user/box/list', userBoxList],
+  ['/user/box/open', userBoxOpen],
+  ['/user/nft/list', userNftList],
+  ['/user/nft/detail', userNftDetail],
+  ['/user/nft/chain', userNftChain],
+  ['/user/nft/transfer', userNftTransfer],
+]);

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+
+interface Props {
+  readonly visible: boolean;
+  /** The system back action; the barrier itself ignores taps. */
+  readonly onRequestClose: () => void;
+  readonly children: ReactNode;
+  readonly label?: string;
+}
+
+/** A centred panel over a barrier that takes every touch and ignores it. */
+export function ModalDialog({ visible, onRequestClose, children, label }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.barrier}>
+        <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={label}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: colors.barrier,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    width: '84%',
+    maxWidth: 360,
+    backgroundColor: colors.panelRaised,
+    borderRadius: 20,
+    padding: 24,
+  },
+});

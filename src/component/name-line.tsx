@@ -1,0 +1,31 @@
+import { Image, StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-native';
+
+import { colors } from '../theme/colors';
+
+interface Props {
+  readonly name: string;
+  readonly textStyle?: StyleProp<TextStyle>;
+}
+
+/** A commodity's name on one line, followed by the small card icon (15 × 15). */
+export function NameLine({ name, textStyle }: Props) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.name, textStyle]} numberOfLines={1}>
+        {name}
+      </Text>
+      <Image
+        source={require('../../assets/images/icon_card_pic.png')}
+        style={styles.icon}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: colors.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  icon: { width: 15, height: 15, marginLeft: 6 },
+});

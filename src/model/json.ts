@@ -1,0 +1,730 @@
+/**
+ * The one JSON reader for every server answer, and the small helpers the models decode with.
+ *
+ * What it accepts is exactly the JSON text of RFC 8259: one value with optional white space
+ * (space, tab, line feed, carriage return) around it. On top of the grammar it decides:
+ *
+ * - Numbers: a JavaScript `number` in a parsed value is always a JSON integer (no fraction, no
+ *   exponent) within ±(2^53 − 1), so it is exact. Every other number (`12.0`, `1e2`,
+ *   `9007199254740993`) becomes a `JsonNumber` holding its source text, so nothing is rounded
+ *   silently and the decode helpers can tell an integer from anything else. `readInt` fails
+ *   for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value it cannot
+ *   hold exactly is a decoding failure, never a rounded number.
+ * - Duplicate member names in one object are accepted, and the last one wins, as with
+ *   ECMAScript's JSON.parse. RFC 8259 allows them (names SHOULD be unique), and the one reader
+ *   of these texts is the app, so no two readers can disagree about them.
+ * - A leading byte-order mark fails the parse: U+FEFF is not JSON white space and senders must
+ *   not add one (RFC 8259, section 8.1). `parseJsonBytes` keeps a leading BOM so that it fails
+ *   the same way, instead of dropping it silently as a default UTF-8 decoder would.
+ * - Unpaired surrogates fail the parse, whether written as `\uD800` escapes or present raw in
+ *   the text: they are not Unicode text and could not be shown or sent on as UTF-8.
+ * - Nesting deeper than `MAX_DEPTH` arrays and objects fails the parse. Both parsers below are
+ *   iterative, so no input can overflow the stack.
+ *
+ * Every failure is a `JsonError`: kind 'not-json' for text that is not accepted JSON (with the
+ * offset), kind 'decode' for a value that does not fit a model (with the path of the member).
+ * Messages name positions and member paths, never the text itself.
+ *
+ * How it is fast: a validating scanner walks the text once with charCodeAt and allocates
+ * nothing. When every number in the text is an exact integer, the engine's own JSON.parse builds
+ * the value: for such a text its result is exactly what this reader defines. A text with any
+ * other number (a fraction, an exponent, a big integer) goes through the general parser, which
+ * validates again and builds the value itself, with JsonNumber for those numbers.
+ */
+
+/** The deepest nesting of arrays and objects that is accepted. */
+export const MAX_DEPTH = 512;
+
+export type JsonErrorKind = 'not-json' | 'decode';
+
+/** The one failure of the reader and of every model's `fromJson`. */
+export class JsonError extends Error {
+  override readonly name = 'JsonError';
+
+  private constructor(
+    readonly kind: JsonErrorKind,
+    message: string,
+    /** Offset into the text (UTF-16 units) where a 'not-json' failure was found. */
+    readonly offset: number | undefined,
+    /** Path of the member (for example "$.data[3].nft.tokenId") of a 'decode' failure. */
+    readonly path: string | undefined,
+  ) {
+    super(message);
+  }
+
+  static syntax(reason: string, offset: number): JsonError {
+    return new JsonError('not-json', `invalid JSON: ${reason} at offset ${offset}`, offset, undefined);
+  }
+
+  static decode(path: JsonPath, problem: string): JsonError {
+    const where = path.toString();
+    return new JsonError('decode', `${where}: ${problem}`, undefined, where);
+  }
+}
+
+/** A JSON number that is not an exact integer within ±(2^53 − 1), kept as its source text. */
+export class JsonNumber {
+  constructor(readonly source: string) {}
+
+  /** True when the number is written without fraction and exponent (it is then a big integer). */
+  get isInteger(): boolean {
+    return !/[.eE]/.test(this.source);
+  }
+
+  /** The nearest double; may differ from `source`. */
+  toNumber(): number {
+    return Number(this.source);
+  }
+}
+
+export type JsonValue = null | boolean | number | string | JsonNumber | JsonArray | JsonObject;
+export type JsonArray = readonly JsonValue[];
+export interface JsonObject {
+  readonly [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: JsonValue): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing
+
+/** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
+export function parseJson(text: string): JsonValue {
+  if (scan(text)) {
+    // The scanner has proven that the text is JSON this reader accepts and that every number
+    // in it is an exact integer, so the engine's result is exactly the JsonValue it describes.
+    return JSON.parse(text) as JsonValue;
+  }
+  return parseJsonGeneral(text);
+}
+
+/** Decodes UTF-8 strictly (malformed bytes fail, a BOM is kept and fails) and parses the text. */
+export function parseJsonBytes(bytes: Uint8Array): JsonValue {
+  return parseJson(decodeUtf8(bytes));
+}
+
+// Character codes.
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const SLASH = 0x2f;
+const ZERO = 0x30;
+const ONE = 0x31;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const LEFT_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const RIGHT_BRACKET = 0x5d;
+const LOWER_B = 0x62;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_R = 0x72;
+const LOWER_T = 0x74;
+const LOWER_U = 0x75;
+const LEFT_BRACE = 0x7b;
+const RIGHT_BRACE = 0x7d;
+const BOM = 0xfeff;
+
+const OBJECT = 1;
+const ARRAY = 2;
+
+// Scratch space of the scanner, reused between calls (parsing is synchronous and not re-entrant).
+const containerStack = new Uint8Array(MAX_DEPTH + 1);
+
+function skipSpace(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === SPACE || c === LINE_FEED || c === RETURN || c === TAB) i++;
+    else return i;
+  }
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+}
+
+function hexValue(text: string, i: number): number {
+  // Four hex digits starting at i, or -1.
+  let value = 0;
+  for (let k = 0; k < 4; k++) {
+    const c = text.charCodeAt(i + k);
+    if (!isHexDigit(c)) return -1;
+    value = value * 16 + (c <= 0x39 ? c - 0x30 : (c | 0x20) - 0x57);
+  }
+  return value;
+}
+
+function unexpected(text: string, i: number): JsonError {
+  if (i >= text.length) return JsonError.syntax('unexpected end of text', i);
+  if (i === 0 && text.charCodeAt(0) === BOM) return JsonError.syntax('byte-order mark', 0);
+  return JsonError.syntax('unexpected character', i);
+}
+
+/**
+ * Checks one escape sequence whose backslash is at i; returns the index after it. Surrogate
+ * escapes must come as a high and a low half, back to back.
+ */
+function skipEscape(text: string, i: number): number {
+  const e = text.charCodeAt(i + 1);
+  switch (e) {
+    case QUOTE:
+    case BACKSLASH:
+    case SLASH:
+    case LOWER_B:
+    case LOWER_F:
+    case LOWER_N:
+    case LOWER_R:
+    case LOWER_T:
+      return i + 2;
+    case LOWER_U: {
+      const unit = hexValue(text, i + 2);
+      if (unit < 0) throw JsonError.syntax('invalid \\u escape', i);
+      if (unit < 0xd800 || unit > 0xdfff) return i + 6;
+      if (unit <= 0xdbff && text.charCodeAt(i + 6) === BACKSLASH && text.charCodeAt(i + 7) === LOWER_U) {
+        const low = hexValue(text, i + 8);
+        if (low >= 0xdc00 && low <= 0xdfff) return i + 12;
+      }
+      throw JsonError.syntax('unpaired surrogate', i);
+    }
+    default:
+      if (i + 1 >= text.length) throw JsonError.syntax('unexpected end of text', i + 1);
+      throw JsonError.syntax('invalid escape', i);
+  }
+}
+
+/** Checks a raw surrogate code unit at i; returns the index after the pair. */
+function skipRawSurrogate(text: string, i: number, c: number): number {
+  if (c <= 0xdbff) {
+    const next = text.charCodeAt(i + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) return i + 2;
+  }
+  throw JsonError.syntax('unpaired surrogate', i);
+}
+
+/** Checks the rest of a string whose opening quote is just before i; returns the index after it. */
+function skipString(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) return i + 1;
+    if (c === BACKSLASH) {
+      i = skipEscape(text, i);
+    } else if (!(c >= SPACE)) {
+      // A control character, or NaN past the end.
+      if (i >= text.length) throw JsonError.syntax('unterminated string', i);
+      throw JsonError.syntax('control character in string', i);
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      i = skipRawSurrogate(text, i, c);
+    } else {
+      i++;
+    }
+  }
+}
+
+/**
+ * Checks a number starting at i. Returns the index after it, negated (as -(end + 1)) when the
+ * number is not an exact integer within ±(2^53 − 1).
+ */
+function skipNumber(text: string, i: number): number {
+  const start = i;
+  let c = text.charCodeAt(i);
+  if (c === MINUS) c = text.charCodeAt(++i);
+  if (c === ZERO) {
+    c = text.charCodeAt(++i);
+  } else if (c >= ONE && c <= NINE) {
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+  } else {
+    throw unexpected(text, i);
+  }
+  let exact = true;
+  if (c === DOT) {
+    c = text.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) throw unexpected(text, i);
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+    exact = false;
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) throw unexpected(text, i);
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+    exact = false;
+  }
+  // Fifteen digits always fit; longer integers are checked (anything beyond 2^53 − 1 rounds to
+  // at least 2^53, which is not a safe integer).
+  if (exact && i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) exact = false;
+  return exact ? i : -(i + 1);
+}
+
+/**
+ * The validating scanner. Returns true when JSON.parse may build the value (see the module
+ * comment), false when the general parser must; throws JsonError for text that is not accepted.
+ * It stops at the first reason to hand over: the general parser validates on its own.
+ */
+function scan(text: string): boolean {
+  const n = text.length;
+  let i = skipSpace(text, 0);
+  let depth = 0;
+
+  for (;;) {
+    // A value starts at i.
+    let c = text.charCodeAt(i);
+    let member = false;
+    if (c === LEFT_BRACE) {
+      if (++depth > MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
+      containerStack[depth] = OBJECT;
+      i = skipSpace(text, i + 1);
+      if (text.charCodeAt(i) === RIGHT_BRACE) {
+        i++;
+        depth--;
+      } else {
+        member = true;
+      }
+    } else if (c === LEFT_BRACKET) {
+      if (++depth > MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
+      containerStack[depth] = ARRAY;
+      i = skipSpace(text, i + 1);
+      if (text.charCodeAt(i) === RIGHT_BRACKET) {
+        i++;
+        depth--;
+      } else {
+        continue;
+      }
+    } else if (c === QUOTE) {
+      i = skipString(text, i + 1);
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      i = skipNumber(text, i);
+      if (i < 0) return false;
+    } else if (c === LOWER_T && text.startsWith('true', i)) {
+      i += 4;
+    } else if (c === LOWER_F && text.startsWith('false', i)) {
+      i += 5;
+    } else if (c === LOWER_N && text.startsWith('null', i)) {
+      i += 4;
+    } else {
+      throw unexpected(text, i);
+    }
+
+    // After a complete value (or at the first member of a new object): go on in the container.
+    for (;;) {
+      if (member) {
+        // A member name starts at i, then a colon and the value.
+        if (text.charCodeAt(i) !== QUOTE) throw unexpected(text, i);
+        i = skipString(text, i + 1);
+        i = skipSpace(text, i);
+        if (text.charCodeAt(i) !== COLON) throw unexpected(text, i);
+        i = skipSpace(text, i + 1);
+        break;
+      }
+      i = skipSpace(text, i);
+      if (depth === 0) {
+        if (i !== n) throw unexpected(text, i);
+        return true;
+      }
+      c = text.charCodeAt(i);
+      const container = containerStack[depth];
+      if (c === COMMA) {
+        i = skipSpace(text, i + 1);
+        if (container === OBJECT) {
+          member = true;
+          continue;
+        }
+        break;
+      }
+      if (container === OBJECT ? c === RIGHT_BRACE : c === RIGHT_BRACKET) {
+        i++;
+        depth--;
+        continue;
+      }
+      throw unexpected(text, i);
+    }
+  }
+}
+
+/** An array or object whose closing bracket has not been reached yet. */
+type OpenContainer =
+  | { readonly isObject: true; readonly value: Record<string, JsonValue>; key: string }
+  | { readonly isObject: false; readonly value: JsonValue[] };
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The general parser: validates and builds in one iterative pass. Numbers that are not exact
+ * integers become JsonNumber; of duplicate member names the last wins. Exported for tests;
+ * `parseJson` is the entry point.
+ */
+export function parseJsonGeneral(text: string): JsonValue {
+  const n = text.length;
+  const open: OpenContainer[] = [];
+  let i = skipSpace(text, 0);
+
+  const readString = (): string => {
+    // i is at the opening quote.
+    let out = '';
+    let segment = ++i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH) {
+        out += text.slice(segment, i);
+        const end = skipEscape(text, i);
+        const e = text.charCodeAt(i + 1);
+        if (e === LOWER_U) {
+          out += String.fromCharCode(hexValue(text, i + 2));
+          if (end - i === 12) out += String.fromCharCode(hexValue(text, i + 8));
+        } else {
+          out += ESCAPED[e] ?? '';
+        }
+        i = end;
+        segment = i;
+      } else if (!(c >= SPACE)) {
+        if (i >= n) throw JsonError.syntax('unterminated string', i);
+        throw JsonError.syntax('control character in string', i);
+      } else if (c >= 0xd800 && c <= 0xdfff) {
+        i = skipRawSurrogate(text, i, c);
+      } else {
+        i++;
+      }
+    }
+    out += text.slice(segment, i);
+    i++;
+    return out;
+  };
+
+  const readMemberName = (): string => {
+    if (text.charCodeAt(i) !== QUOTE) throw unexpected(text, i);
+    const key = readString();
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== COLON) throw unexpected(text, i);
+    i = skipSpace(text, i + 1);
+    return key;
+  };
+
+  for (;;) {
+    // A value starts at i.
+    const c = text.charCodeAt(i);
+    let value: JsonValue;
+    if (c === LEFT_BRACE || c === LEFT_BRACKET) {
+      if (open.length >= MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
+      i = skipSpace(text, i + 1);
+      if (c === LEFT_BRACE) {
+        const record: Record<string, JsonValue> = {};
+        if (text.charCodeAt(i) === RIGHT_BRACE) {
+          i++;
+          value = record;
+        } else {
+          open.push({ isObject: true, value: record, key: readMemberName() });
+          continue;
+        }
+      } else {
+        const list: JsonValue[] = [];
+        if (text.charCodeAt(i) === RIGHT_BRACKET) {
+          i++;
+          value = list;
+        } else {
+          open.push({ isObject: false, value: list });
+          continue;
+        }
+      }
+    } else if (c === QUOTE) {
+      value = readString();
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      const end = skipNumber(text, i);
+      if (end >= 0) {
+        i = end;
+        value = Number(text.slice(start, i));
+      } else {
+        i = -end - 1;
+        value = new JsonNumber(text.slice(start, i));
+      }
+    } else if (c === LOWER_T && text.startsWith('true', i)) {
+      i += 4;
+      value = true;
+    } else if (c === LOWER_F && text.startsWith('false', i)) {
+      i += 5;
+      value = false;
+    } else if (c === LOWER_N && text.startsWith('null', i)) {
+      i += 4;
+      value = null;
+    } else {
+      throw unexpected(text, i);
+    }
+
+    // Attach the complete value and go on in its container.
+    for (;;) {
+      i = skipSpace(text, i);
+      const top = open[open.length - 1];
+      if (top === undefined) {
+        if (i !== n) throw unexpected(text, i);
+        return value;
+      }
+      if (top.isObject) {
+        if (top.key === '__proto__') {
+          // An own member like any other, not the object's prototype.
+          Object.defineProperty(top.value, '__proto__', {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else {
+          top.value[top.key] = value;
+        }
+      } else {
+        top.value.push(value);
+      }
+      const d = text.charCodeAt(i);
+      if (d === COMMA) {
+        i = skipSpace(text, i + 1);
+        if (top.isObject) top.key = readMemberName();
+        break;
+      }
+      if (d === (top.isObject ? RIGHT_BRACE : RIGHT_BRACKET)) {
+        i++;
+        open.pop();
+        value = top.value;
+        continue;
+      }
+      throw unexpected(text, i);
+    }
+  }
+}
+
+const ESCAPED: Readonly<Record<number, string>> = {
+  [QUOTE]: '"',
+  [BACKSLASH]: '\\',
+  [SLASH]: '/',
+  [LOWER_B]: '\b',
+  [LOWER_F]: '\f',
+  [LOWER_N]: '\n',
+  [LOWER_R]: '\r',
+  [LOWER_T]: '\t',
+};
+
+// ---------------------------------------------------------------------------------------------
+// UTF-8
+
+type Utf8Decoder = (bytes: Uint8Array) => string;
+
+function platformDecoder(): Utf8Decoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      decoder.decode(new Uint8Array([0xed, 0xa0, 0x80]));
+      return undefined; // not strict: it let an encoded surrogate through
+    } catch {
+      // Strict, as required.
+    }
+    if (decoder.decode(new Uint8Array([0xef, 0xbb, 0xbf, 0x41])) !== '\ufeffA') return undefined;
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+let utf8Decoder: Utf8Decoder | undefined;
+
+/**
+ * UTF-8 to text, strictly: malformed, overlong or truncated sequences and encoded surrogates
+ * fail with JsonError 'not-json'; a leading BOM is kept. Uses the platform's TextDecoder when it
+ * is strict, else `decodeUtf8Portable`.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  utf8Decoder ??= platformDecoder() ?? decodeUtf8Portable;
+  try {
+    return utf8Decoder(bytes);
+  } catch (error) {
+    if (error instanceof JsonError) throw error;
+    throw JsonError.syntax('malformed UTF-8', 0);
+  }
+}
+
+/** The strict UTF-8 decoder for platforms without a strict TextDecoder. */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
+  const n = bytes.length;
+  let out = '';
+  const units: number[] = [];
+  let i = 0;
+  while (i < n) {
+    const b0 = bytes[i] ?? 0;
+    let cp: number;
+    let size: number;
+    if (b0 < 0x80) {
+      cp = b0;
+      size = 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = b0 & 0x1f;
+      size = 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = b0 & 0x0f;
+      size = 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = b0 & 0x07;
+      size = 4;
+    } else {
+      throw JsonError.syntax('malformed UTF-8', i);
+    }
+    if (i + size > n) throw JsonError.syntax('malformed UTF-8', i);
+    for (let k = 1; k < size; k++) {
+      const b = bytes[i + k] ?? 0;
+      if ((b & 0xc0) !== 0x80) throw JsonError.syntax('malformed UTF-8', i);
+      cp = (cp << 6) | (b & 0x3f);
+    }
+    if (
+      (size === 3 && (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff))) ||
+      (size === 4 && (cp < 0x10000 || cp > 0x10ffff))
+    ) {
+      throw JsonError.syntax('malformed UTF-8', i);
+    }
+    if (cp < 0x10000) {
+      units.push(cp);
+    } else {
+      cp -= 0x10000;
+      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+    }
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += size;
+  }
+  return out + String.fromCharCode(...units);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Decoding helpers for the models
+
+/**
+ * Where a value sits in an answer, for failure messages. Built only along the records being
+ * decoded; rendered only when decoding fails.
+ */
+export class JsonPath {
+  static readonly root = new JsonPath(undefined, '$');
+
+  private constructor(
+    private readonly parent: JsonPath | undefined,
+    private readonly segment: string | number,
+  ) {}
+
+  key(name: string): JsonPath {
+    return new JsonPath(this, name);
+  }
+
+  index(position: number): JsonPath {
+    return new JsonPath(this, position);
+  }
+
+  toString(): string {
+    const parts: string[] = [];
+    for (let p: JsonPath | undefined = this; p !== undefined; p = p.parent) {
+      const s = p.segment;
+      parts.push(typeof s === 'number' ? `[${s}]` : p.parent === undefined ? s : `.${s}`);
+    }
+    return parts.reverse().join('');
+  }
+}
+
+/** Decodes one record from a JSON object; `path` is where that object sits. */
+export type RecordDecoder<T> = (json: JsonObject, path: JsonPath) => T;
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (typeof value === 'number') return 'an integer';
+  if (typeof value === 'string') return 'text';
+  if (value instanceof JsonNumber) {
+    return value.isInteger ? 'an integer outside ±(2^53 − 1)' : 'a number with a fraction or exponent';
+  }
+  return Array.isArray(value) ? 'an array' : 'an object';
+}
+
+function wrongType(json: JsonObject, key: string, path: JsonPath, expected: string): JsonError {
+  const value = hasOwn.call(json, key) ? json[key] : undefined;
+  const found = describe(value);
+  return JsonError.decode(path.key(key), value === undefined ? 'missing' : `expected ${expected}, found ${found}`);
+}
+
+/** An integer member: a JSON integer within ±(2^53 − 1). */
+export function readInt(json: JsonObject, key: string, path: JsonPath): number {
+  const value = json[key];
+  // Numbers in a parsed value are exact integers by construction; anything inherited from
+  // Object.prototype is a function or an object, so a number here is the member itself.
+  if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
+  throw wrongType(json, key, path, 'an integer');
+}
+
+/** A text member: a JSON string. */
+export function readText(json: JsonObject, key: string, path: JsonPath): string {
+  const value = json[key];
+  if (typeof value === 'string') return value; // never inherited, as above
+  throw wrongType(json, key, path, 'text');
+}
+
+function ownObject(json: JsonObject, key: string): JsonObject | undefined {
+  if (!hasOwn.call(json, key)) return undefined;
+  const value = json[key];
+  return value !== undefined && isJsonObject(value) ? value : undefined;
+}
+
+/** A required record member: a JSON object decoded by `decode`. */
+export function readRecord<T>(json: JsonObject, key: string, path: JsonPath, decode: RecordDecoder<T>): T {
+  const value = ownObject(json, key);
+  if (value === undefined) throw wrongType(json, key, path, 'an object');
+  return decode(value, path.key(key));
+}
+
+/** An optional record member: absent (undefined) when the key is missing or null. */
+export function readOptionalRecord<T>(
+  json: JsonObject,
+  key: string,
+  path: JsonPath,
+  decode: RecordDecoder<T>,
+): T | undefined {
+  if (!hasOwn.call(json, key) || json[key] === null) return undefined;
+  return readRecord(json, key, path, decode);
+}
+
+/** A required list member: a JSON array whose elements are objects, each decoded by `decode`. */
+export function readList<T>(json: JsonObject, key: string, path: JsonPath, decode: RecordDecoder<T>): T[] {
+  const value = hasOwn.call(json, key) ? json[key] : undefined;
+  if (!Array.isArray(value)) throw wrongType(json, key, path, 'an array');
+  const elements: JsonArray = value;
+  const listPath = path.key(key);
+  const result: T[] = new Array<T>(elements.length);
+  for (let k = 0; k < elements.length; k++) {
+    const element = elements[k];
+    if (element === undefined || !isJsonObject(element)) {
+      throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
+    }
+    result[k] = decode(element, listPath.index(k));
+  }
+  return result;
+}
+
+/** An optional list member: absent (undefined) when the key is missing or null. */
+export function readOptionalList<T>(
+  json: JsonObject,
+  key: string,
+  path: JsonPath,
+  decode: RecordDecoder<T>,
+): T[] | undefined {
+  if (!hasOwn.call(json, key) || json[key] === null) return undefined;
+  return readList(json, key, path, decode);
+}

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TitleBar } from '../component/title-bar';
+import type { TabScreenProps } from '../navigation/routes';
+import { colors } from '../theme/colors';
+
+export function MessagePage({ onBack }: TabScreenProps) {
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="消息" onBack={onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
