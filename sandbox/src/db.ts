@@ -64,7 +64,9 @@ CREATE TABLE commodities (
   tag TEXT NOT NULL,
   is_sell INTEGER NOT NULL,
   sell_date INTEGER NOT NULL,
-  -- when set, sell_date is moved to (start time + this) every time the sandbox starts
+  -- 'fixed': sell_date stays; 'after-start': moved to start + the sale-open delay at every start;
+  -- 'offset': moved to start + sell_offset_ms at every start
+  sell_schedule TEXT NOT NULL DEFAULT 'fixed',
   sell_offset_ms INTEGER,
   minted INTEGER NOT NULL DEFAULT 0
 );

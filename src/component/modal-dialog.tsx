@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -9,14 +9,20 @@ interface Props {
   readonly onRequestClose: () => void;
   readonly children: ReactNode;
   readonly label?: string;
+  /** Replaces parts of the panel's default look (width, radius, padding). */
+  readonly panelStyle?: StyleProp<ViewStyle>;
 }
 
 /** A centred panel over a barrier that takes every touch and ignores it. */
-export function ModalDialog({ visible, onRequestClose, children, label }: Props) {
+export function ModalDialog({ visible, onRequestClose, children, label, panelStyle }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.barrier}>
-        <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={label}>
+        <View
+          style={[styles.panel, panelStyle]}
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+        >
           {children}
         </View>
       </View>

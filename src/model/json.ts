@@ -25,11 +25,12 @@
  * offset), kind 'decode' for a value that does not fit a model (with the path of the member).
  * Messages name positions and member paths, never the text itself.
  *
- * How it is fast: a validating scanner walks the text once with charCodeAt and allocates
- * nothing. When every number in the text is an exact integer, the engine's own JSON.parse builds
- * the value: for such a text its result is exactly what this reader defines. A text with any
- * other number (a fraction, an exponent, a big integer) goes through the general parser, which
- * validates again and builds the value itself, with JsonNumber for those numbers.
+ * How it is fast: the engine's JSON.parse accepts exactly the RFC 8259 grammar, so when it
+ * accepts a text and a light pre-pass (charCodeAt, no allocation) finds every number to be an
+ * exact integer, no surrogate escape and no deep nesting, its value is exactly what this reader
+ * defines, and it is returned. Every other text (a fraction, an exponent, a big integer, a
+ * surrogate, deep nesting, or anything JSON.parse rejects) goes through the general parser, which
+ * validates it fully and builds the value itself; all failures and their messages come from it.
  */
 
 /** The deepest nesting of arrays and objects that is accepted. */
@@ -53,7 +54,12 @@ export class JsonError extends Error {
   }
 
   static syntax(reason: string, offset: number): JsonError {
-    return new JsonError('not-json', `invalid JSON: ${reason} at offset ${offset}`, offset, undefined);
+    return new JsonError(
+      'not-json',
+      `invalid JSON: ${reason} at offset ${offset}`,
+      offset,
+      undefined,
+    );
   }
 
   static decode(path: JsonPath, problem: string): JsonError {
@@ -85,7 +91,10 @@ export interface JsonObject {
 
 export function isJsonObject(value: JsonValue): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonNumber)
   );
 }
 
@@ -94,10 +103,18 @@ export function isJsonObject(value: JsonValue): value is JsonObject {
 
 /** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
 export function parseJson(text: string): JsonValue {
-  if (scan(text)) {
-    // The scanner has proven that the text is JSON this reader accepts and that every number
-    // in it is an exact integer, so the engine's result is exactly the JsonValue it describes.
-    return JSON.parse(text) as JsonValue;
+  if (isPlainIntegerText(text)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Not JSON: the general parser finds where and why, and throws.
+      return parseJsonGeneral(text);
+    }
+    // The engine accepted exactly the RFC 8259 grammar, and the pre-pass has shown that every
+    // number is an exact integer, that strings hold no surrogate escape and no unpaired surrogate,
+    // and that nesting stays within MAX_DEPTH; so the engine's value is the JsonValue this reader defines.
+    return value as JsonValue;
   }
   return parseJsonGeneral(text);
 }
@@ -136,12 +153,6 @@ const LOWER_U = 0x75;
 const LEFT_BRACE = 0x7b;
 const RIGHT_BRACE = 0x7d;
 const BOM = 0xfeff;
-
-const OBJECT = 1;
-const ARRAY = 2;
-
-// Scratch space of the scanner, reused between calls (parsing is synchronous and not re-entrant).
-const containerStack = new Uint8Array(MAX_DEPTH + 1);
 
 function skipSpace(text: string, i: number): number {
   for (;;) {
@@ -192,7 +203,11 @@ function skipEscape(text: string, i: number): number {
       const unit = hexValue(text, i + 2);
       if (unit < 0) throw JsonError.syntax('invalid \\u escape', i);
       if (unit < 0xd800 || unit > 0xdfff) return i + 6;
-      if (unit <= 0xdbff && text.charCodeAt(i + 6) === BACKSLASH && text.charCodeAt(i + 7) === LOWER_U) {
+      if (
+        unit <= 0xdbff &&
+        text.charCodeAt(i + 6) === BACKSLASH &&
+        text.charCodeAt(i + 7) === LOWER_U
+      ) {
         const low = hexValue(text, i + 8);
         if (low >= 0xdc00 && low <= 0xdfff) return i + 12;
       }
@@ -211,25 +226,6 @@ function skipRawSurrogate(text: string, i: number, c: number): number {
     if (next >= 0xdc00 && next <= 0xdfff) return i + 2;
   }
   throw JsonError.syntax('unpaired surrogate', i);
-}
-
-/** Checks the rest of a string whose opening quote is just before i; returns the index after it. */
-function skipString(text: string, i: number): number {
-  for (;;) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) return i + 1;
-    if (c === BACKSLASH) {
-      i = skipEscape(text, i);
-    } else if (!(c >= SPACE)) {
-      // A control character, or NaN past the end.
-      if (i >= text.length) throw JsonError.syntax('unterminated string', i);
-      throw JsonError.syntax('control character in string', i);
-    } else if (c >= 0xd800 && c <= 0xdfff) {
-      i = skipRawSurrogate(text, i, c);
-    } else {
-      i++;
-    }
-  }
 }
 
 /**
@@ -271,88 +267,68 @@ function skipNumber(text: string, i: number): number {
 }
 
 /**
- * The validating scanner. Returns true when JSON.parse may build the value (see the module
- * comment), false when the general parser must; throws JsonError for text that is not accepted.
- * It stops at the first reason to hand over: the general parser validates on its own.
+ * The pre-pass of the fast path. For a JSON text it answers exactly whether the engine's
+ * JSON.parse builds the value this reader defines: true when nesting stays within MAX_DEPTH,
+ * every number is an exact integer, and strings hold no surrogate escape and no unpaired raw
+ * surrogate. It does not validate: for text that is not JSON any answer will do,
+ * since JSON.parse or the general parser then rejects it. It always ends.
  */
-function scan(text: string): boolean {
+
+function isPlainIntegerText(text: string): boolean {
   const n = text.length;
-  let i = skipSpace(text, 0);
+  // A string that opens after the last quote is unterminated; the loop over a string's content
+  // can stop at that quote instead of testing for the end at every character.
+  const lastQuote = text.lastIndexOf('"');
   let depth = 0;
-
-  for (;;) {
-    // A value starts at i.
-    let c = text.charCodeAt(i);
-    let member = false;
-    if (c === LEFT_BRACE) {
-      if (++depth > MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
-      containerStack[depth] = OBJECT;
-      i = skipSpace(text, i + 1);
-      if (text.charCodeAt(i) === RIGHT_BRACE) {
-        i++;
-        depth--;
-      } else {
-        member = true;
-      }
-    } else if (c === LEFT_BRACKET) {
-      if (++depth > MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
-      containerStack[depth] = ARRAY;
-      i = skipSpace(text, i + 1);
-      if (text.charCodeAt(i) === RIGHT_BRACKET) {
-        i++;
-        depth--;
-      } else {
-        continue;
-      }
-    } else if (c === QUOTE) {
-      i = skipString(text, i + 1);
-    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      i = skipNumber(text, i);
-      if (i < 0) return false;
-    } else if (c === LOWER_T && text.startsWith('true', i)) {
-      i += 4;
-    } else if (c === LOWER_F && text.startsWith('false', i)) {
-      i += 5;
-    } else if (c === LOWER_N && text.startsWith('null', i)) {
-      i += 4;
-    } else {
-      throw unexpected(text, i);
-    }
-
-    // After a complete value (or at the first member of a new object): go on in the container.
-    for (;;) {
-      if (member) {
-        // A member name starts at i, then a colon and the value.
-        if (text.charCodeAt(i) !== QUOTE) throw unexpected(text, i);
-        i = skipString(text, i + 1);
-        i = skipSpace(text, i);
-        if (text.charCodeAt(i) !== COLON) throw unexpected(text, i);
-        i = skipSpace(text, i + 1);
-        break;
-      }
-      i = skipSpace(text, i);
-      if (depth === 0) {
-        if (i !== n) throw unexpected(text, i);
-        return true;
-      }
-      c = text.charCodeAt(i);
-      const container = containerStack[depth];
-      if (c === COMMA) {
-        i = skipSpace(text, i + 1);
-        if (container === OBJECT) {
-          member = true;
-          continue;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      if (i >= lastQuote) return false;
+      i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === QUOTE) break;
+        if (d === BACKSLASH) {
+          if (text.charCodeAt(i + 1) === LOWER_U) {
+            const unit = hexValue(text, i + 2);
+            if (unit >= 0xd800 && unit <= 0xdfff) return false;
+            i += 6;
+          } else {
+            i += 2;
+          }
+          if (i > lastQuote) return false;
+        } else if (d >= 0xd800 && d <= 0xdfff) {
+          // Raw surrogates must come in pairs; outside strings JSON.parse rejects them.
+          if (d > 0xdbff) return false;
+          const low = text.charCodeAt(i + 1);
+          if (!(low >= 0xdc00 && low <= 0xdfff)) return false;
+          i += 2;
+        } else {
+          i++;
         }
-        break;
       }
-      if (container === OBJECT ? c === RIGHT_BRACE : c === RIGHT_BRACKET) {
-        i++;
-        depth--;
-        continue;
-      }
-      throw unexpected(text, i);
+      i++;
+    } else if (c === LEFT_BRACE || c === LEFT_BRACKET) {
+      if (++depth > MAX_DEPTH) return false;
+      i++;
+    } else if (c === RIGHT_BRACE || c === RIGHT_BRACKET) {
+      depth--;
+      i++;
+    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      const start = i;
+      let d: number;
+      do d = text.charCodeAt(++i);
+      while (d >= ZERO && d <= NINE);
+      if (d === DOT || d === LOWER_E || d === UPPER_E) return false;
+      // Fifteen digits always fit; anything beyond 2^53 − 1 rounds to at least 2^53, which is
+      // not a safe integer.
+      if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
+    } else {
+      i++;
     }
   }
+  return true;
 }
 
 /** An array or object whose closing bracket has not been reached yet. */
@@ -650,81 +626,85 @@ function describe(value: JsonValue | undefined): string {
   if (typeof value === 'number') return 'an integer';
   if (typeof value === 'string') return 'text';
   if (value instanceof JsonNumber) {
-    return value.isInteger ? 'an integer outside ±(2^53 − 1)' : 'a number with a fraction or exponent';
+    return value.isInteger
+      ? 'an integer outside ±(2^53 − 1)'
+      : 'a number with a fraction or exponent';
   }
   return Array.isArray(value) ? 'an array' : 'an object';
 }
 
-function wrongType(json: JsonObject, key: string, path: JsonPath, expected: string): JsonError {
-  const value = hasOwn.call(json, key) ? json[key] : undefined;
-  const found = describe(value);
-  return JsonError.decode(path.key(key), value === undefined ? 'missing' : `expected ${expected}, found ${found}`);
-}
+/**
+ * Reads the members of one JSON object for a model's `fromJson`, in the order the model asks
+ * for them. Each read either yields a value of the declared type or fails with a JsonError of
+ * kind 'decode' naming the member's path; nothing is converted or defaulted. A member that is
+ * missing or null fails every read except the optional ones, which yield undefined.
+ */
+export class JsonRecord {
+  constructor(
+    readonly json: JsonObject,
+    readonly path: JsonPath = JsonPath.root,
+  ) {}
 
-/** An integer member: a JSON integer within ±(2^53 − 1). */
-export function readInt(json: JsonObject, key: string, path: JsonPath): number {
-  const value = json[key];
-  // Numbers in a parsed value are exact integers by construction; anything inherited from
-  // Object.prototype is a function or an object, so a number here is the member itself.
-  if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
-  throw wrongType(json, key, path, 'an integer');
-}
-
-/** A text member: a JSON string. */
-export function readText(json: JsonObject, key: string, path: JsonPath): string {
-  const value = json[key];
-  if (typeof value === 'string') return value; // never inherited, as above
-  throw wrongType(json, key, path, 'text');
-}
-
-function ownObject(json: JsonObject, key: string): JsonObject | undefined {
-  if (!hasOwn.call(json, key)) return undefined;
-  const value = json[key];
-  return value !== undefined && isJsonObject(value) ? value : undefined;
-}
-
-/** A required record member: a JSON object decoded by `decode`. */
-export function readRecord<T>(json: JsonObject, key: string, path: JsonPath, decode: RecordDecoder<T>): T {
-  const value = ownObject(json, key);
-  if (value === undefined) throw wrongType(json, key, path, 'an object');
-  return decode(value, path.key(key));
-}
-
-/** An optional record member: absent (undefined) when the key is missing or null. */
-export function readOptionalRecord<T>(
-  json: JsonObject,
-  key: string,
-  path: JsonPath,
-  decode: RecordDecoder<T>,
-): T | undefined {
-  if (!hasOwn.call(json, key) || json[key] === null) return undefined;
-  return readRecord(json, key, path, decode);
-}
-
-/** A required list member: a JSON array whose elements are objects, each decoded by `decode`. */
-export function readList<T>(json: JsonObject, key: string, path: JsonPath, decode: RecordDecoder<T>): T[] {
-  const value = hasOwn.call(json, key) ? json[key] : undefined;
-  if (!Array.isArray(value)) throw wrongType(json, key, path, 'an array');
-  const elements: JsonArray = value;
-  const listPath = path.key(key);
-  const result: T[] = new Array<T>(elements.length);
-  for (let k = 0; k < elements.length; k++) {
-    const element = elements[k];
-    if (element === undefined || !isJsonObject(element)) {
-      throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
-    }
-    result[k] = decode(element, listPath.index(k));
+  /** An integer member: a JSON integer within ±(2^53 − 1). */
+  int(key: string): number {
+    const value = this.json[key];
+    // A number in a parsed value is an exact integer by construction, and what an object
+    // inherits from Object.prototype is never a number or a string, so it is the member itself.
+    if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
+    throw this.wrongType(key, 'an integer');
   }
-  return result;
-}
 
-/** An optional list member: absent (undefined) when the key is missing or null. */
-export function readOptionalList<T>(
-  json: JsonObject,
-  key: string,
-  path: JsonPath,
-  decode: RecordDecoder<T>,
-): T[] | undefined {
-  if (!hasOwn.call(json, key) || json[key] === null) return undefined;
-  return readList(json, key, path, decode);
+  /** A text member: a JSON string. */
+  text(key: string): string {
+    const value = this.json[key];
+    if (typeof value === 'string') return value; // never inherited, as above
+    throw this.wrongType(key, 'text');
+  }
+
+  /** A required record member: a JSON object decoded by `decode`. */
+  record<T>(key: string, decode: RecordDecoder<T>): T {
+    const value = this.own(key);
+    if (value === undefined || !isJsonObject(value)) throw this.wrongType(key, 'an object');
+    return decode(value, this.path.key(key));
+  }
+
+  /** An optional record member: undefined when the key is missing or null. */
+  optionalRecord<T>(key: string, decode: RecordDecoder<T>): T | undefined {
+    const value = this.own(key);
+    return value === undefined || value === null ? undefined : this.record(key, decode);
+  }
+
+  /** A required list member: a JSON array whose elements are objects, each decoded by `decode`. */
+  list<T>(key: string, decode: RecordDecoder<T>): T[] {
+    const value = this.own(key);
+    if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
+    const elements: JsonArray = value;
+    const listPath = this.path.key(key);
+    const result: T[] = [];
+    for (let k = 0; k < elements.length; k++) {
+      const element = elements[k];
+      if (element === undefined || !isJsonObject(element)) {
+        throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
+      }
+      result.push(decode(element, listPath.index(k)));
+    }
+    return result;
+  }
+
+  /** An optional list member: undefined when the key is missing or null. */
+  optionalList<T>(key: string, decode: RecordDecoder<T>): T[] | undefined {
+    const value = this.own(key);
+    return value === undefined || value === null ? undefined : this.list(key, decode);
+  }
+
+  private own(key: string): JsonValue | undefined {
+    return hasOwn.call(this.json, key) ? this.json[key] : undefined;
+  }
+
+  private wrongType(key: string, expected: string): JsonError {
+    const value = this.own(key);
+    const problem =
+      value === undefined ? 'missing' : `expected ${expected}, found ${describe(value)}`;
+    return JsonError.decode(this.path.key(key), problem);
+  }
 }

@@ -1,15 +1,175 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { BANNER_HEIGHT, BannerCarousel, type BannerItem } from '../component/banner-carousel';
+import { useCommodityCardGate } from '../component/commodity-card-gate';
+import { CommodityCardLarge } from '../component/commodity-card-large';
+import { PillButton } from '../component/pill-button';
+import { Spinner } from '../component/spinner';
 import { TitleBar } from '../component/title-bar';
-import type { TabScreenProps } from '../navigation/routes';
+import { HttpManager } from '../manager/http-manager';
+import type { BannerModel } from '../model/banner-model';
+import type { CommodityGetModel } from '../model/commodity-get-model';
+import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { isSoldOut, priceText } from '../utils/commodity-rules';
+import { LatestRequest } from '../utils/latest-request';
 
+/** The two categories of the home feed and the "tagOne" each one asks for. */
+const CATEGORIES = [
+  { label: '主题', tagOne: '3001' },
+  { label: '套装', tagOne: '2001' },
+] as const;
+
+type Category = 0 | 1;
+
+/**
+ * The home tab: the banner carousel, the two category buttons and the commodity feed of the
+ * selected category, one large card per commodity. Both requests start when the tab is created.
+ */
 export function MainPage({ onBack }: TabScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openCommodity = useCommodityCardGate();
+  const { width } = useWindowDimensions();
+  const [latest] = useState(() => new LatestRequest());
+
+  const [category, setCategory] = useState<Category>(0);
+  const [feedLoading, setFeedLoading] = useState(true);
+  const [bannerLoading, setBannerLoading] = useState(true);
+  const [bannerModel, setBannerModel] = useState<BannerModel | undefined>(undefined);
+  const [commodityGet, setCommodityGet] = useState<CommodityGetModel | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /**
+   * Loads the feed of a category. Only the answer to the latest load is stored. The loading
+   * flag is not redrawn at the start (a refresh keeps the cards under its spinner); a load that
+   * fails leaves it set, so the feed then shows its spinner until a later load succeeds.
+   */
+  const netLoadData = (selected: Category): Promise<void> => {
+    const ticket = latest.next();
+    const request = new Map<string, string>([['tagOne', CATEGORIES[selected].tagOne]]);
+    return HttpManager.instance.commodityGet(request).then(
+      (model) => {
+        if (!latest.isCurrent(ticket)) return;
+        setCommodityGet(model);
+        setFeedLoading(false);
+      },
+      () => {
+        if (latest.isCurrent(ticket)) setFeedLoading(true);
+      },
+    );
+  };
+
+  /** The banners, fetched once per lifetime of the tab; a failure leaves the area empty. */
+  const netBanner = (): Promise<void> =>
+    HttpManager.instance.banner().then(
+      (model) => {
+        setBannerModel(model);
+        setBannerLoading(false);
+      },
+      () => undefined,
+    );
+
+  // The feed first, then the banners; neither waits for the other.
+  const onCreated = useEffectEvent(() => {
+    void netLoadData(0);
+    void netBanner();
+  });
+  useEffect(() => onCreated(), []);
+
+  const onCategory = (selected: Category) => {
+    setCategory(selected);
+    setFeedLoading(true);
+    void netLoadData(selected);
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void netLoadData(category).finally(() => setRefreshing(false));
+  };
+
+  const entries = commodityGet?.data ?? [];
+
+  /** Sold out unless fewer copies are sold than were issued. */
+  const isSellCountOver = (position: number): boolean => {
+    const entry = entries[position];
+    return entry === undefined || isSoldOut(entry);
+  };
+
+  const banners = useMemo<readonly BannerItem[]>(
+    () =>
+      (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
+    [bannerModel],
+  );
+
+  const openBanner = useCallback(
+    (url: string) => navigation.push('Web', { url }),
+    [navigation],
+  );
+
+  const header = (
+    <View>
+      <View style={styles.banner}>
+        {bannerLoading ? (
+          <View style={styles.bannerPlaceholder} />
+        ) : (
+          <BannerCarousel items={banners} onOpen={openBanner} />
+        )}
+      </View>
+      <View style={styles.categories}>
+        {CATEGORIES.map((item, index) => (
+          <PillButton
+            key={item.tagOne}
+            label={item.label}
+            selected={category === index}
+            onPress={() => onCategory(index === 0 ? 0 : 1)}
+          />
+        ))}
+      </View>
+      {feedLoading ? (
+        <View style={[styles.loading, { marginTop: width / 2 }]}>
+          <Spinner />
+        </View>
+      ) : null}
+    </View>
+  );
+
   return (
     <View style={styles.screen}>
       <TitleBar title="首页" onBack={onBack} />
+      <FlatList
+        data={feedLoading ? [] : entries}
+        keyExtractor={(item, index) => `${index}-${item.id}`}
+        ListHeaderComponent={header}
+        renderItem={({ item, index }) => (
+          <CommodityCardLarge
+            name={item.name}
+            image={item.image}
+            count={item.count}
+            price={priceText(item)}
+            soldOut={isSellCountOver(index)}
+            onPress={() => openCommodity(item.id)}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.text}
+            colors={[colors.accent]}
+          />
+        }
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  banner: { marginTop: 20 },
+  bannerPlaceholder: { height: BANNER_HEIGHT },
+  categories: { flexDirection: 'row', marginLeft: 24, marginTop: 20, marginBottom: 20 },
+  loading: { alignItems: 'center' },
+});

@@ -1,15 +1,125 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import { Spinner } from '../component/spinner';
 import { TitleBar } from '../component/title-bar';
-import type { TabScreenProps } from '../navigation/routes';
+import { HttpManager } from '../manager/http-manager';
+import type { MessageModel } from '../model/message-model';
+import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 
+/**
+ * The messages tab: the published messages in feed order. A message with an address opens it
+ * in the document page. The feed is requested when the tab is created.
+ */
 export function MessagePage({ onBack }: TabScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [loading, setLoading] = useState(true);
+  const [messageModel, setMessageModel] = useState<MessageModel | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /** Loads the feed; a failure keeps what is shown (the spinner, or the previous rows). */
+  const netMessage = (): Promise<void> =>
+    HttpManager.instance.message().then(
+      (model) => {
+        setMessageModel(model);
+        setLoading(false);
+      },
+      () => undefined,
+    );
+
+  const onCreated = useEffectEvent(() => {
+    void netMessage();
+  });
+  useEffect(() => onCreated(), []);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void netMessage().finally(() => setRefreshing(false));
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
+
+  const buildColumn = ({ item }: { item: MessageModel.Data }) => {
+    const content = (
+      <>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+        <Text style={styles.content}>{item.content}</Text>
+        <Text style={styles.time} numberOfLines={1}>
+          {item.time}
+        </Text>
+      </>
+    );
+    if (item.url === '') return <View style={styles.card}>{content}</View>;
+    return (
+      <Pressable
+        style={styles.card}
+        onPress={() => navigation.push('Web', { url: item.url })}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+      >
+        {content}
+      </Pressable>
+    );
+  };
+
   return (
     <View style={styles.screen}>
       <TitleBar title="消息" onBack={onBack} />
+      {loading ? (
+        // The first answer has not arrived; pulling asks again.
+        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+          <Spinner />
+        </ScrollView>
+      ) : (
+        <FlatList
+          data={messageModel?.data ?? []}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={buildColumn}
+          contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingBottom: 24 },
+  card: {
+    marginHorizontal: 24,
+    marginTop: 24,
+    padding: 20,
+    borderRadius: 30,
+    backgroundColor: colors.panel,
+  },
+  title: { color: colors.accent, fontSize: 16, fontWeight: '700' },
+  content: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  time: {
+    color: 'rgba(255,255,255,0.5)',
+    fontSize: 12,
+    marginTop: 10,
+    textAlign: 'right',
+  },
+});

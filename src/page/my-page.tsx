@@ -1,15 +1,278 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { TitleBar } from '../component/title-bar';
-import type { TabScreenProps } from '../navigation/routes';
+import { LoginEvent, LoginOutEvent } from '../event/event-model';
+import { CacheManager } from '../manager/cache-manager';
+import { EventManager } from '../manager/event-manager';
+import { HttpManager } from '../manager/http-manager';
+import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
+import { setClipboardText } from '../platform/clipboard';
+import { showConfirmDialog } from '../platform/confirm-dialog';
+import { getAppVersion } from '../platform/package-info';
+import { showToast } from '../platform/toast';
 import { colors } from '../theme/colors';
+import { fontSizes, metrics } from '../theme/metrics';
+import { useMounted } from '../utils/use-mounted';
+import { Utils } from '../utils/utils';
 
+const DELETE_MESSAGE = '注销后将清空用户信息,不可挽回,请谨慎操作,是否注销?';
+const CONFIRM_DELETE = 1;
+
+const ignore = () => undefined;
+
+/** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [mobilePhone, setMobilePhone] = useState('-');
+  const [cfxAddress, setCfxAddress] = useState('-');
+  const [version, setVersion] = useState('Unknown');
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMounted();
+
+  const initPackageInfo = useCallback(async () => {
+    const text = await getAppVersion();
+    if (mounted.current) setVersion(text);
+  }, [mounted]);
+
+  const netUserInfo = useCallback(async () => {
+    const answer = await HttpManager.instance.userInfo(new Map<string, string>());
+    const data = answer.data;
+    // A token-error answer (signed out, say) carries no data: everything stays as it was.
+    if (data === undefined) return;
+    await CacheManager.instance.setIsAuth(data.certification);
+    if (!mounted.current) return;
+    setMobilePhone(data.mobilePhone);
+    setCfxAddress(data.cfxAddress);
+  }, [mounted]);
+
+  useEffect(() => {
+    // The shell keeps this tab for the whole run; the cleanup only matters if it is ever unmounted.
+    const subscription = EventManager.instance.subscribe(LoginEvent, () =>
+      netUserInfo().catch(ignore),
+    );
+    initPackageInfo().catch(ignore);
+    netUserInfo().catch(ignore);
+    return () => subscription.cancel();
+  }, [initPackageInfo, netUserInfo]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    netUserInfo()
+      .catch(ignore)
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+
+  const copyAddress = () => {
+    setClipboardText(cfxAddress)
+      .then(() => showToast('复制成功'))
+      .catch(ignore);
+  };
+
+  const openAuth = async () => {
+    if (await CacheManager.instance.isAuth()) {
+      showToast('已认证,不可重复认证');
+      return;
+    }
+    navigation.push('Auth');
+  };
+
+  const logOut = async () => {
+    await CacheManager.instance.setToken('');
+    EventManager.instance.raise(new LoginOutEvent());
+  };
+
+  const deleteAccount = async () => {
+    const choice = await showConfirmDialog({
+      title: '注销',
+      message: DELETE_MESSAGE,
+      actions: [
+        { label: '取消', style: 'cancel' },
+        { label: '注销', style: 'destructive' },
+      ],
+    });
+    if (choice !== CONFIRM_DELETE) return;
+    // Any answer the client accepts counts as done; a failed request stops here.
+    await HttpManager.instance.userDelete(new Map<string, string>());
+    await CacheManager.instance.setToken('');
+    EventManager.instance.raise(new LoginOutEvent());
+  };
+
+  const shortAddress = Utils.formatAddressCFX(cfxAddress);
+
   return (
     <View style={styles.screen}>
-      <TitleBar title="我的" onBack={onBack} />
+      <TitleBar
+        title="我的"
+        onBack={onBack}
+        right={
+          <Pressable
+            onPress={() => void deleteAccount().catch(ignore)}
+            accessibilityRole="button"
+            accessibilityLabel="注销"
+            hitSlop={10}
+          >
+            <Text style={styles.delete}>注销</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={colors.text}
+            colors={[colors.accent]}
+            progressBackgroundColor={colors.panelRaised}
+          />
+        }
+      >
+        <View style={styles.header}>
+          <View style={styles.logoFrame}>
+            <Image
+              source={require('../../assets/images/logo.png')}
+              style={styles.logo}
+              accessible={false}
+              importantForAccessibility="no"
+            />
+          </View>
+          <Pressable
+            onPress={copyAddress}
+            accessibilityRole="button"
+            accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
+            style={styles.identity}
+          >
+            <Text style={styles.mobile} numberOfLines={1}>
+              {mobilePhone}
+            </Text>
+            <Text style={styles.address} numberOfLines={1}>
+              {`区块链地址:${shortAddress}`}
+            </Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.entries}>
+          <Entry
+            label="我的PFP"
+            icon={require('../../assets/images/icon_setting_pfp.png')}
+            onPress={() => navigation.push('MyPfp')}
+          />
+          <Entry
+            label="我的盲盒"
+            icon={require('../../assets/images/icon_setting_box.png')}
+            onPress={() => navigation.push('MyBox')}
+          />
+          <Entry
+            label="实名认证"
+            icon={require('../../assets/images/icon_setting_safe.png')}
+            onPress={() => void openAuth().catch(ignore)}
+          />
+        </View>
+
+        <Pressable
+          onPress={() => void logOut().catch(ignore)}
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+          style={styles.logOut}
+        >
+          <Text style={styles.logOutText}>退出登录</Text>
+        </Pressable>
+
+        <Text style={styles.version}>{`版本号:${version}`}</Text>
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+interface EntryProps {
+  readonly label: string;
+  readonly icon: ImageSourcePropType;
+  readonly onPress: () => void;
+}
+
+/** One row of the personal centre: icon, label and a forward arrow; the whole row is the target. */
+function Entry({ label, icon, onPress }: EntryProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Image source={icon} style={styles.entryIcon} accessible={false} importantForAccessibility="no" />
+      <Text style={styles.entryLabel}>{label}</Text>
+      <View style={styles.forward} importantForAccessibility="no" accessibilityElementsHidden />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  delete: { color: colors.danger, fontSize: fontSizes.body + 1 },
+  content: { padding: metrics.screenInset, paddingBottom: 40, flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.panel,
+    borderRadius: 20,
+    padding: 20,
+  },
+  logoFrame: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
+  logo: { width: 70, height: 70 },
+  identity: { flex: 1, marginLeft: 16, justifyContent: 'center' },
+  mobile: { color: colors.text, fontSize: 22, fontWeight: '700' },
+  address: { color: colors.textSecondary, fontSize: fontSizes.small + 1, marginTop: 8 },
+  entries: {
+    marginTop: 20,
+    backgroundColor: colors.panel,
+    borderRadius: 20,
+    paddingVertical: 6,
+  },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    height: 56,
+  },
+  pressed: { opacity: 0.7 },
+  entryIcon: { width: 30, height: 30 },
+  entryLabel: { flex: 1, color: colors.text, fontSize: fontSizes.body + 1, marginLeft: 14 },
+  forward: {
+    width: 9,
+    height: 9,
+    borderRightWidth: 2,
+    borderTopWidth: 2,
+    borderColor: colors.textMuted,
+    transform: [{ rotate: '45deg' }],
+    marginRight: 4,
+  },
+  logOut: {
+    marginTop: 20,
+    height: 52,
+    borderRadius: 20,
+    backgroundColor: colors.panel,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logOutText: { color: colors.danger, fontSize: fontSizes.body + 1, fontWeight: '600' },
+  version: {
+    marginTop: 24,
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSizes.small,
+  },
+});

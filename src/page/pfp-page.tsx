@@ -1,15 +1,210 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useCommodityCardGate } from '../component/commodity-card-gate';
+import { CommodityCardCompact } from '../component/commodity-card-compact';
+import { PillButton } from '../component/pill-button';
+import { Spinner } from '../component/spinner';
 import { TitleBar } from '../component/title-bar';
+import { HttpManager } from '../manager/http-manager';
+import type { CommodityGetModel } from '../model/commodity-get-model';
 import type { TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { isSoldOut, priceText } from '../utils/commodity-rules';
+import { LatestRequest } from '../utils/latest-request';
 
+interface Tag {
+  readonly label: string;
+  /** 0: no filter. */
+  readonly value: number;
+}
+
+/** Places of the setting. */
+const ROW_ONE: readonly Tag[] = [
+  { label: '全部', value: 0 },
+  { label: '太空站', value: 1001 },
+  { label: '金星', value: 1002 },
+  { label: '木星', value: 1003 },
+  { label: '水星', value: 1004 },
+  { label: '牛郎星', value: 1005 },
+  { label: '织女星', value: 1006 },
+];
+
+/** Item categories. */
+const ROW_TWO: readonly Tag[] = [
+  { label: '全部', value: 0 },
+  { label: '套装', value: 2001 },
+  { label: '宝箱', value: 2002 },
+  { label: '装备', value: 2003 },
+  { label: '弹药', value: 2004 },
+  { label: '飞船', value: 2005 },
+  { label: '元素', value: 2006 },
+  { label: '配饰', value: 2007 },
+];
+
+/** A tag as the request carries it: its decimal value, or "" for no filter. */
+function tagText(value: number): string {
+  return value === 0 ? '' : String(value);
+}
+
+/**
+ * The market tab: two independent rows of tag filters over the first page of the matching
+ * commodities, one compact card each. The first load (no filters) starts when the tab is created.
+ */
 export function PfpPage({ onBack }: TabScreenProps) {
+  const openCommodity = useCommodityCardGate();
+  const [latest] = useState(() => new LatestRequest());
+
+  const [tagOne, setTagOne] = useState(0);
+  const [tagTwo, setTagTwo] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [commodityGet, setCommodityGet] = useState<CommodityGetModel | undefined>(undefined);
+  const [refreshing, setRefreshing] = useState(false);
+
+  /**
+   * Loads the list for the given tags; only the answer to the latest load is stored, replacing
+   * the list. A refresh keeps the cards until the answer; a load that fails leaves loading
+   * set, so the spinner shows until a later load succeeds.
+   */
+  const netLoadData = (one: number, two: number): Promise<void> => {
+    const ticket = latest.next();
+    const request = new Map<string, string>([
+      ['tagOne', tagText(one)],
+      ['tagTwo', tagText(two)],
+      ['page', '1'],
+    ]);
+    return HttpManager.instance.commodityGet(request).then(
+      (model) => {
+        if (!latest.isCurrent(ticket)) return;
+        setCommodityGet(model);
+        setLoading(false);
+      },
+      () => {
+        if (latest.isCurrent(ticket)) setLoading(true);
+      },
+    );
+  };
+
+  const onCreated = useEffectEvent(() => {
+    void netLoadData(0, 0);
+  });
+  useEffect(() => onCreated(), []);
+
+  const buildItemOne = (tag: Tag) => (
+    <PillButton
+      key={tag.value}
+      label={tag.label}
+      selected={tag.value === tagOne}
+      onPress={() => {
+        setTagOne(tag.value);
+        setLoading(true);
+        void netLoadData(tag.value, tagTwo);
+      }}
+    />
+  );
+
+  const buildItemTwo = (tag: Tag) => (
+    <PillButton
+      key={tag.value}
+      label={tag.label}
+      selected={tag.value === tagTwo}
+      onPress={() => {
+        setTagTwo(tag.value);
+        setLoading(true);
+        void netLoadData(tagOne, tag.value);
+      }}
+    />
+  );
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void netLoadData(tagOne, tagTwo).finally(() => setRefreshing(false));
+  };
+
+  const entries = commodityGet?.data ?? [];
+
+  /** Sold out unless fewer copies are sold than were issued. */
+  const isSellCountOver = (position: number): boolean => {
+    const entry = entries[position];
+    return entry === undefined || isSoldOut(entry);
+  };
+
+  const buildColumn = ({ item, index }: { item: CommodityGetModel.Data; index: number }) => (
+    <CommodityCardCompact
+      name={item.name}
+      image={item.image}
+      count={item.count}
+      price={priceText(item)}
+      soldOut={isSellCountOver(index)}
+      onPress={() => openCommodity(item.id)}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner />
+      </View>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>暂无数据</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={entries}
+        keyExtractor={(item, index) => `${index}-${item.id}`}
+        renderItem={buildColumn}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.text}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <TitleBar title="市场" onBack={onBack} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+        testID="pfp-tags-one"
+      >
+        {ROW_ONE.map(buildItemOne)}
+      </ScrollView>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+        testID="pfp-tags-two"
+      >
+        {ROW_TWO.map(buildItemTwo)}
+      </ScrollView>
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexGrow: 0, marginTop: 10 },
+  rowContent: { paddingHorizontal: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.textMuted, fontSize: 15 },
+  list: { flex: 1, marginTop: 16 },
+  listContent: { paddingBottom: 10 },
+});

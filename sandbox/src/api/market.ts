@@ -35,8 +35,8 @@ function tagFilter(fields: Fields, key: string): string | null {
 
 const LIST_SQL = `
   SELECT c.* FROM commodities c
-   WHERE (?1 IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = ?1))
-     AND (?2 IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = ?2))
+   WHERE (@tagOne IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = @tagOne))
+     AND (@tagTwo IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = @tagTwo))
    ORDER BY c.sort, c.id`;
 
 export const commodityGet: ApiHandler = (request) => {
@@ -46,15 +46,13 @@ export const commodityGet: ApiHandler = (request) => {
     const tagOne = tagFilter(fields, 'tagOne');
     const tagTwo = tagFilter(fields, 'tagTwo');
     const page = optionalPage(fields);
-    const rows =
+    type Params = { tagOne: string | null; tagTwo: string | null; limit: number; offset: number };
+    // without a page, the whole list
+    const params: Params =
       page === undefined
-        ? sql<[string | null, string | null], CommodityRow>(ctx.db, LIST_SQL).all(tagOne, tagTwo)
-        : sql<[string | null, string | null, number, number], CommodityRow>(ctx.db, `${LIST_SQL} LIMIT ?3 OFFSET ?4`).all(
-            tagOne,
-            tagTwo,
-            PAGE_SIZE,
-            (page - 1) * PAGE_SIZE,
-          );
+        ? { tagOne, tagTwo, limit: -1, offset: 0 }
+        : { tagOne, tagTwo, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
+    const rows = sql<[Params], CommodityRow>(ctx.db, `${LIST_SQL} LIMIT @limit OFFSET @offset`).all(params);
     const base = ctx.publicUrl();
     return { data: rows.map((row) => commodityListRecord(row, base)) };
   } catch (error) {

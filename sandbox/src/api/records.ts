@@ -19,6 +19,7 @@ export interface CommodityRow {
   tag: string;
   is_sell: number;
   sell_date: number;
+  sell_schedule: string;
   sell_offset_ms: number | null;
   minted: number;
 }

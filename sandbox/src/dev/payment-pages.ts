@@ -1,0 +1,227 @@
+// Development stand-ins for the two payment services: the Alipay cashier (web) and the App
+// Store (web adapter of the in-app purchase).
+
+import { randomInt } from 'node:crypto';
+import type { AppContext } from '../api/common.ts';
+import { findCommodity } from '../api/market.ts';
+import {
+  ORDER_PAID,
+  findOrder,
+  settleOrder,
+  signReceipt,
+  verifyOrderString,
+  type StoreTransaction,
+} from '../payments.ts';
+import { Refusal } from '../api/common.ts';
+import { sql } from '../sql.ts';
+import { DELIVER_SCRIPT, type RenderedPage, escapeHtml, renderPage, scriptValue } from './pages.ts';
+
+export const PRODUCTS = [
+  { id: 'com.velmora.30', title: '数字藏品盲盒 · 30', price: 30 },
+  { id: 'com.velmora.98', title: '数字藏品盲盒 · 98', price: 98 },
+  { id: 'com.velmora.158', title: '数字藏品盲盒 · 158', price: 158 },
+  { id: 'com.velmora.218', title: '数字藏品盲盒 · 218', price: 218 },
+] as const;
+
+export function productDetails(id: string) {
+  const p = PRODUCTS.find((x) => x.id === id);
+  if (p === undefined) return null;
+  return {
+    id: p.id,
+    title: p.title,
+    description: '开发沙盒中的消耗型商品,购买后获得一个数字藏品盲盒',
+    type: 'in-app',
+    displayPrice: `¥${p.price}.00`,
+    price: p.price,
+    currency: 'CNY',
+  };
+}
+
+// ---- the cashier ----
+
+export function cashierPage(ctx: AppContext, orderInfo: string): RenderedPage {
+  const content = verifyOrderString(ctx.settings.hmacKey, orderInfo);
+  const order = content === null ? undefined : findOrder(ctx, content.orderNo);
+  const header = `<header>支付宝收银台 (沙盒) <span class="badge">SANDBOX</span></header>`;
+  if (content === null || order === undefined) {
+    return renderPage({
+      title: '支付宝收银台 (沙盒)',
+      body: `${header}<div class="card"><p class="error">订单信息无效,无法支付</p></div>
+<button class="secondary" id="back">返回</button>`,
+      script: `${DELIVER_SCRIPT}
+document.getElementById('back').addEventListener('click', function () {
+  deliver({ type: 'sandbox-alipay-result', resultStatus: '4000', memo: '订单信息无效' });
+});`,
+    });
+  }
+  const commodity = findCommodity(ctx, order.commodity_id);
+  const paid = order.status === ORDER_PAID;
+  return renderPage({
+    title: '支付宝收银台 (沙盒)',
+    body: `${header}
+<div class="card">
+  <div class="amount">¥ ${escapeHtml(content.amount)}</div>
+  <div class="row"><span>商品</span><span>${escapeHtml(commodity?.name ?? content.subject)}</span></div>
+  <div class="row"><span>订单号</span><span>${escapeHtml(order.order_no)}</span></div>
+  <div class="row"><span>付款方式</span><span>沙盒余额</span></div>
+</div>
+<p class="note" id="status">${paid ? '该订单已支付' : '这是开发沙盒,不会产生真实扣款'}</p>
+<button class="primary" id="pay">确认支付</button>
+<button class="secondary" id="cancel">取消</button>`,
+    script: `${DELIVER_SCRIPT}
+var orderInfo = ${scriptValue(orderInfo)};
+document.getElementById('pay').addEventListener('click', function () {
+  setBusy(true);
+  post('/__sandbox/cashier/pay', { orderInfo: orderInfo }).then(function (r) {
+    var status = typeof r.resultStatus === 'string' ? r.resultStatus : '4000';
+    showDone(status === '9000' ? '支付成功' : ('支付失败: ' + (r.memo || '')));
+    var message = { type: 'sandbox-alipay-result', resultStatus: status, memo: r.memo || '', result: r.result || '' };
+    if (!deliver(message)) setBusy(false);
+  }, function () {
+    showDone('支付失败: 网络错误');
+    deliver({ type: 'sandbox-alipay-result', resultStatus: '6002', memo: '网络错误' });
+    setBusy(false);
+  });
+});
+document.getElementById('cancel').addEventListener('click', function () {
+  showDone('已取消');
+  deliver({ type: 'sandbox-alipay-result', resultStatus: '6001', memo: '用户取消' });
+});`,
+  });
+}
+
+export interface CashierResult {
+  resultStatus: '9000' | '4000';
+  memo: string;
+  result: string;
+}
+
+/** Pays the order of a signed order string (the cashier's "确认支付"). */
+export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
+  const content = verifyOrderString(ctx.settings.hmacKey, orderInfo);
+  if (content === null) return { resultStatus: '4000', memo: '订单签名无效', result: '' };
+  const order = findOrder(ctx, content.orderNo);
+  if (order === undefined || order.amount !== content.amount) {
+    return { resultStatus: '4000', memo: '订单不存在', result: '' };
+  }
+  const done = (): CashierResult => ({
+    resultStatus: '9000',
+    memo: '支付成功',
+    result: JSON.stringify({ out_trade_no: order.order_no, total_amount: order.amount, trade_status: 'TRADE_SUCCESS' }),
+  });
+  if (order.status === ORDER_PAID) return done();
+  if (ctx.now() >= order.expires_at) return { resultStatus: '4000', memo: '订单已过期', result: '' };
+  try {
+    settleOrder(ctx, order.id, 'alipay', null);
+  } catch (error) {
+    if (error instanceof Refusal) return { resultStatus: '4000', memo: error.message, result: '' };
+    throw error;
+  }
+  return done();
+}
+
+// ---- the App Store ----
+
+interface TransactionRow {
+  transaction_id: string;
+  product_id: string;
+  purchase_date: number;
+  verification_data: string;
+  finished_at: number | null;
+}
+
+export function storeSheetPage(productId: string): RenderedPage {
+  const product = productDetails(productId);
+  const header = `<header>App Store (沙盒) <span class="badge">SANDBOX</span></header>`;
+  if (product === null) {
+    return renderPage({
+      title: 'App Store (沙盒)',
+      body: `${header}<div class="card"><p class="error">未找到该商品</p></div><button class="secondary" id="close">关闭</button>`,
+      script: `${DELIVER_SCRIPT}
+var productId = ${scriptValue(productId)};
+document.getElementById('close').addEventListener('click', function () {
+  deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '', serverVerificationData: '' });
+});`,
+    });
+  }
+  return renderPage({
+    title: 'App Store (沙盒)',
+    body: `${header}
+<div class="card">
+  <div class="row"><span>商品</span><span>${escapeHtml(product.title)}</span></div>
+  <div class="amount">${escapeHtml(product.displayPrice)}</div>
+  <div class="row"><span>账户</span><span>sandbox@example.com</span></div>
+</div>
+<p class="note" id="status">[Environment: Sandbox] 不会产生真实扣款</p>
+<button class="primary" id="buy">购买</button>
+<button class="secondary" id="cancel">取消</button>`,
+    script: `${DELIVER_SCRIPT}
+var productId = ${scriptValue(product.id)};
+document.getElementById('buy').addEventListener('click', function () {
+  setBusy(true);
+  post('/__sandbox/store/purchase', { productId: productId }).then(function (t) {
+    showDone('购买完成');
+    deliver({ type: 'sandbox-iap-result', status: 'purchased', productId: t.productId,
+              transactionId: t.transactionId, serverVerificationData: t.serverVerificationData });
+  }, function () {
+    showDone('购买失败');
+    deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '', serverVerificationData: '' });
+    setBusy(false);
+  });
+});
+document.getElementById('cancel').addEventListener('click', function () {
+  showDone('已取消');
+  deliver({ type: 'sandbox-iap-result', status: 'canceled', productId: productId, transactionId: '', serverVerificationData: '' });
+});`,
+  });
+}
+
+export interface QueuedTransaction {
+  transactionId: string;
+  productId: string;
+  purchaseDate: number;
+  serverVerificationData: string;
+}
+
+/** Buys a product: a new unfinished transaction in the queue, with its signed receipt. */
+export function storePurchase(ctx: AppContext, productId: string): QueuedTransaction | null {
+  if (productDetails(productId) === null) return null;
+  const exists = sql<[string], { transaction_id: string }>(
+    ctx.db,
+    'SELECT transaction_id FROM store_transactions WHERE transaction_id = ?',
+  );
+  let transactionId = '';
+  do {
+    transactionId = `2000${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  } while (exists.get(transactionId) !== undefined);
+  const t: StoreTransaction = { transactionId, productId, purchaseDate: ctx.now() };
+  const serverVerificationData = signReceipt(ctx.settings.hmacKey, t);
+  sql<[string, string, number, string]>(
+    ctx.db,
+    'INSERT INTO store_transactions (transaction_id, product_id, purchase_date, verification_data) VALUES (?, ?, ?, ?)',
+  ).run(t.transactionId, t.productId, t.purchaseDate, serverVerificationData);
+  return { ...t, serverVerificationData };
+}
+
+export function storeQueue(ctx: AppContext): QueuedTransaction[] {
+  return sql<[], TransactionRow>(
+    ctx.db,
+    'SELECT * FROM store_transactions WHERE finished_at IS NULL ORDER BY purchase_date, transaction_id',
+  )
+    .all()
+    .map((row) => ({
+      transactionId: row.transaction_id,
+      productId: row.product_id,
+      purchaseDate: row.purchase_date,
+      serverVerificationData: row.verification_data,
+    }));
+}
+
+/** Removes a transaction from the queue; false when it is unknown. Finishing twice is harmless. */
+export function storeFinish(ctx: AppContext, transactionId: string): boolean {
+  const info = sql<[number, string]>(
+    ctx.db,
+    'UPDATE store_transactions SET finished_at = COALESCE(finished_at, ?) WHERE transaction_id = ?',
+  ).run(ctx.now(), transactionId);
+  return info.changes > 0;
+}

@@ -1,0 +1,273 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  DEMO,
+  SECOND,
+  SHAPES,
+  VALID_ID,
+  assertRefused,
+  assertShape,
+  field,
+  isRecord,
+  list,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers.ts';
+
+const PRODUCT_IDS = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158', 'com.velmora.218'];
+const FIRST_ROW = ['1001', '1002', '1003', '1004', '1005', '1006'];
+const SECOND_ROW = ['2001', '2002', '2003', '2004', '2005', '2006', '2007'];
+
+interface Commodity {
+  id: number;
+  count: number;
+  buyCount: number;
+  sellDate: number;
+  tag: string;
+  amount: string;
+  iosAmount: string;
+}
+
+function commodities(data: unknown): Commodity[] {
+  return list(data).map((c) => {
+    assert.ok(isRecord(c));
+    return {
+      id: Number(c.id),
+      count: Number(c.count),
+      buyCount: Number(c.buyCount),
+      sellDate: Number(c.sellDate),
+      tag: String(c.tag),
+      amount: String(c.amount),
+      iosAmount: String(c.iosAmount),
+    };
+  });
+}
+
+describe('the catalogue', () => {
+  let sb: TestSandbox;
+  let token: string;
+  const startedAt = Date.now();
+  before(async () => {
+    sb = await startTestSandbox({ saleOpenDelayMs: 60_000 });
+    token = await sb.login(DEMO);
+  });
+  after(() => sb.close());
+
+  test('the whole list has at least 30 commodities covering every tag, sold-out and not-yet-open ones', async () => {
+    const answer = await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token });
+    assert.equal(answer.statusCode, 200);
+    assertShape(answer.data, SHAPES.commodityList);
+    const all = commodities(answer.data);
+    assert.ok(all.length >= 30, `${all.length} commodities`);
+    for (const tag of [...FIRST_ROW, ...SECOND_ROW, '3001']) {
+      assert.ok(all.some((c) => c.tag.split(',').includes(tag)), `some commodity carries tag ${tag}`);
+    }
+    assert.ok(all.filter((c) => c.buyCount >= c.count).length >= 2, 'some are sold out');
+    const soon = all.filter((c) => Math.abs(c.sellDate - (startedAt + 60_000)) < 5_000);
+    assert.ok(soon.length >= 2, 'some open a minute after the start');
+    for (const c of all) {
+      assert.match(c.amount, /^\d+\.\d{2}$/);
+      assert.match(c.iosAmount, /^\d+$/);
+    }
+    const pictures = list(answer.data).map((c) => String(field(c, 'image')));
+    assert.ok(pictures.every((p) => p.startsWith(sb.url + '/static/img/')));
+  });
+
+  test('filters by tagOne and tagTwo, each a tag the commodity carries', async () => {
+    const cases: Array<[Record<string, string>, string[]]> = [
+      [{ tagOne: '3001' }, ['3001']],
+      [{ tagOne: '2001' }, ['2001']],
+      [{ tagOne: '1003', tagTwo: '', page: '1' }, ['1003']],
+      [{ tagOne: '', tagTwo: '2004', page: '1' }, ['2004']],
+      [{ tagOne: '1003', tagTwo: '2004', page: '1' }, ['1003', '2004']],
+    ];
+    for (const [request, tags] of cases) {
+      const answer = await sb.call('/commodity/get', { ...request, token });
+      assert.equal(answer.statusCode, 200);
+      const found = commodities(answer.data);
+      assert.ok(found.length > 0, `${JSON.stringify(request)} finds something`);
+      for (const c of found) for (const t of tags) assert.ok(c.tag.split(',').includes(t), `${c.id} carries ${t}`);
+    }
+    const none = await sb.call('/commodity/get', { tagOne: '1001', tagTwo: '9999', page: '1', token });
+    assert.deepEqual(none.data, []);
+  });
+
+  test('pages hold 20 commodities; no "page" key gives the whole list', async () => {
+    const all = commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token })).data);
+    const pages: Commodity[][] = [];
+    for (let page = 1; page <= 3; page++) {
+      pages.push(commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', page: String(page), token })).data));
+    }
+    assert.equal(pages[0]?.length, 20);
+    assert.deepEqual(
+      pages.flat().map((c) => c.id),
+      all.map((c) => c.id),
+    );
+    assert.ok((pages[1]?.length ?? 0) < 20, 'the second page is the last');
+    assert.deepEqual(pages[2], []);
+    for (const page of ['0', '-1', '1.5', 'x']) {
+      const refused = await sb.call('/commodity/get', { tagOne: '', tagTwo: '', page, token });
+      assertRefused(refused, `page ${page}`);
+      assert.deepEqual(refused.data, [], 'a refused list still carries a data array');
+    }
+  });
+
+  test('detail has the contract; unknown ids are refused', async () => {
+    const answer = await sb.call('/commodity/detail', { commodityId: '1001', token });
+    assert.equal(answer.statusCode, 200);
+    assertShape(answer.data, SHAPES.commodityDetail);
+    assert.match(String(field(answer.data, 'contract')), /^cfx:ac[a-z0-9]{40}$/);
+    for (const commodityId of ['999999', '0', 'abc', '']) {
+      assertRefused(await sb.call('/commodity/detail', { commodityId, token }), `commodity ${commodityId}`);
+    }
+  });
+});
+
+describe('orders and payments', () => {
+  let sb: TestSandbox;
+  let demo: string;
+  let list0: Commodity[];
+  before(async () => {
+    sb = await startTestSandbox({ smsIntervalSec: 0 });
+    demo = await sb.login(DEMO);
+    list0 = commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token: demo })).data);
+  });
+  after(() => sb.close());
+
+  const now = (): number => Date.now();
+  /** The k-th commodity on sale with copies to spare (tests that change stock take their own). */
+  const openItem = (k = 0): Commodity => {
+    const c = list0.filter((x) => x.buyCount < x.count && x.sellDate <= now() && x.count > 200)[k];
+    assert.ok(c !== undefined);
+    return c;
+  };
+  const detail = async (id: number, token: string) =>
+    commodities([(await sb.call('/commodity/detail', { commodityId: String(id), token })).data])[0];
+  const boxCount = async (mobile: string): Promise<number> => Number(field((await sb.get(`/__sandbox/user?mobile=${mobile}`)).json, 'boxCount'));
+
+  test('refuses before the sale opens, when sold out, and without real-name, changing nothing', async () => {
+    const notYet = list0.find((c) => c.sellDate > now() && c.buyCount < c.count);
+    const soldOut = list0.find((c) => c.buyCount >= c.count);
+    assert.ok(notYet !== undefined && soldOut !== undefined);
+    const stranger = await sb.login('13900000051');
+    const cases: Array<[string, string, number]> = [
+      ['before the sale', demo, notYet.id],
+      ['sold out', demo, soldOut.id],
+      ['without real-name', stranger, openItem().id],
+    ];
+    for (const [what, token, id] of cases) {
+      const answer = await sb.call('/order/create', { commodityId: String(id), token });
+      assertRefused(answer, what);
+      assert.equal(answer.data, undefined);
+    }
+    assert.equal((await sb.call('/order/create', { commodityId: String(notYet.id), token: demo })).message, '未到发售时间');
+    const after = await detail(openItem().id, demo);
+    assert.equal(after?.buyCount, openItem().buyCount);
+  });
+
+  test('an order names one of the four products and carries a signed order string', async () => {
+    const c = openItem();
+    const answer = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    assert.equal(answer.statusCode, 200, answer.message);
+    assertShape(answer.data, SHAPES.orderCreate);
+    const commodity = field(answer.data, 'commodity');
+    assert.ok(PRODUCT_IDS.includes(String(field(commodity, 'productId'))));
+    assert.equal(field(field(answer.data, 'order'), 'commodityId'), c.id);
+    const info = String(field(answer.data, 'aliPayOrderInfo'));
+    assert.match(info, /(^|&)sign_type=HMAC-SHA256(&|$)/);
+    assert.match(info, /&sign=[A-Za-z0-9_-]+$/);
+  });
+
+  test('the cashier pays an order exactly once: one more sold, one more box', async () => {
+    const c = openItem();
+    const before = await detail(c.id, demo);
+    const boxesBefore = await boxCount(DEMO);
+    const order = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const orderInfo = String(field(order.data, 'aliPayOrderInfo'));
+    for (let i = 0; i < 2; i++) {
+      const paid = await sb.post('/__sandbox/cashier/pay', { orderInfo });
+      assert.equal(field(paid.json, 'resultStatus'), '9000');
+    }
+    assert.equal((await detail(c.id, demo))?.buyCount, (before?.buyCount ?? 0) + 1);
+    assert.equal(await boxCount(DEMO), boxesBefore + 1);
+  });
+
+  test('the cashier refuses a tampered order string', async () => {
+    const c = openItem();
+    const order = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const orderInfo = String(field(order.data, 'aliPayOrderInfo'));
+    const boxesBefore = await boxCount(DEMO);
+    const tampered = [
+      orderInfo.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01'),
+      orderInfo.replace(/sign=.*/, 'sign=AAAA'),
+      orderInfo.slice(0, orderInfo.indexOf('&sign=')),
+      '',
+    ];
+    for (const bad of tampered) {
+      const paid = await sb.post('/__sandbox/cashier/pay', { orderInfo: bad });
+      assert.equal(field(paid.json, 'resultStatus'), '4000');
+      const page = await sb.get(`/__sandbox/cashier?orderInfo=${encodeURIComponent(bad)}`);
+      assert.match(page.text, /订单信息无效/);
+    }
+    assert.equal(await boxCount(DEMO), boxesBefore);
+  });
+
+  test('an App Store receipt pays its order once; wrong, tampered or reused receipts are refused', async () => {
+    const c = openItem();
+    const order = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
+    const productId = String(field(field(order.data, 'commodity'), 'productId'));
+    const other = PRODUCT_IDS.find((p) => p !== productId) ?? '';
+    const buy = async (id: string): Promise<string> =>
+      String(field((await sb.post('/__sandbox/store/purchase', { productId: id })).json, 'serverVerificationData'));
+    const receipt = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+    const good = await buy(productId);
+    const boxesBefore = await boxCount(DEMO);
+    const stranger = await sb.login(SECOND);
+
+    const refusals: Array<[string, Record<string, string>]> = [
+      ['another product', { orderNo, receipt: receipt(await buy(other)), token: demo }],
+      ['a tampered receipt', { orderNo, receipt: receipt(good.slice(0, -2) + 'xx'), token: demo }],
+      ['not Base64 of the text', { orderNo, receipt: good, token: demo }],
+      ['plain garbage', { orderNo, receipt: '!!!', token: demo }],
+      ['an empty order number', { orderNo: '', receipt: receipt(good), token: demo }],
+      ["another user's order", { orderNo, receipt: receipt(good), token: stranger }],
+      ['an unknown order', { orderNo: 'SB0', receipt: receipt(good), token: demo }],
+    ];
+    for (const [what, body] of refusals) assertRefused(await sb.call('/order/purchasing/notice', body), what);
+    assert.equal(await boxCount(DEMO), boxesBefore, 'no refusal gave a box');
+
+    const body = { orderNo, receipt: receipt(good), token: demo };
+    assert.equal((await sb.call('/order/purchasing/notice', body)).statusCode, 200);
+    assert.equal((await sb.call('/order/purchasing/notice', body)).statusCode, 200, 'the same notice again is fine');
+    assert.equal(await boxCount(DEMO), boxesBefore + 1, 'one box for one order');
+
+    const second = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const secondNo = String(field(field(second.data, 'order'), 'orderNo'));
+    assertRefused(await sb.call('/order/purchasing/notice', { orderNo: secondNo, receipt: receipt(good), token: demo }), 'a reused receipt');
+  });
+
+  test('the last copy sells once, then the commodity is sold out', async () => {
+    const c = openItem(1);
+    await sb.post('/__sandbox/commodity/stock', { id: String(c.id), count: '10', buyCount: '9' });
+    const a = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const b = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+    const pay = async (o: typeof a) =>
+      field((await sb.post('/__sandbox/cashier/pay', { orderInfo: String(field(o.data, 'aliPayOrderInfo')) })).json, 'resultStatus');
+    assert.equal(await pay(a), '9000');
+    assert.equal(await pay(b), '4000', 'no copy is left for the second order');
+    assert.equal((await detail(c.id, demo))?.buyCount, 10);
+    assertRefused(await sb.call('/order/create', { commodityId: String(c.id), token: demo }), 'sold out');
+  });
+
+  test('a real-name user without boxes buys through the cashier and sees the box', async () => {
+    const token = await sb.login('13900000052');
+    assert.equal((await sb.call('/user/certification', { cardId: VALID_ID, name: '王五', token })).statusCode, 200);
+    const c = openItem();
+    const order = await sb.call('/order/create', { commodityId: String(c.id), token });
+    await sb.post('/__sandbox/cashier/pay', { orderInfo: String(field(order.data, 'aliPayOrderInfo')) });
+    const boxes = await sb.call('/user/box/list', { page: '1', token });
+    assert.equal(list(boxes.data).length, 1);
+    assert.equal(field(field(list(boxes.data)[0], 'commodity'), 'name'), field(field(order.data, 'commodity'), 'name'));
+  });
+});

@@ -1,0 +1,190 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DEMO, assertShape, envelope, field, list, startTestSandbox, type Shape, type TestSandbox } from './helpers.ts';
+
+const release = { version: 'text', url: 'text', msg: 'text', mandatory: 'int' } as const;
+const FEEDS: Array<[string, Shape]> = [
+  ['version.json', { android: release, ios: release }],
+  ['banner.json', [{ url: 'text', title: 'text', image: 'text' }]],
+  ['message.json', [{ time: 'text', title: 'text', content: 'text', url: 'text' }]],
+];
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'a PNG signature');
+  assert.equal(bytes.toString('latin1', 12, 16), 'IHDR');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('the static host', () => {
+  let sb: TestSandbox;
+  before(async () => {
+    sb = await startTestSandbox();
+  });
+  after(() => sb.close());
+
+  test('the feeds have the envelope and the models, offering 1.0.4 as an optional update', async () => {
+    for (const [name, shape] of FEEDS) {
+      const reply = await sb.get(`/static/api/${name}`);
+      assert.equal(reply.http, 200, name);
+      const feed = envelope(reply.json);
+      assert.equal(feed.statusCode, 200);
+      assertShape(feed.data, shape, name);
+    }
+    const version = (await sb.get('/static/api/version.json')).json;
+    for (const platform of ['android', 'ios']) {
+      assert.equal(field(field(field(version, 'data'), platform), 'version'), '1.0.4');
+      assert.equal(field(field(field(version, 'data'), platform), 'mandatory'), 0);
+    }
+    const ios = await sb.get('/static/api/ios/ios_1.0.3.json');
+    assert.deepEqual(ios.json, { ios: 0 });
+    assert.equal((await sb.get('/static/api/ios/ios_9.9.9.json')).http, 404);
+  });
+
+  test('banners and messages come with and without a link, and the linked pages have titles and link to each other', async () => {
+    const banners = list(field((await sb.get('/static/api/banner.json')).json, 'data'));
+    const messages = list(field((await sb.get('/static/api/message.json')).json, 'data'));
+    assert.ok(banners.length >= 3 && messages.length >= 4);
+    for (const entries of [banners, messages]) {
+      assert.ok(entries.some((e) => field(e, 'url') === ''), 'one without a link');
+      assert.ok(entries.some((e) => field(e, 'url') !== ''), 'one with a link');
+    }
+    const urls = new Set([...banners, ...messages].map((e) => String(field(e, 'url'))).filter((u) => u !== ''));
+    let linked = false;
+    for (const url of urls) {
+      assert.ok(url.startsWith(`${sb.url}/static/pages/`), url);
+      const page = await sb.get(url);
+      assert.equal(page.http, 200);
+      assert.match(page.type ?? '', /^text\/html/);
+      assert.match(page.text, /<title>[^<]+<\/title>/);
+      for (const href of page.text.matchAll(/href="([^"]+\.html)"/g)) {
+        const target = await sb.get(new URL(href[1] ?? '', url).href);
+        assert.match(target.text, /<title>[^<]+<\/title>/);
+        linked = true;
+      }
+    }
+    assert.ok(linked, 'some page links to another');
+    for (const banner of banners) {
+      const size = pngSize((await sb.get(String(field(banner, 'image')))).bytes);
+      assert.deepEqual(size, { width: 1026, height: 408 });
+    }
+  });
+
+  test('the two agreements are Word documents at their percent-encoded paths', async () => {
+    const docs: Array<[string, string]> = [
+      ['%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE.docx', '用户服务协议'],
+      ['%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/%E9%9A%90%E7%A7%81%E6%9D%83%E7%9B%8A%E6%94%BF%E7%AD%96.docx', '隐私权益政策'],
+    ];
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-docx-'));
+    try {
+      for (const [urlPath, title] of docs) {
+        const reply = await sb.get(sb.staticUrl + urlPath);
+        assert.equal(reply.http, 200, urlPath);
+        assert.equal(reply.type, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document');
+        assert.equal(reply.bytes.toString('latin1', 0, 4), 'PK\u0003\u0004');
+        const file = path.join(dir, 'doc.docx');
+        fs.writeFileSync(file, reply.bytes);
+        const check = spawnSync('unzip', ['-t', file], { encoding: 'utf8' });
+        if (check.error === undefined) {
+          assert.equal(check.status, 0, check.stdout);
+          const xml = spawnSync('unzip', ['-p', file, 'word/document.xml'], { encoding: 'utf8' }).stdout;
+          assert.ok(xml.includes(title), `the document is titled ${title}`);
+          const types = spawnSync('unzip', ['-p', file, '[[]Content_Types].xml'], { encoding: 'utf8' }).stdout;
+          assert.match(types, /wordprocessingml\.document\.main\+xml/);
+        }
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('every picture the data names is a PNG of the right form', async () => {
+    const token = await sb.login(DEMO);
+    const commodity = list((await sb.call('/commodity/get', { tagOne: '3001', token })).data)[0];
+    const box = list((await sb.call('/user/box/list', { page: '1', token })).data)[0];
+    const nft = list((await sb.call('/user/nft/list', { page: '1', token })).data)[0];
+    const info = await sb.call('/user/info', { token });
+    const square = pngSize((await sb.get(String(field(commodity, 'image')))).bytes);
+    assert.equal(square.width, square.height);
+    const tall = pngSize((await sb.get(String(field(commodity, 'detail')))).bytes);
+    assert.ok(tall.height > tall.width * 1.5, 'the story picture is tall');
+    pngSize((await sb.get(String(field(field(box, 'commodity'), 'image')))).bytes);
+    pngSize((await sb.get(String(field(info.data, 'avatar')))).bytes);
+    const prefix = String(field(field(nft, 'nft'), 'image'));
+    for (const tokenId of ['57', '100001', '9007199254740993']) {
+      const reply = await sb.get(`${prefix}${tokenId}.png`);
+      assert.equal(reply.type, 'image/png', `token ${tokenId}`);
+      pngSize(reply.bytes);
+    }
+    for (const missing of ['/static/img/commodity/999999.png', '/static/img/nft/1001/x.png', '/static/img/banner/99.png', '/static/img/../api/version.json']) {
+      assert.equal((await sb.get(missing)).http, 404, missing);
+    }
+  });
+});
+
+describe('the web build and CORS', () => {
+  let sb: TestSandbox;
+  let root: string;
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-'));
+    fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'font.ttf'), Buffer.from([0, 1, 0, 0]));
+    fs.writeFileSync(path.join(root, 'style.css'), 'body{}');
+    fs.writeFileSync(path.join(root, 'manifest.json'), '{}');
+    fs.writeFileSync(path.join(root, 'icon.png'), Buffer.from([0x89, 0x50]));
+    fs.writeFileSync(path.join(os.tmpdir(), 'sandbox-secret.txt'), 'secret');
+    sb = await startTestSandbox({ webRoot: root });
+  });
+  after(async () => {
+    await sb.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('files are served with their content types, routes get index.html, nothing outside the folder', async () => {
+    const cases: Array<[string, number, string | null]> = [
+      ['/', 200, 'text/html; charset=utf-8'],
+      ['/_expo/static/js/entry.js', 200, 'text/javascript; charset=utf-8'],
+      ['/font.ttf', 200, 'font/ttf'],
+      ['/style.css', 200, 'text/css; charset=utf-8'],
+      ['/manifest.json', 200, 'application/json; charset=utf-8'],
+      ['/icon.png', 200, 'image/png'],
+      ['/some/screen', 200, 'text/html; charset=utf-8'],
+      ['/_expo/static/js/missing.js', 404, null],
+      ['/../sandbox-secret.txt', 404, null],
+      ['/%2e%2e/sandbox-secret.txt', 404, null],
+    ];
+    for (const [url, status, type] of cases) {
+      const reply = await sb.get(url);
+      assert.equal(reply.http, status, url);
+      if (type !== null) assert.equal(reply.type, type, url);
+      assert.ok(!reply.text.includes('secret'), url);
+    }
+    assert.match((await sb.get('/some/screen')).text, /<title>app<\/title>/);
+  });
+
+  test('CORS answers loopback origins only', async () => {
+    const preflight = async (origin: string) =>
+      fetch(`${sb.url}/user/info`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    const local = await preflight('http://localhost:8081');
+    assert.equal(local.status, 204);
+    assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(local.headers.get('access-control-allow-headers') ?? '', /content-type/);
+    const foreign = await preflight('https://example.com');
+    assert.equal(foreign.headers.get('access-control-allow-origin'), null);
+    const control = await fetch(`${sb.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { origin: 'https://example.com', 'content-type': 'application/json' },
+      body: JSON.stringify({ mode: 'down' }),
+    });
+    assert.equal(control.status, 403, 'a foreign page cannot steer the sandbox');
+    assert.equal(sb.faults.mode, 'none');
+  });
+});

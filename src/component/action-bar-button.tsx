@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { collectionColors, collectionMetrics } from '../theme/collection';
+import { Spinner } from './spinner';
+
+interface Props {
+  readonly label: string;
+  /** While set, a small spinner replaces the label; the bar still takes taps. */
+  readonly busy?: boolean;
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/** The light-cyan rounded bar, 55 high, that carries a screen's main action. */
+export function ActionBarButton({ label, busy = false, onPress, style }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      style={({ pressed }) => [styles.bar, pressed && styles.pressed, style]}
+    >
+      {busy ? (
+        <Spinner color={collectionColors.actionBarText} />
+      ) : (
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: collectionMetrics.barHeight,
+    borderRadius: collectionMetrics.barHeight / 2,
+    backgroundColor: collectionColors.actionBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.8 },
+  label: { color: collectionColors.actionBarText, fontSize: 16, fontWeight: '700' },
+});

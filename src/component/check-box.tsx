@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+
+interface Props {
+  readonly value: boolean;
+  readonly onValueChange: (value: boolean) => void;
+  /** What a screen reader says for the box. */
+  readonly label: string;
+}
+
+/** A small square check box; a tap flips it and reports the new value. */
+export function CheckBox({ value, onValueChange, label }: Props) {
+  return (
+    <Pressable
+      onPress={() => onValueChange(!value)}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      hitSlop={10}
+      style={[styles.box, value && styles.checked]}
+    >
+      {value ? <View style={styles.mark} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 18,
+    height: 18,
+    borderRadius: 4,
+    borderWidth: 1.5,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checked: { backgroundColor: colors.accent, borderColor: colors.accent },
+  mark: {
+    width: 10,
+    height: 6,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.text,
+    transform: [{ rotate: '-45deg' }],
+    marginTop: -2,
+  },
+});

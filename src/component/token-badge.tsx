@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { collectionColors } from '../theme/collection';
+
+interface Props {
+  /** The owned NFT's serial text. */
+  readonly tokenNo: string;
+}
+
+/** A small rounded tag: a "#" cell on teal, then the NFT's serial. */
+export function TokenBadge({ tokenNo }: Props) {
+  return (
+    <View style={styles.badge}>
+      <View style={styles.hash}>
+        <Text style={styles.hashText}>#</Text>
+      </View>
+      <Text style={styles.number} numberOfLines={1}>
+        {tokenNo}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderRadius: 4,
+    backgroundColor: collectionColors.badgeBackground,
+    overflow: 'hidden',
+  },
+  hash: { backgroundColor: collectionColors.badgeHash, paddingHorizontal: 6, paddingVertical: 2 },
+  hashText: { color: colors.text, fontSize: 12, fontWeight: '700' },
+  number: { color: colors.text, fontSize: 12, paddingHorizontal: 6, flexShrink: 1 },
+});

@@ -1,0 +1,66 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { ModalDialog } from './modal-dialog';
+
+interface Props {
+  readonly msg: string;
+  /** 0 offers "取消" and closes after "升级"; any other value keeps the dialog open. */
+  readonly mandatory: number;
+  readonly onUpgrade: () => void;
+  /** "取消" and the system back action. */
+  readonly onClose: () => void;
+}
+
+/** "发现新版本": the release text, scrollable when long, and the upgrade action. */
+export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
+  return (
+    <ModalDialog visible onRequestClose={onClose} label="发现新版本">
+      <Text style={styles.title} accessibilityRole="header">
+        发现新版本
+      </Text>
+      <ScrollView style={styles.message} contentContainerStyle={styles.messageContent}>
+        <Text style={styles.messageText}>{msg}</Text>
+      </ScrollView>
+      <View style={styles.actions}>
+        {mandatory === 0 ? (
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            style={[styles.action, styles.cancel]}
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={onUpgrade}
+          accessibilityRole="button"
+          accessibilityLabel="升级"
+          style={[styles.action, styles.upgrade]}
+        >
+          <Text style={styles.upgradeText}>升级</Text>
+        </Pressable>
+      </View>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  message: { maxHeight: 260, marginTop: 16 },
+  messageContent: { paddingBottom: 4 },
+  messageText: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
+  actions: { flexDirection: 'row', marginTop: 22 },
+  action: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: colors.textMuted, marginRight: 12 },
+  upgrade: { backgroundColor: colors.accent },
+  cancelText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  upgradeText: { color: colors.text, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,148 @@
+/**
+ * The two server addresses, fixed when the app is built.
+ *
+ * They come from EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_STATIC_HOST_URL, which Expo writes
+ * into the bundle at build time (so they are read below by their literal names), and default
+ * to the local sandbox. Both must be HTTPS addresses; plain HTTP is accepted only for loopback
+ * hosts (127.0.0.0/8, ::1, localhost), for development. An address that breaks these rules
+ * stops the app at start with a SettingsError: there is no fallback to another address.
+ */
+
+export interface Settings {
+  /** Scheme and host (and an optional path) of the API server, without a trailing "/". */
+  readonly apiBaseUrl: string;
+  /** Scheme and host (and an optional path) of the static file host, ending in "/". */
+  readonly staticHostUrl: string;
+}
+
+/** The addresses a build gets when it sets nothing: the sandbox on this machine. */
+export const SANDBOX_SETTINGS: Settings = {
+  apiBaseUrl: 'http://127.0.0.1:8787',
+  staticHostUrl: 'http://127.0.0.1:8787/static/',
+};
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+/** The build's values; undefined where the build set nothing. */
+export interface BuildSettings {
+  readonly apiBaseUrl: string | undefined;
+  readonly staticHostUrl: string | undefined;
+}
+
+export function readBuildSettings(): BuildSettings {
+  return {
+    apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    staticHostUrl: process.env.EXPO_PUBLIC_STATIC_HOST_URL,
+  };
+}
+
+/**
+ * Checks the build's settings and returns them, with the sandbox's address for each one the
+ * build left unset. Throws SettingsError naming the setting and the rule it breaks.
+ */
+export function loadSettings(build: BuildSettings = readBuildSettings()): Settings {
+  const apiBaseUrl = build.apiBaseUrl ?? SANDBOX_SETTINGS.apiBaseUrl;
+  const staticHostUrl = build.staticHostUrl ?? SANDBOX_SETTINGS.staticHostUrl;
+  check('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
+  check('EXPO_PUBLIC_STATIC_HOST_URL', staticHostUrl);
+  if (apiBaseUrl.endsWith('/')) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_API_BASE_URL must not end with "/" (endpoint paths begin with one): "${apiBaseUrl}"`,
+    );
+  }
+  if (!staticHostUrl.endsWith('/')) {
+    throw new SettingsError(`EXPO_PUBLIC_STATIC_HOST_URL must end with "/": "${staticHostUrl}"`);
+  }
+  return { apiBaseUrl, staticHostUrl };
+}
+
+let loaded: Settings | undefined;
+
+/** The checked settings of this build, loaded on first use; throws SettingsError like loadSettings. */
+export function getSettings(): Settings {
+  loaded ??= loadSettings();
+  return loaded;
+}
+
+function check(name: string, value: string): void {
+  const problem = addressProblem(value);
+  if (problem !== undefined) throw new SettingsError(`${name} ${problem}: "${value}"`);
+}
+
+/**
+ * True for an address the app may talk to: https://, or http:// to a loopback host. Used for
+ * the settings and for every redirect target.
+ */
+export function isAllowedServerUrl(value: string): boolean {
+  return addressProblem(value) === undefined;
+}
+
+// scheme://host[:port][/path] with no user information, query or fragment.
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#@\s]*)(\/[^?#\s]*)?$/;
+const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+function addressProblem(value: string): string | undefined {
+  const parts = ADDRESS.exec(value);
+  if (parts === null) {
+    return 'must be an absolute http(s) address without user name, query or fragment';
+  }
+  const scheme = (parts[1] ?? '').toLowerCase();
+  const authority = parts[2] ?? '';
+  const hostPort = HOST_AND_PORT.exec(authority);
+  if (hostPort === null || !isValidHost(hostPort[1] ?? '')) return 'has no valid host';
+  const port = hostPort[2];
+  if (port !== undefined && Number(port) > 65535) return 'has an invalid port';
+  if (scheme === 'https') return undefined;
+  if (scheme === 'http') {
+    return isLoopbackHost(hostPort[1] ?? '')
+      ? undefined
+      : 'must use https (plain http only for 127.0.0.0/8, ::1 or localhost)';
+  }
+  return 'must use https';
+}
+
+function isValidHost(host: string): boolean {
+  if (host.startsWith('[')) return parseIpv6(host.slice(1, -1)) !== undefined;
+  const labels = host.split('.');
+  return labels.every((label) => /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/.test(label));
+}
+
+function isLoopbackHost(host: string): boolean {
+  const lower = host.toLowerCase();
+  if (lower === 'localhost') return true;
+  if (host.startsWith('[')) {
+    const groups = parseIpv6(host.slice(1, -1));
+    return groups !== undefined && groups.every((g, k) => g === (k === 7 ? 1 : 0));
+  }
+  // Only the plain dotted form of 127.x.y.z; anything unusual is not taken for loopback.
+  const octets = host.split('.');
+  return (
+    octets.length === 4 &&
+    octets[0] === '127' &&
+    octets.every((o) => /^(0|[1-9][0-9]{0,2})$/.test(o) && Number(o) <= 255)
+  );
+}
+
+/** The eight 16-bit groups of an IPv6 address in hex notation, or undefined. */
+function parseIpv6(text: string): number[] | undefined {
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const toGroups = (part: string): number[] | undefined => {
+    if (part === '') return [];
+    const groups: number[] = [];
+    for (const g of part.split(':')) {
+      if (!/^[0-9A-Fa-f]{1,4}$/.test(g)) return undefined;
+      groups.push(parseInt(g, 16));
+    }
+    return groups;
+  };
+  const head = toGroups(halves[0] ?? '');
+  const tail = halves.length === 2 ? toGroups(halves[1] ?? '') : [];
+  if (head === undefined || tail === undefined) return undefined;
+  if (halves.length === 1) return head.length === 8 ? head : undefined;
+  const missing = 8 - head.length - tail.length;
+  if (missing < 1) return undefined;
+  return [...head, ...new Array<number>(missing).fill(0), ...tail];
+}

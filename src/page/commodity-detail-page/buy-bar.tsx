@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Spinner } from '../../component/spinner';
+import { colors } from '../../theme/colors';
+import { metrics } from '../../theme/metrics';
+
+interface Props {
+  /** The screen width. */
+  readonly width: number;
+  readonly buying: boolean;
+  readonly saleOpen: boolean;
+  /** Copies left, `count` − `buyCount`. */
+  readonly left: number;
+  readonly countdownText: string;
+  readonly onPress: () => void;
+}
+
+/**
+ * The bottom bar over the screen's lower edge with the one buy button. The button takes taps in
+ * every state; the purchase decides what a tap does.
+ */
+export function BuyBar({ width, buying, saleOpen, left, countdownText, onPress }: Props) {
+  const insets = useSafeAreaInsets();
+  const title = saleOpen ? '立即购买' : '即将开始';
+  const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${countdownText}`;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 14 }]}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={buying ? title : `${title} ${subtitle}`}
+        accessibilityState={{ busy: buying }}
+        style={[styles.button, { width: width - 48 }]}
+        testID="buy-button"
+      >
+        {buying ? (
+          <Spinner size={20} />
+        ) : (
+          <>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 14,
+    paddingHorizontal: metrics.screenInset,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+  },
+  button: {
+    height: metrics.buttonHeight,
+    borderRadius: metrics.buttonHeight / 2,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 2 },
+});

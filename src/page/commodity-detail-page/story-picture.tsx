@@ -1,0 +1,46 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme/colors';
+
+interface Props {
+  readonly uri: string;
+  readonly width: number;
+  readonly label: string;
+}
+
+/** The story picture: a fixed width, as tall as the picture requires once it has loaded. */
+export function StoryPicture({ uri, width, label }: Props) {
+  // Square until the picture's own size is known.
+  const [aspect, setAspect] = useState(1);
+  return (
+    <View
+      style={[styles.frame, { width, height: width / aspect }]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
+      <Image
+        source={uri === '' ? null : { uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        accessible={false}
+        onLoad={(event) => {
+          const { width: w, height: h } = event.source;
+          if (w > 0 && h > 0) setAspect(w / h);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.imagePlaceholder,
+    alignSelf: 'center',
+  },
+});

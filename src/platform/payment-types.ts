@@ -1,0 +1,93 @@
+/**
+ * The two payment services the purchase flow hands money matters to, described by what the flow
+ * passes to them and what it relies on in return. Each has a phone adapter and a web adapter
+ * (`alipay.ts` / `alipay.web.ts`, `in-app-purchase.ts` / `in-app-purchase.web.ts`).
+ */
+
+/** Alipay's environment argument: 0 is the live environment, the only one the app uses. */
+export const ALIPAY_LIVE = 0;
+
+/**
+ * What Alipay's app payment answers: a map of texts. Only "resultStatus" is read ("9000" means
+ * paid); "result", "memo" and "platform" may be present and are not used.
+ */
+export type AlipayResult = Readonly<Record<string, unknown>>;
+
+export interface AlipayPayment {
+  /**
+   * Hands the signed order string, unchanged, to Alipay's app payment and resolves with its
+   * result once the user is back in the app. Rejects when the payment service itself cannot be
+   * reached; a cancelled or failed payment resolves with a status other than "9000".
+   */
+  pay(orderInfo: string, environment: typeof ALIPAY_LIVE): Promise<AlipayResult>;
+}
+
+/** The App Store products the app sells, one per price tier; the order answer names one. */
+export const IN_APP_PRODUCT_IDS: readonly string[] = [
+  'com.velmora.30',
+  'com.velmora.98',
+  'com.velmora.158',
+  'com.velmora.218',
+];
+
+export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'canceled';
+
+/** One report of the App Store about a purchase. */
+export interface PurchaseUpdate {
+  readonly status: PurchaseStatus;
+  readonly productId: string;
+  /** The receipt text the server verifies; "" for updates without a transaction. */
+  readonly serverVerificationData: string;
+  /** True while the underlying transaction has to be completed (finished) by the app. */
+  readonly pendingCompletePurchase: boolean;
+}
+
+export interface ProductDetails {
+  readonly id: string;
+  readonly title: string;
+  /** The store's price text, for example "¥30.00". */
+  readonly price: string;
+}
+
+export interface ProductDetailsResponse {
+  readonly productDetails: readonly ProductDetails[];
+  /** The identifiers asked for that the store does not know. */
+  readonly notFoundIDs: readonly string[];
+}
+
+/** A transaction still held in the App Store's payment queue. */
+export interface QueuedTransaction {
+  readonly transactionId: string;
+  readonly productId: string;
+}
+
+export interface PurchaseUpdatesListener {
+  /** A list of updates at a time, in the order the store reports them. */
+  onUpdates(updates: readonly PurchaseUpdate[]): void;
+  /** A fault of the update stream itself (not of one purchase). */
+  onError?(error: unknown): void;
+  /** The stream has ended; nothing more will arrive. */
+  onDone?(): void;
+}
+
+export interface PurchaseSubscription {
+  cancel(): void;
+}
+
+export interface InAppPurchase {
+  /** Starts listening to purchase updates; nothing is delivered after `cancel`. */
+  subscribe(listener: PurchaseUpdatesListener): PurchaseSubscription;
+  /** Looks the identifiers up in the store. */
+  queryProductDetails(ids: readonly string[]): Promise<ProductDetailsResponse>;
+  /**
+   * Starts buying one consumable, with no application user name. Resolves once the purchase has
+   * been started; its outcome arrives later as purchase updates.
+   */
+  buyConsumable(product: ProductDetails): Promise<void>;
+  /** Finishes the transaction behind an update. */
+  completePurchase(update: PurchaseUpdate): Promise<void>;
+  /** The transactions the payment queue still holds. */
+  queuedTransactions(): Promise<readonly QueuedTransaction[]>;
+  /** Removes a transaction from the payment queue. */
+  finishTransaction(transaction: QueuedTransaction): Promise<void>;
+}

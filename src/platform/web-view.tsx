@@ -1,0 +1,43 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+/** The embedded browser of the document page. */
+export interface EmbeddedWebViewProps {
+  /** The address to open; the view follows every link inside itself. */
+  readonly url: string;
+  /**
+   * Called after every finished page load (the first page and each followed link) with the
+   * document's title. Not called when the title cannot be read, so the caller keeps its text.
+   */
+  readonly onTitle: (title: string) => void;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The phone view: JavaScript on, no message channel from page scripts to the app, no
+ * navigation filter, no cookies set beforehand, pinch zoom on, media only after a user
+ * gesture and never inline, no swipe back/forward inside the view, debugging off.
+ *
+ * The title is the one the engine reads from the loaded document (`document.title`) and
+ * reports with the finished load, so no script bridge has to be opened to pages for it.
+ */
+export function EmbeddedWebView({ url, onTitle, style }: EmbeddedWebViewProps) {
+  return (
+    <WebView
+      source={{ uri: url }}
+      style={style}
+      javaScriptEnabled
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      allowsBackForwardNavigationGestures={false}
+      sharedCookiesEnabled={false}
+      webviewDebuggingEnabled={false}
+      onLoadEnd={(event) => {
+        const { title } = event.nativeEvent;
+        if (typeof title === 'string') onTitle(title);
+      }}
+    />
+  );
+}
