@@ -4,6 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SettingsErrorScreen } from './component/settings-error-screen';
+import { getSettings, SettingsError } from './config/settings';
 import { RootStack } from './navigation/root-stack';
 import { ConfirmDialogHost } from './platform/confirm-dialog';
 import { LoadingOverlayHost } from './platform/loading-overlay';
@@ -49,6 +51,19 @@ export function main(): void {
     // The one declared locale; the app's own texts are fixed Chinese strings.
     document.documentElement.lang = 'en-US';
     document.title = APP_TITLE;
+  }
+  // The server addresses are checked before anything else: a bad build stops here, visibly.
+  let settingsProblem: string | null = null;
+  try {
+    getSettings();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    settingsProblem = error.message;
+  }
+  if (settingsProblem !== null) {
+    const message = settingsProblem;
+    registerRootComponent(() => <SettingsErrorScreen message={message} />);
+    return;
   }
   registerRootComponent(MyApp);
 }

@@ -13,7 +13,8 @@ const SMS_INTERVAL_SEC = 4;
 let app: App;
 
 before(async () => {
-  app = await startApp({ smsIntervalSec: SMS_INTERVAL_SEC });
+  // The installed version is the newest one, so no update dialog covers the screens.
+  app = await startApp({ smsIntervalSec: SMS_INTERVAL_SEC, newestVersion: '1.0.3' });
 });
 
 after(async () => {
@@ -53,7 +54,8 @@ async function expectSelectedTab(page: Page, label: string): Promise<void> {
   await page.waitForFunction(
     (name) =>
       [...document.querySelectorAll('[role="tab"]')].some(
-        (node) => node.getAttribute('aria-label') === name && node.getAttribute('aria-selected') === 'true',
+        (node) =>
+          node.getAttribute('aria-label') === name && node.getAttribute('aria-selected') === 'true',
       ),
     label,
   );
@@ -150,7 +152,10 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await page.getByRole('button', { name: '认证', exact: true }).click();
   await toast(page, '认证成功');
   await page.getByText('填写实名认证信息').waitFor({ state: 'detached' });
-  assert.equal(member(await app.control('GET', `/__sandbox/user?mobile=${mobile}`), 'certification'), 1);
+  assert.equal(
+    member(await app.control('GET', `/__sandbox/user?mobile=${mobile}`), 'certification'),
+    1,
+  );
   // Once authenticated, the entry refuses to open the page again.
   await page.getByRole('button', { name: '实名认证' }).click();
   await toast(page, '已认证,不可重复认证');

@@ -100,7 +100,10 @@ export function cfxAddress(account: Uint8Array): string {
 
 /** A fresh address: user accounts start with hex 1, contracts with hex 8. */
 export function newCfxAddress(kind: 'user' | 'contract', seed?: string): string {
-  const bytes = seed === undefined ? randomBytes(20) : createHash('sha256').update(seed).digest().subarray(0, 20);
+  const bytes =
+    seed === undefined
+      ? randomBytes(20)
+      : createHash('sha256').update(seed).digest().subarray(0, 20);
   const account = Uint8Array.from(bytes);
   account[0] = ((kind === 'user' ? 0x1 : 0x8) << 4) | ((account[0] ?? 0) & 0x0f);
   return cfxAddress(account);

@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the tables change: an older stored database is then replaced by a fresh seed. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -69,12 +69,6 @@ CREATE TABLE commodities (
   sell_schedule TEXT NOT NULL DEFAULT 'fixed',
   sell_offset_ms INTEGER,
   minted INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE commodity_tags (
-  commodity_id INTEGER NOT NULL REFERENCES commodities (id),
-  tag TEXT NOT NULL,
-  PRIMARY KEY (tag, commodity_id)
 );
 
 CREATE TABLE orders (
@@ -155,7 +149,10 @@ export function openDb(options: { memory: boolean; dataDir: string; reset: boole
   db.pragma('foreign_keys = ON');
   if (hasTables(db)) return { db, fresh: false };
   db.exec(SCHEMA);
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('schema_version', String(SCHEMA_VERSION));
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
+    'schema_version',
+    String(SCHEMA_VERSION),
+  );
   return { db, fresh: true };
 }
 
@@ -164,7 +161,10 @@ function removeDbFiles(file: string): void {
 }
 
 function hasTables(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !== undefined;
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !==
+    undefined
+  );
 }
 
 function storedVersion(db: Db): number | null {

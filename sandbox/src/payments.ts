@@ -2,10 +2,10 @@
 // stand-in's receipts. Both are signed with HMAC-SHA256 under the sandbox key.
 
 import { randomInt } from 'node:crypto';
-import { Refusal, Status, type AppContext, formatChinaTime } from './api/common.ts';
-import type { CommodityRow } from './api/records.ts';
-import { hmacBase64Url, sameText } from './crypto.ts';
-import { sql } from './sql.ts';
+import { Refusal, Status, type AppContext, formatChinaTime } from './api/common.js';
+import type { CommodityRow } from './api/records.js';
+import { hmacBase64Url, sameText } from './crypto.js';
+import { sql } from './sql.js';
 
 export const SANDBOX_APP_ID = '2021000000000000';
 export const BUNDLE_ID = 'com.velmora.quelvaro';
@@ -27,7 +27,16 @@ export interface OrderRow {
   transaction_id: string | null;
 }
 
-const ORDER_STRING_KEYS = ['app_id', 'biz_content', 'charset', 'format', 'method', 'sign_type', 'timestamp', 'version'];
+const ORDER_STRING_KEYS = [
+  'app_id',
+  'biz_content',
+  'charset',
+  'format',
+  'method',
+  'sign_type',
+  'timestamp',
+  'version',
+];
 
 export function newOrderNo(now: number): string {
   const stamp = formatChinaTime(now).replace(/\D/g, '');
@@ -35,7 +44,12 @@ export function newOrderNo(now: number): string {
 }
 
 /** The order string: sorted `key=value` pairs, values percent-encoded, then `sign`. */
-export function signOrderString(key: string, order: OrderRow, commodity: CommodityRow, now: number): string {
+export function signOrderString(
+  key: string,
+  order: OrderRow,
+  commodity: CommodityRow,
+  now: number,
+): string {
   const params: Record<string, string> = {
     app_id: SANDBOX_APP_ID,
     biz_content: JSON.stringify({
@@ -102,7 +116,8 @@ export function verifyOrderString(key: string, orderString: string): OrderString
   const orderNo = 'out_trade_no' in biz ? biz.out_trade_no : undefined;
   const amount = 'total_amount' in biz ? biz.total_amount : undefined;
   const subject = 'subject' in biz ? biz.subject : undefined;
-  if (typeof orderNo !== 'string' || typeof amount !== 'string' || typeof subject !== 'string') return null;
+  if (typeof orderNo !== 'string' || typeof amount !== 'string' || typeof subject !== 'string')
+    return null;
   return { orderNo, amount, subject };
 }
 
@@ -114,7 +129,9 @@ export interface StoreTransaction {
 
 /** A signed transaction in compact JWS form: header.payload.signature, each Base64url. */
 export function signReceipt(key: string, t: StoreTransaction): string {
-  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT', kid: 'sandbox' })).toString('base64url');
+  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT', kid: 'sandbox' })).toString(
+    'base64url',
+  );
   const payload = Buffer.from(
     JSON.stringify({
       transactionId: t.transactionId,
@@ -137,7 +154,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
  * Null when the encoding, the signature or the content is wrong.
  */
 export function verifyReceipt(key: string, receipt: string): StoreTransaction | null {
-  if (receipt.length === 0 || receipt.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(receipt)) return null;
+  if (receipt.length === 0 || receipt.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(receipt))
+    return null;
   let text: string;
   try {
     text = utf8.decode(Buffer.from(receipt, 'base64'));
@@ -178,14 +196,20 @@ export function findOrder(ctx: AppContext, orderNo: string): OrderRow | undefine
  * Settles an order: one more copy sold and a blind box for the buyer, exactly once per order.
  * Paying an order that is already paid changes nothing.
  */
-export function settleOrder(ctx: AppContext, orderId: number, channel: 'alipay' | 'iap', transactionId: string | null): void {
+export function settleOrder(
+  ctx: AppContext,
+  orderId: number,
+  channel: 'alipay' | 'iap',
+  transactionId: string | null,
+): void {
   ctx.db.transaction(() => {
     const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
     if (order === undefined) throw new Refusal(Status.notFound, '订单不存在');
     if (order.status === ORDER_PAID) return;
-    const commodity = sql<[number], CommodityRow>(ctx.db, 'SELECT * FROM commodities WHERE id = ?').get(
-      order.commodity_id,
-    );
+    const commodity = sql<[number], CommodityRow>(
+      ctx.db,
+      'SELECT * FROM commodities WHERE id = ?',
+    ).get(order.commodity_id);
     if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
     if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
     const now = ctx.now();
@@ -193,7 +217,9 @@ export function settleOrder(ctx: AppContext, orderId: number, channel: 'alipay' 
       ctx.db,
       'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
     ).run(ORDER_PAID, now, channel, transactionId, order.id);
-    sql<[number]>(ctx.db, 'UPDATE commodities SET buy_count = buy_count + 1 WHERE id = ?').run(commodity.id);
+    sql<[number]>(ctx.db, 'UPDATE commodities SET buy_count = buy_count + 1 WHERE id = ?').run(
+      commodity.id,
+    );
     sql<[number, number, number, number]>(
       ctx.db,
       'INSERT INTO boxes (user_id, commodity_id, order_id, created_at) VALUES (?, ?, ?, ?)',

@@ -1,10 +1,10 @@
 // The demo catalogue and accounts, written into a fresh database.
 
-import type { AppContext } from './api/common.ts';
-import { createUser } from './api/account.ts';
-import { mintNft } from './api/collection.ts';
-import { newCfxAddress } from './crypto.ts';
-import { sql } from './sql.ts';
+import type { AppContext } from './api/common.js';
+import { createUser } from './api/account.js';
+import { mintNft } from './api/collection.js';
+import { newCfxAddress } from './crypto.js';
+import { sql } from './sql.js';
 
 export const DEMO_MOBILE = '13800000001';
 export const SECOND_MOBILE = '13800000002';
@@ -37,13 +37,55 @@ export interface Item {
 
 /** The second tag row: kinds of items. */
 export const ITEMS: readonly Item[] = [
-  { key: 'set', tag: '2001', label: '套装', names: ['远征者套装', '开拓者套装'], story: '一整套随身装备,陪伴远征者穿越星门。' },
-  { key: 'chest', tag: '2002', label: '宝箱', names: ['星尘宝箱', '引力宝箱'], story: '封存着未知宝藏的宝箱,只有勇敢的人才会打开。' },
-  { key: 'equipment', tag: '2003', label: '装备', names: ['引力护甲', '等离子护盾'], story: '为极端环境打造的防护装备,抵御辐射与陨石。' },
-  { key: 'ammo', tag: '2004', label: '弹药', names: ['离子弹匣', '光子弹药'], story: '高能弹药,在真空中也能划出明亮的轨迹。' },
-  { key: 'ship', tag: '2005', label: '飞船', names: ['跃迁飞船', '巡航舰'], story: '搭载跃迁引擎的飞船,一次跳跃即可抵达邻近星系。' },
-  { key: 'element', tag: '2006', label: '元素', names: ['氦-3晶体', '暗物质核心'], story: '稀有的能源元素,是星际文明的命脉。' },
-  { key: 'accessory', tag: '2007', label: '配饰', names: ['星环徽章', '星图挂坠'], story: '刻有星图的配饰,据说能为佩戴者指引方向。' },
+  {
+    key: 'set',
+    tag: '2001',
+    label: '套装',
+    names: ['远征者套装', '开拓者套装'],
+    story: '一整套随身装备,陪伴远征者穿越星门。',
+  },
+  {
+    key: 'chest',
+    tag: '2002',
+    label: '宝箱',
+    names: ['星尘宝箱', '引力宝箱'],
+    story: '封存着未知宝藏的宝箱,只有勇敢的人才会打开。',
+  },
+  {
+    key: 'equipment',
+    tag: '2003',
+    label: '装备',
+    names: ['引力护甲', '等离子护盾'],
+    story: '为极端环境打造的防护装备,抵御辐射与陨石。',
+  },
+  {
+    key: 'ammo',
+    tag: '2004',
+    label: '弹药',
+    names: ['离子弹匣', '光子弹药'],
+    story: '高能弹药,在真空中也能划出明亮的轨迹。',
+  },
+  {
+    key: 'ship',
+    tag: '2005',
+    label: '飞船',
+    names: ['跃迁飞船', '巡航舰'],
+    story: '搭载跃迁引擎的飞船,一次跳跃即可抵达邻近星系。',
+  },
+  {
+    key: 'element',
+    tag: '2006',
+    label: '元素',
+    names: ['氦-3晶体', '暗物质核心'],
+    story: '稀有的能源元素,是星际文明的命脉。',
+  },
+  {
+    key: 'accessory',
+    tag: '2007',
+    label: '配饰',
+    names: ['星环徽章', '星图挂坠'],
+    story: '刻有星图的配饰,据说能为佩戴者指引方向。',
+  },
 ];
 
 export const THEME_TAG = '3001';
@@ -83,7 +125,11 @@ export function seedCatalogue(): SeedCommodity[] {
       const amount = n % 9 === 4 ? (tier - 0.1).toFixed(2) : `${tier}.00`;
       const soldOut = n === 3 || n === 14 || n === 27;
       const overSold = n === 20;
-      const buyCount = overSold ? count + 1 : soldOut ? count : Math.floor((count * ((n * 37) % 90)) / 100);
+      const buyCount = overSold
+        ? count + 1
+        : soldOut
+          ? count
+          : Math.floor((count * ((n * 37) % 90)) / 100);
       const tags = [series.tag, item.tag];
       if (j % 2 === 0) tags.push(THEME_TAG);
       let schedule: SeedCommodity['schedule'] = 'fixed';
@@ -121,14 +167,31 @@ export function seed(ctx: AppContext): void {
   const now = ctx.now();
   const catalogue = seedCatalogue();
   const insertCommodity = sql<
-    [number, number, string, string, string, string, number, number, string, string, string, number, string, string, number, string, number | null]
+    [
+      number,
+      number,
+      string,
+      string,
+      string,
+      string,
+      number,
+      number,
+      string,
+      string,
+      string,
+      number,
+      string,
+      string,
+      number,
+      string,
+      number | null,
+    ]
   >(
     ctx.db,
     `INSERT INTO commodities (id, sort, name, description, series, item, count, buy_count, amount, ios_amount,
        product_id, max_buy_count, contract, type, tag, is_sell, sell_date, sell_schedule, sell_offset_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 1, ?, ?, ?)`,
   );
-  const insertTag = sql<[number, string]>(ctx.db, 'INSERT INTO commodity_tags (commodity_id, tag) VALUES (?, ?)');
   ctx.db.transaction(() => {
     catalogue.forEach((c, n) => {
       const description = `${c.series.title}系列限量数字藏品。${c.item.story}`;
@@ -151,7 +214,6 @@ export function seed(ctx: AppContext): void {
         c.schedule,
         c.sellOffsetMs,
       );
-      for (const tag of c.tags) insertTag.run(c.id, tag);
     });
 
     const demo = createUser(ctx, DEMO_MOBILE, {
@@ -164,7 +226,11 @@ export function seed(ctx: AppContext): void {
       nickName: '织女',
       cfxAddress: newCfxAddress('user', 'demo-user-2'),
     });
-    createUser(ctx, EMPTY_MOBILE, { certification: 1, nickName: '新船员', cfxAddress: newCfxAddress('user', 'demo-user-3') });
+    createUser(ctx, EMPTY_MOBILE, {
+      certification: 1,
+      nickName: '新船员',
+      cfxAddress: newCfxAddress('user', 'demo-user-3'),
+    });
 
     const ids = catalogue.map((c) => c.id);
     const pick = (k: number): number => ids[(k * 7) % ids.length] ?? 1001;
@@ -192,17 +258,27 @@ export function seed(ctx: AppContext): void {
     }
     for (let k = 0; k < 3; k++) {
       const minted = now - (3 - k) * 3600_000;
-      mintNft(ctx, second.id, pick(k + 11), { isChain: 1, hashAt: minted, confirmAt: minted }, minted);
+      mintNft(
+        ctx,
+        second.id,
+        pick(k + 11),
+        { isChain: 1, hashAt: minted, confirmAt: minted },
+        minted,
+      );
     }
-    sql<[string, string]>(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run('seeded_at', String(now));
+    sql<[string, string]>(ctx.db, 'INSERT INTO meta (key, value) VALUES (?, ?)').run(
+      'seeded_at',
+      String(now),
+    );
   })();
 }
 
 /** Moves the sale dates that are tied to the start of the sandbox. */
 export function scheduleSales(ctx: AppContext): void {
-  sql<[number]>(ctx.db, "UPDATE commodities SET sell_date = ? WHERE sell_schedule = 'after-start'").run(
-    ctx.startedAt + ctx.settings.saleOpenDelayMs,
-  );
+  sql<[number]>(
+    ctx.db,
+    "UPDATE commodities SET sell_date = ? WHERE sell_schedule = 'after-start'",
+  ).run(ctx.startedAt + ctx.settings.saleOpenDelayMs);
   sql<[number]>(
     ctx.db,
     "UPDATE commodities SET sell_date = ? + sell_offset_ms WHERE sell_schedule = 'offset' AND sell_offset_ms IS NOT NULL",

@@ -4,16 +4,16 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
-import { type AppContext, Refusal, Status } from './api/common.ts';
-import { apiRoutes } from './api/routes.ts';
-import { openDb } from './db.ts';
-import { Fields, MAX_BODY_BYTES, parseJsonObject, readBody, toStringFields } from './http/body.ts';
-import { contentTypeOf, sendBytes, sendNotFound, serveWebRoot } from './http/files.ts';
-import { type SandboxOptions, resolveSettings } from './settings.ts';
-import { scheduleSales, seed, DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.ts';
-import { PictureStore, pictureAt } from './static/pictures.ts';
-import { PAGES, bannerFeed, messageFeed, versionFeed } from './static/content.ts';
-import { PRIVACY_POLICY, USER_AGREEMENT, docx } from './static/docx.ts';
+import { type AppContext, Refusal, Status } from './api/common.js';
+import { apiRoutes } from './api/routes.js';
+import { openDb } from './db.js';
+import { Fields, MAX_BODY_BYTES, parseJsonObject, readBody, toStringFields } from './http/body.js';
+import { contentTypeOf, sendBytes, sendNotFound, serveWebRoot } from './http/files.js';
+import { type SandboxOptions, resolveSettings } from './settings.js';
+import { scheduleSales, seed, DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.js';
+import { PictureStore, pictureAt } from './static/pictures.js';
+import { PAGES, bannerFeed, messageFeed, versionFeed } from './static/content.js';
+import { PRIVACY_POLICY, USER_AGREEMENT, docx } from './static/docx.js';
 import {
   ControlError,
   type FaultState,
@@ -26,7 +26,7 @@ import {
   setStock,
   smsCode,
   userSummary,
-} from './dev/control.ts';
+} from './dev/control.js';
 import {
   cashierPage,
   cashierPay,
@@ -35,11 +35,11 @@ import {
   storePurchase,
   storeQueue,
   storeSheetPage,
-} from './dev/payment-pages.ts';
-import type { RenderedPage } from './dev/pages.ts';
+} from './dev/payment-pages.js';
+import type { RenderedPage } from './dev/pages.js';
 
-export type { SandboxOptions } from './settings.ts';
-export { DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.ts';
+export type { SandboxOptions } from './settings.js';
+export { DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.js';
 
 export interface Sandbox {
   /** Origin of the server, e.g. http://127.0.0.1:8787 (the app's apiBaseUrl). */
@@ -78,7 +78,21 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-function sendJson(req: IncomingMessage, res: ServerResponse, httpStatus: number, value: unknown): void {
+/** The page that sent the request was served by this server (e.g. the cashier, reached over the LAN). */
+function isSameOrigin(origin: string, req: IncomingMessage): boolean {
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  httpStatus: number,
+  value: unknown,
+): void {
   sendBytes(req, res, httpStatus, 'application/json; charset=utf-8', JSON.stringify(value), {
     'Cache-Control': 'no-store',
   });
@@ -111,7 +125,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   if (fresh) seed(ctx);
   scheduleSales(ctx);
-  const pictures = new PictureStore(settings.memory ? null : path.join(settings.dataDir, 'img-cache'));
+  const pictures = new PictureStore(
+    settings.memory ? null : path.join(settings.dataDir, 'img-cache'),
+  );
   const documents = new Map<string, Buffer>();
   const faults: FaultState = { mode: 'none', delayMs: 20_000, pathPrefix: '' };
   const pendingTimers = new Set<NodeJS.Timeout>();
@@ -126,26 +142,42 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       pendingTimers.add(timer);
     });
 
-  async function handleApi(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     const handler = apiRoutes.get(pathname);
-    if (handler === undefined) return;
+    if (handler === undefined) {
+      sendJson(req, res, 404, { statusCode: 404, serverTime: ctx.now(), message: '接口不存在' });
+      return;
+    }
     const body = await readBody(req, MAX_BODY_BYTES);
     if (!body.ok) {
       res.setHeader('Connection', 'close');
       const message = body.httpStatus === 413 ? '请求内容过大' : '请求内容无法读取';
-      sendJson(req, res, body.httpStatus, { statusCode: body.httpStatus, serverTime: ctx.now(), message });
+      sendJson(req, res, body.httpStatus, {
+        statusCode: body.httpStatus,
+        serverTime: ctx.now(),
+        message,
+      });
       drainAndClose(req);
       return;
     }
     const parsed = parseJsonObject(body.bytes);
     if (!parsed.ok) {
-      sendJson(req, res, 400, { statusCode: 400, serverTime: ctx.now(), message: '请求内容不是有效的JSON对象' });
+      sendJson(req, res, 400, {
+        statusCode: 400,
+        serverTime: ctx.now(),
+        message: '请求内容不是有效的JSON对象',
+      });
       return;
     }
     const fields = toStringFields(parsed.value);
     let answer: { statusCode: number; message: string; data?: unknown };
     if (!fields.ok) {
-      const message = fields.problem === 'type' ? `参数 ${fields.key} 必须是字符串` : `参数 ${fields.key} 过长`;
+      const message =
+        fields.problem === 'type' ? `参数 ${fields.key} 必须是字符串` : `参数 ${fields.key} 过长`;
       answer = { statusCode: Status.badRequest, message };
     } else {
       try {
@@ -189,12 +221,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const pageName = /^pages\/([a-z0-9-]+)\.html$/.exec(rest)?.[1];
     if (pageName !== undefined && PAGES[pageName] !== undefined) {
-      return sendBytes(req, res, 200, 'text/html; charset=utf-8', PAGES[pageName], { 'Cache-Control': 'no-cache' });
+      return sendBytes(req, res, 200, 'text/html; charset=utf-8', PAGES[pageName], {
+        'Cache-Control': 'no-cache',
+      });
     }
     if (rest.startsWith('img/')) {
       const png = pictureAt(ctx, pictures, rest.slice(4));
       if (png !== null) {
-        return sendBytes(req, res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
+        return sendBytes(req, res, 200, 'image/png', png, {
+          'Cache-Control': 'public, max-age=86400',
+        });
       }
     }
     sendNotFound(req, res);
@@ -227,7 +263,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return sendPage(req, res, storeSheetPage(url.searchParams.get('productId') ?? ''));
       case 'POST /__sandbox/store/products': {
         const fields = await readControlFields(req);
-        const ids = (fields.get('ids') ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '');
+        const ids = (fields.get('ids') ?? '')
+          .split(',')
+          .map((s) => s.trim())
+          .filter((s) => s !== '');
         const products = [];
         const invalidProductIds = [];
         for (const id of ids) {
@@ -252,7 +291,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return sendJson(req, res, 200, { transactionId: id, finished: true });
       }
     }
-    if (!isLoopbackAddress(req.socket.remoteAddress)) throw new ControlError(403, 'development controls answer loopback clients only');
+    if (!isLoopbackAddress(req.socket.remoteAddress))
+      throw new ControlError(403, 'development controls answer loopback clients only');
     switch (route) {
       case 'GET /__sandbox/':
       case 'GET /__sandbox':
@@ -337,7 +377,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const isGet = method === 'GET' || method === 'HEAD';
 
     if (pathname === '/__sandbox' || pathname.startsWith('/__sandbox/')) {
-      if (origin !== undefined && !isLoopbackOrigin(origin) && method === 'POST') {
+      if (method === 'POST' && origin !== undefined && !isLoopbackOrigin(origin) && !isSameOrigin(origin, req)) {
         sendJson(req, res, 403, { error: 'cross-origin control requests are refused' });
         return;
       }
@@ -370,10 +410,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     }
     if (!isGet) {
-      sendBytes(req, res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', { Allow: 'GET, HEAD, POST, OPTIONS' });
+      sendBytes(req, res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed', {
+        Allow: 'GET, HEAD, POST, OPTIONS',
+      });
       return;
     }
-    if (pathname.startsWith('/static/')) return serveStatic(req, res, pathname.slice('/static/'.length));
+    if (pathname.startsWith('/static/'))
+      return serveStatic(req, res, pathname.slice('/static/'.length));
     if (settings.webRoot !== null) return serveWebRoot(settings.webRoot, pathname, req, res);
     if (pathname === '/') {
       sendBytes(req, res, 200, 'text/html; charset=utf-8', landingPage(publicUrl));
@@ -385,9 +428,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      settings.log(`[sandbox] error on ${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''}: ${describe(error)}`);
+      settings.log(
+        `[sandbox] error on ${req.method ?? ''} ${(req.url ?? '').split('?')[0] ?? ''}: ${describe(error)}`,
+      );
       if (!res.headersSent) {
-        sendJson(req, res, 500, { statusCode: Status.serverError, serverTime: ctx.now(), message: '服务器内部错误' });
+        sendJson(req, res, 500, {
+          statusCode: Status.serverError,
+          serverTime: ctx.now(),
+          message: '服务器内部错误',
+        });
       } else {
         res.destroy();
       }
@@ -410,8 +459,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   });
   const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('the server has no TCP address');
-  const urlHost = address.family === 'IPv6' ? (address.address === '::' ? '127.0.0.1' : `[${address.address}]`) : address.address === '0.0.0.0' ? '127.0.0.1' : address.address;
+  if (address === null || typeof address === 'string')
+    throw new Error('the server has no TCP address');
+  const urlHost =
+    address.family === 'IPv6'
+      ? address.address === '::'
+        ? '127.0.0.1'
+        : `[${address.address}]`
+      : address.address === '0.0.0.0'
+        ? '127.0.0.1'
+        : address.address;
   publicUrl = settings.publicUrl ?? `http://${urlHost}:${address.port}`;
 
   return {

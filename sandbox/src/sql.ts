@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Db } from './db.ts';
+import type { Db } from './db.js';
 
 const caches = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown>>>();
 
@@ -7,7 +7,10 @@ const caches = new WeakMap<Db, Map<string, Database.Statement<unknown[], unknown
  * A prepared statement, compiled once per database and source text. The row type is what the
  * query selects from this sandbox's own tables.
  */
-export function sql<P extends unknown[] = [], R = unknown>(db: Db, source: string): Database.Statement<P, R> {
+export function sql<P extends unknown[] = [], R = unknown>(
+  db: Db,
+  source: string,
+): Database.Statement<P, R> {
   let cache = caches.get(db);
   if (cache === undefined) {
     cache = new Map();

@@ -4,8 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DEMO, SHAPES, VALID_ID, assertRefused, assertShape, field, startTestSandbox, type TestSandbox } from './helpers.ts';
-import { isValidIdCardNumber, withIdCardCheck } from '../src/crypto.ts';
+import {
+  DEMO,
+  SHAPES,
+  VALID_ID,
+  assertRefused,
+  assertShape,
+  field,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers.js';
+import { isValidIdCardNumber, withIdCardCheck } from '../src/crypto.js';
 
 const AUTHENTICATED = [
   '/user/info',
@@ -74,8 +83,15 @@ describe('SMS codes and login', () => {
     await sb.call('/sms/send', { mobile, type: '0' });
     const code = sb.smsCode(mobile) ?? '';
     const wrong = code === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) assertRefused(await sb.call('/login/sms', { mobile, code: wrong, device: '0' }), 'a wrong code');
-    assertRefused(await sb.call('/login/sms', { mobile, code, device: '0' }), 'the right code after five wrong ones');
+    for (let i = 0; i < 5; i++)
+      assertRefused(
+        await sb.call('/login/sms', { mobile, code: wrong, device: '0' }),
+        'a wrong code',
+      );
+    assertRefused(
+      await sb.call('/login/sms', { mobile, code, device: '0' }),
+      'the right code after five wrong ones',
+    );
   });
 
   test('malformed numbers and code types are refused', async () => {
@@ -105,7 +121,11 @@ describe('tokens', () => {
     const infoA = await sb.call('/user/info', { token: a });
     const infoB = await sb.call('/user/info', { token: b });
     assert.equal(field(infoA.data, 'userId'), field(infoB.data, 'userId'));
-    assert.equal(field(infoA.data, 'certification'), 1, 'the demo user has passed the real-name check');
+    assert.equal(
+      field(infoA.data, 'certification'),
+      1,
+      'the demo user has passed the real-name check',
+    );
   });
 
   test('every authenticated endpoint answers 999 for a missing, empty, unknown or revoked token', async () => {
@@ -131,7 +151,10 @@ describe('tokens', () => {
     const signedOut = await sb.call('/commodity/get', { tagOne: '3001', token: '' });
     assert.equal(signedOut.statusCode, 200);
     assert.ok(Array.isArray(signedOut.data) && signedOut.data.length > 0);
-    assert.equal((await sb.call('/commodity/get', { tagOne: '3001', token: 'nope' })).statusCode, 999);
+    assert.equal(
+      (await sb.call('/commodity/get', { tagOne: '3001', token: 'nope' })).statusCode,
+      999,
+    );
     assert.equal((await sb.call('/commodity/get', { tagOne: '3001' })).statusCode, 999);
   });
 
@@ -140,11 +163,16 @@ describe('tokens', () => {
     const one = await sb.login(mobile);
     const two = await sb.login(mobile);
     const before = await sb.call('/user/info', { token: one });
-    assert.equal((await sb.call('/user/certification', { cardId: VALID_ID, name: '张三', token: one })).statusCode, 200);
+    assert.equal(
+      (await sb.call('/user/certification', { cardId: VALID_ID, name: '张三', token: one }))
+        .statusCode,
+      200,
+    );
 
     const deleted = await sb.call('/user/delete', { token: two });
     assert.equal(deleted.statusCode, 200);
-    for (const token of [one, two]) assert.equal((await sb.call('/user/info', { token })).statusCode, 999);
+    for (const token of [one, two])
+      assert.equal((await sb.call('/user/info', { token })).statusCode, 999);
 
     const fresh = await sb.login(mobile);
     const after = await sb.call('/user/info', { token: fresh });
@@ -198,7 +226,10 @@ describe('real-name check', () => {
       const answer = await sb.call('/user/certification', { cardId, name, token });
       assert.equal(answer.statusCode, 200, answer.message);
       assert.equal(field((await sb.call('/user/info', { token })).data, 'certification'), 1);
-      assertRefused(await sb.call('/user/certification', { cardId, name, token }), 'a second check');
+      assertRefused(
+        await sb.call('/user/certification', { cardId, name, token }),
+        'a second check',
+      );
     }
   });
 });
@@ -209,18 +240,30 @@ describe('stored state', () => {
     try {
       let sb = await startTestSandbox({ memory: false, dataDir });
       const token = await sb.login('13900000041');
-      assert.equal((await sb.call('/user/certification', { cardId: VALID_ID, name: '李四', token })).statusCode, 200);
+      assert.equal(
+        (await sb.call('/user/certification', { cardId: VALID_ID, name: '李四', token }))
+          .statusCode,
+        200,
+      );
       await sb.close();
 
       const file = path.join(dataDir, 'sandbox.sqlite');
       const db = new Database(file, { readonly: true });
-      const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all()) + JSON.stringify(db.prepare('SELECT * FROM users').all());
+      const dump =
+        JSON.stringify(db.prepare('SELECT * FROM tokens').all()) +
+        JSON.stringify(db.prepare('SELECT * FROM users').all());
       db.close();
       assert.ok(!dump.includes(token), 'the token is stored only as a hash');
-      assert.ok(!dump.includes(VALID_ID) && !dump.includes(VALID_ID.slice(0, 17)), 'the ID number is not stored');
+      assert.ok(
+        !dump.includes(VALID_ID) && !dump.includes(VALID_ID.slice(0, 17)),
+        'the ID number is not stored',
+      );
       for (const f of fs.readdirSync(dataDir).filter((n) => n.startsWith('sandbox.sqlite'))) {
         const bytes = fs.readFileSync(path.join(dataDir, f)).toString('latin1');
-        assert.ok(!bytes.includes(token) && !bytes.includes(VALID_ID.slice(0, 17)), `${f} holds neither in the clear`);
+        assert.ok(
+          !bytes.includes(token) && !bytes.includes(VALID_ID.slice(0, 17)),
+          `${f} holds neither in the clear`,
+        );
       }
 
       sb = await startTestSandbox({ memory: false, dataDir });
@@ -230,7 +273,11 @@ describe('stored state', () => {
       await sb.close();
 
       sb = await startTestSandbox({ memory: false, dataDir, reset: true });
-      assert.equal((await sb.call('/user/info', { token })).statusCode, 999, 'a reset forgets the session');
+      assert.equal(
+        (await sb.call('/user/info', { token })).statusCode,
+        999,
+        'a reset forgets the session',
+      );
       await sb.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, SECOND, envelope, field, list, startTestSandbox, type TestSandbox } from './helpers.ts';
+import {
+  DEMO,
+  SECOND,
+  envelope,
+  field,
+  list,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers.js';
 
 describe('bad input', () => {
   let sb: TestSandbox;
@@ -14,17 +22,33 @@ describe('bad input', () => {
     const nft = list((await sb.call('/user/nft/list', { page: '1', token })).data)[0];
     const order = await sb.call('/order/create', { commodityId: '1001', token });
     const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
-    const bought = await sb.post('/__sandbox/store/purchase', { productId: String(field(field(order.data, 'commodity'), 'productId')) });
-    const receipt = Buffer.from(String(field(bought.json, 'serverVerificationData'))).toString('base64');
+    const bought = await sb.post('/__sandbox/store/purchase', {
+      productId: String(field(field(order.data, 'commodity'), 'productId')),
+    });
+    const receipt = Buffer.from(String(field(bought.json, 'serverVerificationData'))).toString(
+      'base64',
+    );
     const tokenId = String(field(field(nft, 'nft'), 'tokenId'));
     const tokenNo = String(field(nft, 'tokenNo'));
     endpoints = [
       { path: '/sms/send', body: { mobile: '13900000061', type: '0' }, optional: [] },
-      { path: '/login/sms', body: { mobile: '13900000061', code: '1234', device: '0' }, optional: [] },
+      {
+        path: '/login/sms',
+        body: { mobile: '13900000061', code: '1234', device: '0' },
+        optional: [],
+      },
       { path: '/user/info', body: { token }, optional: [] },
-      { path: '/user/certification', body: { cardId: '11010519491231002X', name: '张三', token }, optional: [] },
+      {
+        path: '/user/certification',
+        body: { cardId: '11010519491231002X', name: '张三', token },
+        optional: [],
+      },
       { path: '/user/delete', body: { token }, optional: [] },
-      { path: '/commodity/get', body: { tagOne: '1001', tagTwo: '2001', page: '1', token }, optional: ['tagOne', 'tagTwo', 'page'] },
+      {
+        path: '/commodity/get',
+        body: { tagOne: '1001', tagTwo: '2001', page: '1', token },
+        optional: ['tagOne', 'tagTwo', 'page'],
+      },
       { path: '/commodity/detail', body: { commodityId: '1001', token }, optional: [] },
       { path: '/order/create', body: { commodityId: '1001', token }, optional: [] },
       { path: '/order/purchasing/notice', body: { orderNo, receipt, token }, optional: [] },
@@ -33,7 +57,11 @@ describe('bad input', () => {
       { path: '/user/nft/list', body: { page: '1', token }, optional: [] },
       { path: '/user/nft/detail', body: { tokenId, tokenNo, token }, optional: [] },
       { path: '/user/nft/chain', body: { tokenId, tokenNo, token }, optional: [] },
-      { path: '/user/nft/transfer', body: { toMobile: SECOND, tokenId, tokenNo, token }, optional: [] },
+      {
+        path: '/user/nft/transfer',
+        body: { toMobile: SECOND, tokenId, tokenNo, token },
+        optional: [],
+      },
     ];
   });
   after(() => sb.close());
@@ -54,7 +82,8 @@ describe('bad input', () => {
           const { [key]: _dropped, ...rest } = body;
           const answer = envelope((await sb.post(path, rest)).json);
           assert.notEqual(answer.statusCode, 200, `${path} without ${key}`);
-          if (key !== 'token') assert.match(answer.message, /\p{Script=Han}/u, `${path} without ${key}`);
+          if (key !== 'token')
+            assert.match(answer.message, /\p{Script=Han}/u, `${path} without ${key}`);
         }
         for (const value of wrongValues) {
           const reply = await sb.post(path, { ...body, [key]: value });
@@ -77,7 +106,11 @@ describe('bad input', () => {
       ['an array', '["token"]', 400],
       ['a string', '"token"', 400],
       ['null', 'null', 400],
-      ['invalid UTF-8', Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), 400],
+      [
+        'invalid UTF-8',
+        Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+        400,
+      ],
       ['over 64 KB', JSON.stringify({ token, pad: 'x'.repeat(70 * 1024) }), 413],
     ];
     for (const { path } of endpoints) {
@@ -87,14 +120,21 @@ describe('bad input', () => {
       }
     }
     assert.deepEqual(await snapshot(), before);
-    assert.equal((await sb.call('/user/info', { token })).statusCode, 200, 'the server still answers');
+    assert.equal(
+      (await sb.call('/user/info', { token })).statusCode,
+      200,
+      'the server still answers',
+    );
   });
 
   test('an unknown API path answers 404, and oversized values are refused', async () => {
     assert.equal((await sb.post('/user/unknown', { token })).http, 404);
     const long = await sb.call('/commodity/detail', { commodityId: '1'.repeat(20_000), token });
     assert.equal(long.statusCode, 400);
-    const noType = await fetch(`${sb.url}/user/info`, { method: 'POST', body: JSON.stringify({ token }) });
+    const noType = await fetch(`${sb.url}/user/info`, {
+      method: 'POST',
+      body: JSON.stringify({ token }),
+    });
     assert.equal(noType.status, 200, 'the content type is not required');
   });
 });

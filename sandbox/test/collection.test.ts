@@ -12,7 +12,7 @@ import {
   sleep,
   startTestSandbox,
   type TestSandbox,
-} from './helpers.ts';
+} from './helpers.js';
 
 interface Owned {
   tokenId: string;
@@ -20,7 +20,10 @@ interface Owned {
 }
 
 function owned(entry: unknown): Owned {
-  return { tokenId: String(field(field(entry, 'nft'), 'tokenId')), tokenNo: String(field(entry, 'tokenNo')) };
+  return {
+    tokenId: String(field(field(entry, 'nft'), 'tokenId')),
+    tokenNo: String(field(entry, 'tokenNo')),
+  };
 }
 
 describe('boxes and NFTs', () => {
@@ -51,7 +54,8 @@ describe('boxes and NFTs', () => {
     for (const page of nfts) assertShape(page, SHAPES.nftList);
     assert.ok(boxes.flat().length > 20 && boxes.length >= 2);
     assert.ok(nfts.flat().length > 40 && nfts.length >= 3);
-    for (const pages of [boxes, nfts]) pages.slice(0, -1).forEach((p) => assert.equal(p.length, 20));
+    for (const pages of [boxes, nfts])
+      pages.slice(0, -1).forEach((p) => assert.equal(p.length, 20));
     const ids = boxes.flat().map((b) => field(b, 'id'));
     assert.equal(new Set(ids).size, ids.length, 'no box appears twice across pages');
     const empty = await sb.login(EMPTY);
@@ -82,14 +86,19 @@ describe('boxes and NFTs', () => {
     assertShape(opened.data, SHAPES.boxOpen);
     const nft = field(opened.data, 'nft');
     assert.equal(field(nft, 'name'), field(field(first, 'commodity'), 'name'));
-    const picture = await sb.get(`${String(field(nft, 'image'))}${String(field(nft, 'tokenId'))}.png`);
+    const picture = await sb.get(
+      `${String(field(nft, 'image'))}${String(field(nft, 'tokenId'))}.png`,
+    );
     assert.equal(picture.http, 200);
     assert.equal(picture.type, 'image/png');
 
     const boxes = list((await sb.call('/user/box/list', { page: '1', token: demo })).data);
     assert.ok(!boxes.some((b) => String(field(b, 'id')) === id), 'the box has left the list');
     const newest = list((await sb.call('/user/nft/list', { page: '1', token: demo })).data)[0];
-    assert.deepEqual(owned(newest), { tokenId: String(field(nft, 'tokenId')), tokenNo: String(field(opened.data, 'tokenNo')) });
+    assert.deepEqual(owned(newest), {
+      tokenId: String(field(nft, 'tokenId')),
+      tokenNo: String(field(opened.data, 'tokenNo')),
+    });
     assertRefused(await sb.call('/user/box/open', { id, token: demo }), 'opening it again');
   });
 
@@ -97,30 +106,61 @@ describe('boxes and NFTs', () => {
     const box = list((await sb.call('/user/box/list', { page: '1', token: demo })).data)[0];
     const nft = owned(list((await sb.call('/user/nft/list', { page: '1', token: demo })).data)[0]);
     const before = await sb.get(`/__sandbox/user?mobile=${DEMO}`);
-    assertRefused(await sb.call('/user/box/open', { id: String(field(box, 'id')), token: second }), "another's box");
-    assertRefused(await sb.call('/user/nft/detail', { ...nft, token: second }), "another's NFT detail");
-    assertRefused(await sb.call('/user/nft/chain', { ...nft, token: second }), "another's NFT chain");
-    assertRefused(await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: second }), "another's NFT transfer");
-    assertRefused(await sb.call('/user/nft/detail', { tokenId: nft.tokenId, tokenNo: '9999', token: demo }), 'a wrong token number');
+    assertRefused(
+      await sb.call('/user/box/open', { id: String(field(box, 'id')), token: second }),
+      "another's box",
+    );
+    assertRefused(
+      await sb.call('/user/nft/detail', { ...nft, token: second }),
+      "another's NFT detail",
+    );
+    assertRefused(
+      await sb.call('/user/nft/chain', { ...nft, token: second }),
+      "another's NFT chain",
+    );
+    assertRefused(
+      await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: second }),
+      "another's NFT transfer",
+    );
+    assertRefused(
+      await sb.call('/user/nft/detail', { tokenId: nft.tokenId, tokenNo: '9999', token: demo }),
+      'a wrong token number',
+    );
     assert.deepEqual((await sb.get(`/__sandbox/user?mobile=${DEMO}`)).json, before.json);
   });
 
   test('the chain state moves on a clock after a chain request, then the NFT can be given away', async () => {
     const box = list((await sb.call('/user/box/list', { page: '1', token: demo })).data)[1];
     const opened = await sb.call('/user/box/open', { id: String(field(box, 'id')), token: demo });
-    const nft = { tokenId: String(field(field(opened.data, 'nft'), 'tokenId')), tokenNo: String(field(opened.data, 'tokenNo')) };
+    const nft = {
+      tokenId: String(field(field(opened.data, 'nft'), 'tokenId')),
+      tokenNo: String(field(opened.data, 'tokenNo')),
+    };
     const state = async () => {
       const d = await sb.call('/user/nft/detail', { ...nft, token: demo });
-      return [field(d.data, 'isChain'), field(d.data, 'hash') === '' ? '' : 'hash', field(d.data, 'hashEffective')];
+      return [
+        field(d.data, 'isChain'),
+        field(d.data, 'hash') === '' ? '' : 'hash',
+        field(d.data, 'hashEffective'),
+      ];
     };
     assert.deepEqual(await state(), [0, '', 0]);
-    assertRefused(await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: demo }), 'transfer before the chain');
+    assertRefused(
+      await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: demo }),
+      'transfer before the chain',
+    );
 
     const requested = Date.now();
     assert.equal((await sb.call('/user/nft/chain', { ...nft, token: demo })).statusCode, 200);
-    assertRefused(await sb.call('/user/nft/chain', { ...nft, token: demo }), 'a second chain request');
+    assertRefused(
+      await sb.call('/user/nft/chain', { ...nft, token: demo }),
+      'a second chain request',
+    );
     if (Date.now() - requested < 250) assert.deepEqual(await state(), [1, '', 0]);
-    assertRefused(await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: demo }), 'transfer while pending');
+    assertRefused(
+      await sb.call('/user/nft/transfer', { toMobile: SECOND, ...nft, token: demo }),
+      'transfer while pending',
+    );
     await sleep(Math.max(0, requested + 350 - Date.now()));
     if (Date.now() - requested < 550) assert.deepEqual(await state(), [1, 'hash', 0]);
     await sleep(Math.max(0, requested + 700 - Date.now()));
@@ -146,14 +186,27 @@ describe('boxes and NFTs', () => {
     const theirs = list((await sb.call('/user/nft/list', { page: '1', token: second })).data)[0];
     assert.deepEqual(owned(theirs), nft, 'it arrived first in the receiver list');
     assert.equal(field(theirs, 'fromUser'), '138****0001');
-    assertRefused(await sb.call('/user/nft/detail', { ...nft, token: demo }), 'the giver no longer sees it');
+    assertRefused(
+      await sb.call('/user/nft/detail', { ...nft, token: demo }),
+      'the giver no longer sees it',
+    );
     const received = await sb.call('/user/nft/detail', { ...nft, token: second });
-    assert.equal(field(received.data, 'hash'), field(given.data, 'hash'), 'the voucher is the transfer hash');
+    assert.equal(
+      field(received.data, 'hash'),
+      field(given.data, 'hash'),
+      'the voucher is the transfer hash',
+    );
   });
 
   test('lists need a page number from 1', async () => {
     for (const path of ['/user/box/list', '/user/nft/list']) {
-      for (const body of [{}, { page: '0' }, { page: '' }, { page: 'two' }, { page: '1e3' }]) {
+      for (const body of [
+        {} as Record<string, string>,
+        { page: '0' },
+        { page: '' },
+        { page: 'two' },
+        { page: '1e3' },
+      ]) {
         const answer = await sb.call(path, { ...body, token: demo });
         assertRefused(answer, `${path} ${JSON.stringify(body)}`);
       }
@@ -168,11 +221,19 @@ describe('a large collection', () => {
       const token = await sb.login(SECOND);
       const seeded = await sb.post('/__sandbox/user/seed-nfts', { mobile: SECOND, count: '2000' });
       assert.equal(seeded.http, 200);
-      const total = Number(field((await sb.get(`/__sandbox/user?mobile=${SECOND}`)).json, 'nftCount'));
+      const total = Number(
+        field((await sb.get(`/__sandbox/user?mobile=${SECOND}`)).json, 'nftCount'),
+      );
       assert.ok(total >= 2000);
       const last = Math.ceil(total / 20);
-      assert.equal(list((await sb.call('/user/nft/list', { page: String(last), token })).data).length, total - (last - 1) * 20);
-      assert.deepEqual((await sb.call('/user/nft/list', { page: String(last + 1), token })).data, []);
+      assert.equal(
+        list((await sb.call('/user/nft/list', { page: String(last), token })).data).length,
+        total - (last - 1) * 20,
+      );
+      assert.deepEqual(
+        (await sb.call('/user/nft/list', { page: String(last + 1), token })).data,
+        [],
+      );
     } finally {
       await sb.close();
     }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { type Sandbox, type SandboxOptions, startSandbox } from '../src/server.ts';
+import { type Sandbox, type SandboxOptions, startSandbox } from '../src/server.js';
 
 export const DEMO = '13800000001';
 export const SECOND = '13800000002';
@@ -31,8 +31,19 @@ export interface Envelope {
 }
 
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ memory: true, port: 0, quiet: true, hashDelayMs: 300, confirmDelayMs: 300, ...options });
-  const post = async (path: string, body: unknown, headers: Record<string, string> = {}): Promise<Reply> => {
+  const sandbox = await startSandbox({
+    memory: true,
+    port: 0,
+    quiet: true,
+    hashDelayMs: 300,
+    confirmDelayMs: 300,
+    ...options,
+  });
+  const post = async (
+    path: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> => {
     const res = await fetch(sandbox.url + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
@@ -105,7 +116,11 @@ export function list(value: unknown): unknown[] {
 export function assertRefused(answer: Envelope, context = ''): void {
   assert.notEqual(answer.statusCode, 200, `${context} should be refused`);
   assert.notEqual(answer.statusCode, 999, `${context} should not be a token error`);
-  assert.match(answer.message, /\p{Script=Han}/u, `${context}: message "${answer.message}" is Chinese`);
+  assert.match(
+    answer.message,
+    /\p{Script=Han}/u,
+    `${context}: message "${answer.message}" is Chinese`,
+  );
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -116,7 +131,10 @@ export type Shape = 'int' | 'text' | { [key: string]: Shape } | [Shape];
 
 export function assertShape(value: unknown, shape: Shape, at = 'answer'): void {
   if (shape === 'int') {
-    assert.ok(typeof value === 'number' && Number.isSafeInteger(value), `${at} is an integer (got ${JSON.stringify(value)})`);
+    assert.ok(
+      typeof value === 'number' && Number.isSafeInteger(value),
+      `${at} is an integer (got ${JSON.stringify(value)})`,
+    );
   } else if (shape === 'text') {
     assert.equal(typeof value, 'string', `${at} is a string (got ${JSON.stringify(value)})`);
   } else if (Array.isArray(shape)) {
@@ -124,7 +142,11 @@ export function assertShape(value: unknown, shape: Shape, at = 'answer'): void {
     value.forEach((v, i) => assertShape(v, shape[0], `${at}[${i}]`));
   } else {
     assert.ok(isRecord(value), `${at} is an object`);
-    assert.deepEqual(Object.keys(value).sort(), Object.keys(shape).sort(), `${at} has exactly the model's members`);
+    assert.deepEqual(
+      Object.keys(value).sort(),
+      Object.keys(shape).sort(),
+      `${at} has exactly the model's members`,
+    );
     for (const [k, s] of Object.entries(shape)) assertShape(value[k], s, `${at}.${k}`);
   }
 }
@@ -185,7 +207,13 @@ export const SHAPES = {
     commodity: { ...commodityCore, productId: 'text' },
     aliPayOrderInfo: 'text',
   },
-  boxList: [{ id: 'int', tokenIds: 'text', commodity: { name: 'text', description: 'text', image: 'text' } }],
+  boxList: [
+    {
+      id: 'int',
+      tokenIds: 'text',
+      commodity: { name: 'text', description: 'text', image: 'text' },
+    },
+  ],
   boxOpen: {
     fromUser: 'text',
     tokenNo: 'text',

@@ -12,7 +12,7 @@ import {
   list,
   startTestSandbox,
   type TestSandbox,
-} from './helpers.ts';
+} from './helpers.js';
 
 const PRODUCT_IDS = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158', 'com.velmora.218'];
 const FIRST_ROW = ['1001', '1002', '1003', '1004', '1005', '1006'];
@@ -60,7 +60,10 @@ describe('the catalogue', () => {
     const all = commodities(answer.data);
     assert.ok(all.length >= 30, `${all.length} commodities`);
     for (const tag of [...FIRST_ROW, ...SECOND_ROW, '3001']) {
-      assert.ok(all.some((c) => c.tag.split(',').includes(tag)), `some commodity carries tag ${tag}`);
+      assert.ok(
+        all.some((c) => c.tag.split(',').includes(tag)),
+        `some commodity carries tag ${tag}`,
+      );
     }
     assert.ok(all.filter((c) => c.buyCount >= c.count).length >= 2, 'some are sold out');
     const soon = all.filter((c) => Math.abs(c.sellDate - (startedAt + 60_000)) < 5_000);
@@ -86,17 +89,30 @@ describe('the catalogue', () => {
       assert.equal(answer.statusCode, 200);
       const found = commodities(answer.data);
       assert.ok(found.length > 0, `${JSON.stringify(request)} finds something`);
-      for (const c of found) for (const t of tags) assert.ok(c.tag.split(',').includes(t), `${c.id} carries ${t}`);
+      for (const c of found)
+        for (const t of tags) assert.ok(c.tag.split(',').includes(t), `${c.id} carries ${t}`);
     }
-    const none = await sb.call('/commodity/get', { tagOne: '1001', tagTwo: '9999', page: '1', token });
+    const none = await sb.call('/commodity/get', {
+      tagOne: '1001',
+      tagTwo: '9999',
+      page: '1',
+      token,
+    });
     assert.deepEqual(none.data, []);
   });
 
   test('pages hold 20 commodities; no "page" key gives the whole list', async () => {
-    const all = commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token })).data);
+    const all = commodities(
+      (await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token })).data,
+    );
     const pages: Commodity[][] = [];
     for (let page = 1; page <= 3; page++) {
-      pages.push(commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', page: String(page), token })).data));
+      pages.push(
+        commodities(
+          (await sb.call('/commodity/get', { tagOne: '', tagTwo: '', page: String(page), token }))
+            .data,
+        ),
+      );
     }
     assert.equal(pages[0]?.length, 20);
     assert.deepEqual(
@@ -118,7 +134,10 @@ describe('the catalogue', () => {
     assertShape(answer.data, SHAPES.commodityDetail);
     assert.match(String(field(answer.data, 'contract')), /^cfx:ac[a-z0-9]{40}$/);
     for (const commodityId of ['999999', '0', 'abc', '']) {
-      assertRefused(await sb.call('/commodity/detail', { commodityId, token }), `commodity ${commodityId}`);
+      assertRefused(
+        await sb.call('/commodity/detail', { commodityId, token }),
+        `commodity ${commodityId}`,
+      );
     }
   });
 });
@@ -130,7 +149,9 @@ describe('orders and payments', () => {
   before(async () => {
     sb = await startTestSandbox({ smsIntervalSec: 0 });
     demo = await sb.login(DEMO);
-    list0 = commodities((await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token: demo })).data);
+    list0 = commodities(
+      (await sb.call('/commodity/get', { tagOne: '', tagTwo: '', token: demo })).data,
+    );
   });
   after(() => sb.close());
 
@@ -143,7 +164,8 @@ describe('orders and payments', () => {
   };
   const detail = async (id: number, token: string) =>
     commodities([(await sb.call('/commodity/detail', { commodityId: String(id), token })).data])[0];
-  const boxCount = async (mobile: string): Promise<number> => Number(field((await sb.get(`/__sandbox/user?mobile=${mobile}`)).json, 'boxCount'));
+  const boxCount = async (mobile: string): Promise<number> =>
+    Number(field((await sb.get(`/__sandbox/user?mobile=${mobile}`)).json, 'boxCount'));
 
   test('refuses before the sale opens, when sold out, and without real-name, changing nothing', async () => {
     const notYet = list0.find((c) => c.sellDate > now() && c.buyCount < c.count);
@@ -160,7 +182,10 @@ describe('orders and payments', () => {
       assertRefused(answer, what);
       assert.equal(answer.data, undefined);
     }
-    assert.equal((await sb.call('/order/create', { commodityId: String(notYet.id), token: demo })).message, '未到发售时间');
+    assert.equal(
+      (await sb.call('/order/create', { commodityId: String(notYet.id), token: demo })).message,
+      '未到发售时间',
+    );
     const after = await detail(openItem().id, demo);
     assert.equal(after?.buyCount, openItem().buyCount);
   });
@@ -219,7 +244,12 @@ describe('orders and payments', () => {
     const productId = String(field(field(order.data, 'commodity'), 'productId'));
     const other = PRODUCT_IDS.find((p) => p !== productId) ?? '';
     const buy = async (id: string): Promise<string> =>
-      String(field((await sb.post('/__sandbox/store/purchase', { productId: id })).json, 'serverVerificationData'));
+      String(
+        field(
+          (await sb.post('/__sandbox/store/purchase', { productId: id })).json,
+          'serverVerificationData',
+        ),
+      );
     const receipt = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
     const good = await buy(productId);
     const boxesBefore = await boxCount(DEMO);
@@ -234,17 +264,29 @@ describe('orders and payments', () => {
       ["another user's order", { orderNo, receipt: receipt(good), token: stranger }],
       ['an unknown order', { orderNo: 'SB0', receipt: receipt(good), token: demo }],
     ];
-    for (const [what, body] of refusals) assertRefused(await sb.call('/order/purchasing/notice', body), what);
+    for (const [what, body] of refusals)
+      assertRefused(await sb.call('/order/purchasing/notice', body), what);
     assert.equal(await boxCount(DEMO), boxesBefore, 'no refusal gave a box');
 
     const body = { orderNo, receipt: receipt(good), token: demo };
     assert.equal((await sb.call('/order/purchasing/notice', body)).statusCode, 200);
-    assert.equal((await sb.call('/order/purchasing/notice', body)).statusCode, 200, 'the same notice again is fine');
+    assert.equal(
+      (await sb.call('/order/purchasing/notice', body)).statusCode,
+      200,
+      'the same notice again is fine',
+    );
     assert.equal(await boxCount(DEMO), boxesBefore + 1, 'one box for one order');
 
     const second = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
     const secondNo = String(field(field(second.data, 'order'), 'orderNo'));
-    assertRefused(await sb.call('/order/purchasing/notice', { orderNo: secondNo, receipt: receipt(good), token: demo }), 'a reused receipt');
+    assertRefused(
+      await sb.call('/order/purchasing/notice', {
+        orderNo: secondNo,
+        receipt: receipt(good),
+        token: demo,
+      }),
+      'a reused receipt',
+    );
   });
 
   test('the last copy sells once, then the commodity is sold out', async () => {
@@ -253,21 +295,39 @@ describe('orders and payments', () => {
     const a = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
     const b = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
     const pay = async (o: typeof a) =>
-      field((await sb.post('/__sandbox/cashier/pay', { orderInfo: String(field(o.data, 'aliPayOrderInfo')) })).json, 'resultStatus');
+      field(
+        (
+          await sb.post('/__sandbox/cashier/pay', {
+            orderInfo: String(field(o.data, 'aliPayOrderInfo')),
+          })
+        ).json,
+        'resultStatus',
+      );
     assert.equal(await pay(a), '9000');
     assert.equal(await pay(b), '4000', 'no copy is left for the second order');
     assert.equal((await detail(c.id, demo))?.buyCount, 10);
-    assertRefused(await sb.call('/order/create', { commodityId: String(c.id), token: demo }), 'sold out');
+    assertRefused(
+      await sb.call('/order/create', { commodityId: String(c.id), token: demo }),
+      'sold out',
+    );
   });
 
   test('a real-name user without boxes buys through the cashier and sees the box', async () => {
     const token = await sb.login('13900000052');
-    assert.equal((await sb.call('/user/certification', { cardId: VALID_ID, name: '王五', token })).statusCode, 200);
+    assert.equal(
+      (await sb.call('/user/certification', { cardId: VALID_ID, name: '王五', token })).statusCode,
+      200,
+    );
     const c = openItem();
     const order = await sb.call('/order/create', { commodityId: String(c.id), token });
-    await sb.post('/__sandbox/cashier/pay', { orderInfo: String(field(order.data, 'aliPayOrderInfo')) });
+    await sb.post('/__sandbox/cashier/pay', {
+      orderInfo: String(field(order.data, 'aliPayOrderInfo')),
+    });
     const boxes = await sb.call('/user/box/list', { page: '1', token });
     assert.equal(list(boxes.data).length, 1);
-    assert.equal(field(field(list(boxes.data)[0], 'commodity'), 'name'), field(field(order.data, 'commodity'), 'name'));
+    assert.equal(
+      field(field(list(boxes.data)[0], 'commodity'), 'name'),
+      field(field(order.data, 'commodity'), 'name'),
+    );
   });
 });

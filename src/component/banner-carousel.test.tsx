@@ -22,60 +22,106 @@ async function advance(ms: number) {
   });
 }
 
-/** A one-finger touch at pageX, as the responder system reports it. */
-function touchAt(startX: number, x: number, time: number) {
-  return {
-    nativeEvent: { touches: [{ pageX: x, pageY: 40 }], changedTouches: [], timestamp: time },
-    touchHistory: {
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: time,
-      touchBank: [
-        {
-          touchActive: true,
-          startPageX: startX,
-          startPageY: 40,
-          startTimeStamp: 0,
-          currentPageX: x,
-          currentPageY: 40,
-          currentTimeStamp: time,
-          previousPageX: startX,
-          previousPageY: 40,
-          previousTimeStamp: 0,
-        },
-      ],
-    },
-  };
-}
+type Handler =
+  | 'onStartShouldSetResponderCapture'
+  | 'onStartShouldSetResponder'
+  | 'onMoveShouldSetResponderCapture'
+  | 'onMoveShouldSetResponder'
+  | 'onResponderGrant'
+  | 'onResponderMove'
+  | 'onResponderRelease';
 
 /**
- * Delivers one responder-system event to the carousel's touch handlers, as the platform does
- * once a moving finger has been granted to it.
+ * One finger on the carousel, delivered to its touch handlers the way the responder system
+ * does: the start is offered (and declined, so taps reach the banner), the first move is
+ * offered and claimed, then moves and the release follow.
  */
-async function responder(
-  name: 'onMoveShouldSetResponder' | 'onResponderGrant' | 'onResponderMove' | 'onResponderRelease',
-  event: ReturnType<typeof touchAt>,
-): Promise<unknown> {
-  const handler: unknown = screen.getByTestId('banner-carousel').props[name];
-  if (typeof handler !== 'function') throw new Error(`no ${name} handler`);
-  let result: unknown;
-  await act(async () => {
-    result = handler(event);
-  });
-  return result;
+class Finger {
+  private time = 0;
+  private x = 0;
+  private previousX = 0;
+  private y = 40;
+  private previousY = 40;
+
+  private event(active: boolean) {
+    return {
+      nativeEvent: { touches: active ? [{ pageX: this.x, pageY: this.y }] : [] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: this.time,
+        touchBank: [
+          {
+            touchActive: active,
+            startPageX: 0,
+            startPageY: 0,
+            startTimeStamp: 0,
+            currentPageX: this.x,
+            currentPageY: this.y,
+            currentTimeStamp: this.time,
+            previousPageX: this.previousX,
+            previousPageY: this.previousY,
+            previousTimeStamp: this.time - 1,
+          },
+        ],
+      },
+    };
+  }
+
+  private async deliver(name: Handler, active = true): Promise<unknown> {
+    const handler: unknown = screen.getByTestId('banner-carousel').props[name];
+    if (typeof handler !== 'function') throw new Error(`no ${name} handler`);
+    const event = this.event(active);
+    let result: unknown;
+    await act(async () => {
+      result = handler(event);
+    });
+    return result;
+  }
+
+  private step(x: number, y: number) {
+    this.time += 16;
+    this.previousX = this.x;
+    this.previousY = this.y;
+    this.x = x;
+    this.y = y;
+  }
+
+  async down(x: number): Promise<void> {
+    this.x = this.previousX = x;
+    this.time += 16;
+    await this.deliver('onStartShouldSetResponderCapture');
+    expect(await this.deliver('onStartShouldSetResponder')).toBe(false);
+  }
+
+  /** The first move: true when the carousel claims the gesture (it is then granted). */
+  async claim(x: number, y = this.y): Promise<boolean> {
+    this.step(x, y);
+    await this.deliver('onMoveShouldSetResponderCapture');
+    const claimed = (await this.deliver('onMoveShouldSetResponder')) === true;
+    if (claimed) await this.deliver('onResponderGrant');
+    return claimed;
+  }
+
+  async move(x: number): Promise<void> {
+    this.step(x, this.y);
+    await this.deliver('onResponderMove');
+  }
+
+  async up(): Promise<void> {
+    this.time += 16;
+    await this.deliver('onResponderRelease', false);
+  }
 }
 
-/** A horizontal drag from startX to endX: claimed, granted, moved, released. */
-async function drag(startX: number, endX: number, release = true) {
-  expect(
-    await responder(
-      'onMoveShouldSetResponder',
-      touchAt(startX, startX + Math.sign(endX - startX) * 10, 1),
-    ),
-  ).toBe(true);
-  await responder('onResponderGrant', touchAt(startX, startX, 1));
-  await responder('onResponderMove', touchAt(startX, endX, 2));
-  if (release) await responder('onResponderRelease', touchAt(endX, endX, 3));
+/** A horizontal drag from startX to endX, let go at the end unless told otherwise. */
+async function drag(startX: number, endX: number, release = true): Promise<Finger> {
+  const finger = new Finger();
+  await finger.down(startX);
+  expect(await finger.claim(startX + Math.sign(endX - startX) * 10)).toBe(true);
+  await finger.move(endX);
+  if (release) await finger.up();
+  return finger;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -102,13 +148,13 @@ test('a drag stops the advance until it ends; the advance then restarts from the
   await render(<BannerCarousel items={banners} onOpen={jest.fn()} />);
 
   await advance(2000);
-  await drag(300, 250, false);
-  await advance(3 * AUTO_ADVANCE_MS);
+  const finger = await drag(300, 250, false);
+  await advance(2 * AUTO_ADVANCE_MS + 500);
   expect(shownBanner()).toBe('横幅甲');
 
-  // Let go well past a fifth of the width to the left: on to the next page.
-  await responder('onResponderMove', touchAt(250, 20, 3));
-  await responder('onResponderRelease', touchAt(20, 20, 4));
+  // Let go well past a seventh of the width to the left: on to the next page.
+  await finger.move(20);
+  await finger.up();
   await advance(SLIDE_MS + 16);
   expect(shownBanner()).toBe('横幅乙');
 
@@ -127,9 +173,9 @@ test('dragging right from the first banner wraps back to the last', async () => 
 
 test('a vertical move is left to the list around the carousel', async () => {
   await render(<BannerCarousel items={banners} onOpen={jest.fn()} />);
-  const vertical = touchAt(100, 102, 1);
-  vertical.touchHistory.touchBank[0]!.currentPageY = 90;
-  expect(await responder('onMoveShouldSetResponder', vertical)).toBe(false);
+  const finger = new Finger();
+  await finger.down(100);
+  expect(await finger.claim(104, 70)).toBe(false);
 });
 
 test('a tap opens the banner address; a banner without one ignores taps', async () => {

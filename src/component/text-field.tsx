@@ -70,7 +70,9 @@ export function TextField({
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={hint}
           keyboardType={keyboardType}
-          maxLength={maxLength}
+          // With a filter, the platform must not cut a paste before the filter has dropped
+          // what it does not take: the limit is then applied here, after filtering.
+          maxLength={allowed === undefined ? maxLength : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}

@@ -67,36 +67,53 @@ export function getSettings(): Settings {
 }
 
 function check(name: string, value: string): void {
-  const problem = addressProblem(value);
+  const parts = splitAddress(value);
+  const problem =
+    parts === undefined || !/^(\/[^?#]*)?$/.test(parts.rest)
+      ? 'must be an absolute http(s) address without user name, query or fragment'
+      : transportProblem(parts);
   if (problem !== undefined) throw new SettingsError(`${name} ${problem}: "${value}"`);
 }
 
 /**
- * True for an address the app may talk to: https://, or http:// to a loopback host. Used for
- * the settings and for every redirect target.
+ * True for an address the app may talk to: https://, or http:// to a loopback host, with a
+ * valid host and no user name. Used for the settings and for every redirect target.
  */
 export function isAllowedServerUrl(value: string): boolean {
-  return addressProblem(value) === undefined;
+  const parts = splitAddress(value);
+  return parts !== undefined && transportProblem(parts) === undefined;
 }
 
-// scheme://host[:port][/path] with no user information, query or fragment.
-const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#@\s]*)(\/[^?#\s]*)?$/;
+interface AddressParts {
+  readonly scheme: string;
+  readonly authority: string;
+  /** Path, query and fragment. */
+  readonly rest: string;
+}
+
+// scheme://authority followed by path, query and fragment; no white space, no user name.
+const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#@\s]*)([^@\s]*)$/;
 const HOST_AND_PORT = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
 
-function addressProblem(value: string): string | undefined {
+function splitAddress(value: string): AddressParts | undefined {
   const parts = ADDRESS.exec(value);
-  if (parts === null) {
-    return 'must be an absolute http(s) address without user name, query or fragment';
-  }
-  const scheme = (parts[1] ?? '').toLowerCase();
-  const authority = parts[2] ?? '';
+  if (parts === null) return undefined;
+  return {
+    scheme: (parts[1] ?? '').toLowerCase(),
+    authority: parts[2] ?? '',
+    rest: parts[3] ?? '',
+  };
+}
+
+function transportProblem({ scheme, authority }: AddressParts): string | undefined {
   const hostPort = HOST_AND_PORT.exec(authority);
-  if (hostPort === null || !isValidHost(hostPort[1] ?? '')) return 'has no valid host';
+  const host = hostPort?.[1] ?? '';
+  if (hostPort === null || !isValidHost(host)) return 'has no valid host';
   const port = hostPort[2];
   if (port !== undefined && Number(port) > 65535) return 'has an invalid port';
   if (scheme === 'https') return undefined;
   if (scheme === 'http') {
-    return isLoopbackHost(hostPort[1] ?? '')
+    return isLoopbackHost(host)
       ? undefined
       : 'must use https (plain http only for 127.0.0.0/8, ::1 or localhost)';
   }

@@ -18,6 +18,7 @@ import { UserNftListModel } from '../model/user-nft-list-model';
 import { UserNftTransferModel } from '../model/user-nft-transfer-model';
 import { VersionModel } from '../model/version-model';
 import { getAppVersion } from '../platform/package-info';
+import { isWeb } from '../platform/platform-info';
 import { CacheManager } from './cache-manager';
 import { EventManager } from './event-manager';
 
@@ -39,28 +40,20 @@ export type HttpErrorKind = 'transport' | 'timeout' | 'http-status' | 'not-json'
  */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  /** The HTTP status of an 'http-status' failure. */
+  readonly status: number | undefined;
+  /** The member path of a 'decode' failure, for example "$.data.nft.tokenId". */
+  readonly path: string | undefined;
 
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
-    readonly details: {
-      readonly status?: number;
-      readonly path?: string;
-      readonly cause?: unknown;
-    } = {},
+    options: { readonly status?: number; readonly path?: string; readonly cause?: unknown } = {},
   ) {
     super(message);
-    if (details.cause !== undefined) this.cause = details.cause;
-  }
-
-  /** The HTTP status of an 'http-status' failure. */
-  get status(): number | undefined {
-    return this.details.status;
-  }
-
-  /** The member path of a 'decode' failure, for example "$.data.nft.tokenId". */
-  get path(): string | undefined {
-    return this.details.path;
+    this.status = options.status;
+    this.path = options.path;
+    if (options.cause !== undefined) this.cause = options.cause;
   }
 }
 
@@ -113,10 +106,12 @@ export const MAX_REDIRECTS = 5;
  *   Location itself like fetch would (301/302 turn a POST into a GET without body, 303 turns
  *   everything into a GET, 307/308 resend method and body) and refuses the sixth in a row and
  *   any redirect to an address that is neither https nor loopback http. This needs a fetch that
- *   shows the real 3xx answer: Node's does.
- * - 'platform': the platform's HTTP stack follows redirects itself (React Native's fetch on
- *   phones always does; browsers hide redirects from scripts), with its own limit; the manager
- *   still refuses an answer that finally came from a plain-http, non-loopback address.
+ *   hands over the real 3xx answer: Node's does, and so does Expo's native fetch on phones
+ *   (URLSession on iOS and OkHttp on Android are told not to follow).
+ * - 'platform': the platform follows redirects itself, with its own limit. Browsers do: they
+ *   hide redirects from scripts (redirect "manual" yields an opaque answer without Location).
+ *   The manager still refuses an answer that finally came from a plain-http, non-loopback
+ *   address.
  */
 export type RedirectHandling = 'count' | 'platform';
 
@@ -187,7 +182,7 @@ export class HttpManager {
       getToken: () => CacheManager.instance.getToken(),
       raiseTokenError: () => EventManager.instance.raise(new TokenErrorEvent()),
       getAppVersion,
-      redirects: 'platform',
+      redirects: isWeb() ? 'platform' : 'count',
     });
   }
 
@@ -299,7 +294,11 @@ export class HttpManager {
    * with 'decode' when it does not fit) and publishes one TokenErrorEvent when statusCode is 999.
    */
   isTokenError(json: JsonObject): void {
-    const envelope = decodeWith(json, StatusModel.fromJson, 'token check');
+    this.checkToken(json, 'token check');
+  }
+
+  private checkToken(json: JsonObject, label: string): void {
+    const envelope = decodeWith(json, StatusModel.fromJson, label);
     if (envelope.statusCode === 999) this.options.raiseTokenError();
   }
 
@@ -330,7 +329,7 @@ export class HttpManager {
       body: writeRequestBody(request),
     });
     const json = parseAnswer(label, bytes);
-    this.isTokenError(json);
+    this.checkToken(json, label);
     return decodeWith(json, decode, label);
   }
 
@@ -521,9 +520,10 @@ function decodeWith<T>(json: JsonObject, decode: Decoder<T>, label: string): T {
     return decode(json);
   } catch (error) {
     if (error instanceof JsonError) {
-      const details =
-        error.path === undefined ? { cause: error } : { path: error.path, cause: error };
-      throw new HttpError('decode', `${label}: ${error.message}`, details);
+      throw new HttpError('decode', `${label}: ${error.message}`, {
+        path: error.path,
+        cause: error,
+      });
     }
     throw new HttpError('decode', `${label}: the answer could not be decoded`, { cause: error });
   }

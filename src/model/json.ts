@@ -7,9 +7,9 @@
  * - Numbers: a JavaScript `number` in a parsed value is always a JSON integer (no fraction, no
  *   exponent) within ±(2^53 − 1), so it is exact. Every other number (`12.0`, `1e2`,
  *   `9007199254740993`) becomes a `JsonNumber` holding its source text, so nothing is rounded
- *   silently and the decode helpers can tell an integer from anything else. `readInt` fails
- *   for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value it cannot
- *   hold exactly is a decoding failure, never a rounded number.
+ *   silently and the decode helpers can tell an integer from anything else. `JsonRecord.int`
+ *   fails for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value
+ *   they cannot hold exactly is a decoding failure, never a rounded number.
  * - Duplicate member names in one object are accepted, and the last one wins, as with
  *   ECMAScript's JSON.parse. RFC 8259 allows them (names SHOULD be unique), and the one reader
  *   of these texts is the app, so no two readers can disagree about them.
@@ -112,8 +112,9 @@ export function parseJson(text: string): JsonValue {
       return parseJsonGeneral(text);
     }
     // The engine accepted exactly the RFC 8259 grammar, and the pre-pass has shown that every
-    // number is an exact integer, that strings hold no surrogate escape and no unpaired surrogate,
-    // and that nesting stays within MAX_DEPTH; so the engine's value is the JsonValue this reader defines.
+    // number is an exact integer, that strings hold no surrogate escape and no unpaired
+    // surrogate, and that nesting stays within MAX_DEPTH: the engine's value is the JsonValue
+    // this reader defines.
     return value as JsonValue;
   }
   return parseJsonGeneral(text);

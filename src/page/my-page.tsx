@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -41,31 +41,37 @@ export function MyPage({ onBack }: TabScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
 
-  const initPackageInfo = useCallback(async () => {
-    const text = await getAppVersion();
-    if (mounted.current) setVersion(text);
-  }, [mounted]);
+  const initPackageInfo = (): Promise<void> =>
+    getAppVersion().then((text) => {
+      if (mounted.current) setVersion(text);
+    });
 
-  const netUserInfo = useCallback(async () => {
-    const answer = await HttpManager.instance.userInfo(new Map<string, string>());
-    const data = answer.data;
-    // A token-error answer (signed out, say) carries no data: everything stays as it was.
-    if (data === undefined) return;
-    await CacheManager.instance.setIsAuth(data.certification);
-    if (!mounted.current) return;
-    setMobilePhone(data.mobilePhone);
-    setCfxAddress(data.cfxAddress);
-  }, [mounted]);
+  const netUserInfo = (): Promise<void> =>
+    HttpManager.instance.userInfo(new Map<string, string>()).then(async ({ data }) => {
+      // A token-error answer (signed out, say) carries no data: everything stays as it was.
+      if (data === undefined) return;
+      await CacheManager.instance.setIsAuth(data.certification);
+      if (!mounted.current) return;
+      setMobilePhone(data.mobilePhone);
+      setCfxAddress(data.cfxAddress);
+    });
 
-  useEffect(() => {
-    // The shell keeps this tab for the whole run; the cleanup only matters if it is ever unmounted.
-    const subscription = EventManager.instance.subscribe(LoginEvent, () =>
-      netUserInfo().catch(ignore),
-    );
+  const onLogin = useEffectEvent(() => {
+    netUserInfo().catch(ignore);
+  });
+
+  const onCreated = useEffectEvent(() => {
+    const subscription = EventManager.instance.subscribe(LoginEvent, () => onLogin());
     initPackageInfo().catch(ignore);
     netUserInfo().catch(ignore);
+    return subscription;
+  });
+
+  useEffect(() => {
+    const subscription = onCreated();
+    // The shell keeps this tab for the whole run; this only matters if it is ever unmounted.
     return () => subscription.cancel();
-  }, [initPackageInfo, netUserInfo]);
+  }, []);
 
   const refresh = () => {
     setRefreshing(true);
@@ -213,7 +219,12 @@ function Entry({ label, icon, onPress }: EntryProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Image source={icon} style={styles.entryIcon} accessible={false} importantForAccessibility="no" />
+      <Image
+        source={icon}
+        style={styles.entryIcon}
+        accessible={false}
+        importantForAccessibility="no"
+      />
       <Text style={styles.entryLabel}>{label}</Text>
       <View style={styles.forward} importantForAccessibility="no" accessibilityElementsHidden />
     </Pressable>

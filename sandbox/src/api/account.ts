@@ -7,10 +7,17 @@ import {
   authenticate,
   isMobile,
   required,
-} from './common.ts';
-import { hmacBase64Url, isValidIdCardNumber, newCfxAddress, newSmsCode, newToken, sha256Hex } from '../crypto.ts';
-import { sql } from '../sql.ts';
-import { avatarPath } from './records.ts';
+} from './common.js';
+import {
+  hmacBase64Url,
+  isValidIdCardNumber,
+  newCfxAddress,
+  newSmsCode,
+  newToken,
+  sha256Hex,
+} from '../crypto.js';
+import { sql } from '../sql.js';
+import { avatarPath } from './records.js';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_FAILED_CODE_ATTEMPTS = 5;
@@ -33,7 +40,9 @@ export const smsSend: ApiHandler = ({ ctx, fields }) => {
   if (required(fields, 'type') !== '0') throw new Refusal(Status.badRequest, '不支持的验证码类型');
   const now = ctx.now();
   const intervalMs = ctx.settings.smsIntervalSec * 1000;
-  const previous = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile);
+  const previous = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(
+    mobile,
+  );
   if (previous !== undefined && now < previous.sent_at + intervalMs) {
     const wait = Math.ceil((previous.sent_at + intervalMs - now) / 1000);
     throw new Refusal(Status.tooMany, `验证码已发送,请${wait}秒后再试`);
@@ -61,7 +70,9 @@ export const loginSms: ApiHandler = ({ ctx, fields }) => {
   // A wrong code must still count as a failed attempt, so the transaction hands its refusal
   // back instead of throwing it (a throw would roll the count back).
   const outcome = ctx.db.transaction((): { refusal: Refusal } | { token: string } => {
-    const sms = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(mobile);
+    const sms = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(
+      mobile,
+    );
     if (sms === undefined || sms.used_at !== null || now >= sms.expires_at) {
       throw new Refusal(Status.badRequest, '验证码已失效,请重新获取');
     }
@@ -72,9 +83,17 @@ export const loginSms: ApiHandler = ({ ctx, fields }) => {
         ctx.db,
         'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE mobile = ?',
       ).run(failed, usedAt, mobile);
-      return { refusal: new Refusal(Status.badRequest, usedAt === null ? '验证码错误' : '验证码错误次数过多,请重新获取') };
+      return {
+        refusal: new Refusal(
+          Status.badRequest,
+          usedAt === null ? '验证码错误' : '验证码错误次数过多,请重新获取',
+        ),
+      };
     }
-    sql<[number, string]>(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ?').run(now, mobile);
+    sql<[number, string]>(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ?').run(
+      now,
+      mobile,
+    );
     const user = findActiveUser(ctx, mobile) ?? createUser(ctx, mobile);
     const token = newToken();
     sql<[string, number, number, number]>(
@@ -88,7 +107,10 @@ export const loginSms: ApiHandler = ({ ctx, fields }) => {
 };
 
 export function findActiveUser(ctx: AppContext, mobile: string): UserRow | undefined {
-  return sql<[string], UserRow>(ctx.db, 'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile);
+  return sql<[string], UserRow>(
+    ctx.db,
+    'SELECT * FROM users WHERE mobile = ? AND deleted_at IS NULL',
+  ).get(mobile);
 }
 
 export function createUser(
@@ -109,7 +131,9 @@ export function createUser(
     extra.certification ?? 0,
     now,
   );
-  const user = sql<[number], UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?').get(Number(info.lastInsertRowid));
+  const user = sql<[number], UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?').get(
+    Number(info.lastInsertRowid),
+  );
   if (user === undefined) throw new Error('user row vanished');
   return user;
 }
@@ -144,10 +168,14 @@ export const userCertification: ApiHandler = (request) => {
   const name = required(fields, 'name');
   if (user.certification === 1) throw new Refusal(Status.conflict, '已完成实名认证,不可重复认证');
   if (!isPlausibleName(name)) throw new Refusal(Status.badRequest, '请输入2至5个字的真实姓名');
-  if (!isValidIdCardNumber(cardId)) throw new Refusal(Status.badRequest, '身份证号码有误,请核对后重新输入');
+  if (!isValidIdCardNumber(cardId))
+    throw new Refusal(Status.badRequest, '身份证号码有误,请核对后重新输入');
   // Only a keyed digest of the number is kept: enough to recognise it again, useless on its own.
   const digest = hmacBase64Url(ctx.settings.hmacKey, `card:${cardId.toUpperCase()}`);
-  sql<[string, number]>(ctx.db, 'UPDATE users SET certification = 1, card_digest = ? WHERE id = ?').run(digest, user.id);
+  sql<[string, number]>(
+    ctx.db,
+    'UPDATE users SET certification = 1, card_digest = ? WHERE id = ?',
+  ).run(digest, user.id);
   return { message: '认证成功' };
 };
 
@@ -157,10 +185,10 @@ export const userDelete: ApiHandler = (request) => {
   const now = ctx.now();
   ctx.db.transaction(() => {
     sql<[number, number]>(ctx.db, 'UPDATE users SET deleted_at = ? WHERE id = ?').run(now, user.id);
-    sql<[number, number]>(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-      now,
-      user.id,
-    );
+    sql<[number, number]>(
+      ctx.db,
+      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    ).run(now, user.id);
   })();
   return { message: '注销成功' };
 };

@@ -13,7 +13,7 @@ import {
   optionalPage,
   required,
   requireCertified,
-} from './common.ts';
+} from './common.js';
 import {
   type CommodityRow,
   type NftRow,
@@ -23,11 +23,12 @@ import {
   formatTokenNo,
   nftDetailRecord,
   nftListRecord,
-} from './records.ts';
-import { findActiveUser } from './account.ts';
-import { newTxHash } from '../crypto.ts';
-import { sql } from '../sql.ts';
-import type { Fields } from '../http/body.ts';
+} from './records.js';
+import { findActiveUser } from './account.js';
+import { newTxHash } from '../crypto.js';
+import { sql } from '../sql.js';
+import { catalogue } from './catalogue.js';
+import type { Fields } from '../http/body.js';
 
 /** Who a freshly minted NFT comes from. */
 export const MINT_FROM_USER = '官方发行';
@@ -39,21 +40,25 @@ function requiredPage(fields: Fields): number {
   return page;
 }
 
-type BoxWithCommodity = CommodityRow & { box_id: number };
-
 export const userBoxList: ApiHandler = (request) => {
   const user = authenticate(request);
   const { ctx } = request;
   const page = requiredPage(request.fields);
-  const rows = sql<[number, number, number], BoxWithCommodity>(
+  const rows = sql<[number, number, number], { id: number; commodity_id: number }>(
     ctx.db,
-    `SELECT c.*, b.id AS box_id FROM boxes b JOIN commodities c ON c.id = b.commodity_id
-      WHERE b.user_id = ? AND b.opened_at IS NULL
-      ORDER BY b.id DESC LIMIT ? OFFSET ?`,
+    `SELECT id, commodity_id FROM boxes WHERE user_id = ? AND opened_at IS NULL
+      ORDER BY id DESC LIMIT ? OFFSET ?`,
   ).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   const base = ctx.publicUrl();
-  return { data: rows.map((row) => boxRecord(row.box_id, row, base)) };
+  const { byId } = catalogue(ctx);
+  return { data: rows.map((row) => boxRecord(row.id, requireRow(byId, row.commodity_id), base)) };
 };
+
+function requireRow(byId: ReadonlyMap<number, CommodityRow>, id: number): CommodityRow {
+  const row = byId.get(id);
+  if (row === undefined) throw new Error(`no commodity ${id}`);
+  return row;
+}
 
 interface BoxRow {
   id: number;
@@ -68,7 +73,10 @@ function nextTokenId(ctx: AppContext): number {
 }
 
 function nextAcquiredSeq(ctx: AppContext): number {
-  const row = sql<[], { m: number | null }>(ctx.db, 'SELECT MAX(acquired_seq) AS m FROM nfts').get();
+  const row = sql<[], { m: number | null }>(
+    ctx.db,
+    'SELECT MAX(acquired_seq) AS m FROM nfts',
+  ).get();
   return (row?.m ?? 0) + 1;
 }
 
@@ -77,14 +85,38 @@ export function mintNft(
   ctx: AppContext,
   ownerId: number,
   commodityId: number,
-  chain: { isChain: number; hashAt: number | null; confirmAt: number | null } = { isChain: 0, hashAt: null, confirmAt: null },
+  chain: { isChain: number; hashAt: number | null; confirmAt: number | null } = {
+    isChain: 0,
+    hashAt: null,
+    confirmAt: null,
+  },
   mintedAt = ctx.now(),
 ): NftRow {
-  const commodity = sql<[number], CommodityRow>(ctx.db, 'SELECT * FROM commodities WHERE id = ?').get(commodityId);
+  const commodity = sql<[number], CommodityRow>(
+    ctx.db,
+    'SELECT * FROM commodities WHERE id = ?',
+  ).get(commodityId);
   if (commodity === undefined) throw new Error(`no commodity ${commodityId}`);
   const serial = commodity.minted + 1;
-  sql<[number, number]>(ctx.db, 'UPDATE commodities SET minted = ? WHERE id = ?').run(serial, commodity.id);
-  const info = sql<[number, string, number, number, string, number, number, string | null, number | null, number | null, number]>(
+  sql<[number, number]>(ctx.db, 'UPDATE commodities SET minted = ? WHERE id = ?').run(
+    serial,
+    commodity.id,
+  );
+  const info = sql<
+    [
+      number,
+      string,
+      number,
+      number,
+      string,
+      number,
+      number,
+      string | null,
+      number | null,
+      number | null,
+      number,
+    ]
+  >(
     ctx.db,
     `INSERT INTO nfts (token_id, token_no, commodity_id, owner_id, from_user, minted_at, is_chain, chain_hash,
                        hash_at, confirm_at, acquired_seq)
@@ -102,7 +134,9 @@ export function mintNft(
     chain.confirmAt,
     nextAcquiredSeq(ctx),
   );
-  const nft = sql<[number], NftRow>(ctx.db, 'SELECT * FROM nfts WHERE id = ?').get(Number(info.lastInsertRowid));
+  const nft = sql<[number], NftRow>(ctx.db, 'SELECT * FROM nfts WHERE id = ?').get(
+    Number(info.lastInsertRowid),
+  );
   if (nft === undefined) throw new Error('nft row vanished');
   return nft;
 }
@@ -114,61 +148,53 @@ export const userBoxOpen: ApiHandler = (request) => {
   requireCertified(user);
   const result = ctx.db.transaction(() => {
     const box = sql<[number], BoxRow>(ctx.db, 'SELECT * FROM boxes WHERE id = ?').get(boxId);
-    if (box === undefined || box.user_id !== user.id) throw new Refusal(Status.notFound, '盲盒不存在');
+    if (box === undefined || box.user_id !== user.id)
+      throw new Refusal(Status.notFound, '盲盒不存在');
     if (box.opened_at !== null) throw new Refusal(Status.conflict, '盲盒已开启');
     const nft = mintNft(ctx, user.id, box.commodity_id);
-    sql<[number, number, number]>(ctx.db, 'UPDATE boxes SET opened_at = ?, nft_id = ? WHERE id = ?').run(
-      ctx.now(),
-      nft.id,
-      box.id,
-    );
+    sql<[number, number, number]>(
+      ctx.db,
+      'UPDATE boxes SET opened_at = ?, nft_id = ? WHERE id = ?',
+    ).run(ctx.now(), nft.id, box.id);
     return nft;
   })();
   const commodity = commodityOf(ctx, result);
   return {
     message: '开启成功',
-    data: boxOpenRecord(result, commodity, ctx.publicUrl(), ctx.now(), formatChinaTime(result.minted_at)),
+    data: boxOpenRecord(
+      result,
+      commodity,
+      ctx.publicUrl(),
+      ctx.now(),
+      formatChinaTime(result.minted_at),
+    ),
   };
 };
 
 function commodityOf(ctx: AppContext, nft: NftRow): CommodityRow {
-  const commodity = sql<[number], CommodityRow>(ctx.db, 'SELECT * FROM commodities WHERE id = ?').get(nft.commodity_id);
-  if (commodity === undefined) throw new Error(`no commodity ${nft.commodity_id}`);
-  return commodity;
+  return requireRow(catalogue(ctx).byId, nft.commodity_id);
 }
-
-type NftWithCommodity = CommodityRow & {
-  nft_id: number;
-  token_id: number;
-  token_no: string;
-  commodity_id: number;
-  owner_id: number;
-  from_user: string;
-  minted_at: number;
-  is_chain: number;
-  chain_hash: string | null;
-  hash_at: number | null;
-  confirm_at: number | null;
-  acquired_seq: number;
-};
 
 export const userNftList: ApiHandler = (request) => {
   const user = authenticate(request);
   const { ctx } = request;
   const page = requiredPage(request.fields);
-  const rows = sql<[number, number, number], NftWithCommodity>(
+  const rows = sql<[number, number, number], NftRow>(
     ctx.db,
-    `SELECT c.*, n.id AS nft_id, n.token_id, n.token_no, n.commodity_id, n.owner_id, n.from_user, n.minted_at,
-            n.is_chain, n.chain_hash, n.hash_at, n.confirm_at, n.acquired_seq
-       FROM nfts n JOIN commodities c ON c.id = n.commodity_id
-      WHERE n.owner_id = ?
-      ORDER BY n.acquired_seq DESC LIMIT ? OFFSET ?`,
+    'SELECT * FROM nfts WHERE owner_id = ? ORDER BY acquired_seq DESC LIMIT ? OFFSET ?',
   ).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE);
   const base = ctx.publicUrl();
   const now = ctx.now();
+  const { byId } = catalogue(ctx);
   return {
     data: rows.map((row) =>
-      nftListRecord({ ...row, id: row.nft_id }, row, base, now, formatChinaTime(row.minted_at)),
+      nftListRecord(
+        row,
+        requireRow(byId, row.commodity_id),
+        base,
+        now,
+        formatChinaTime(row.minted_at),
+      ),
     ),
   };
 };
@@ -177,7 +203,9 @@ export const userNftList: ApiHandler = (request) => {
 function ownedNft(request: { fields: Fields; ctx: AppContext }, user: UserRow): NftRow {
   const tokenId = decimalId(request.fields, 'tokenId');
   const tokenNo = required(request.fields, 'tokenNo');
-  const nft = sql<[number], NftRow>(request.ctx.db, 'SELECT * FROM nfts WHERE token_id = ?').get(tokenId);
+  const nft = sql<[number], NftRow>(request.ctx.db, 'SELECT * FROM nfts WHERE token_id = ?').get(
+    tokenId,
+  );
   if (nft === undefined || nft.owner_id !== user.id || nft.token_no !== tokenNo) {
     throw new Refusal(Status.notFound, '藏品不存在');
   }
@@ -189,7 +217,13 @@ export const userNftDetail: ApiHandler = (request) => {
   const nft = ownedNft(request, user);
   const { ctx } = request;
   return {
-    data: nftDetailRecord(nft, commodityOf(ctx, nft), ctx.publicUrl(), ctx.now(), formatChinaTime(nft.minted_at)),
+    data: nftDetailRecord(
+      nft,
+      commodityOf(ctx, nft),
+      ctx.publicUrl(),
+      ctx.now(),
+      formatChinaTime(nft.minted_at),
+    ),
   };
 };
 
@@ -228,6 +262,14 @@ export const userNftTransfer: ApiHandler = (request) => {
     ctx.db,
     `UPDATE nfts SET owner_id = ?, from_user = ?, chain_hash = ?, hash_at = ?, confirm_at = ?, acquired_seq = ?
       WHERE id = ?`,
-  ).run(receiver.id, maskMobile(user.mobile), hash, now, now + ctx.settings.confirmDelayMs, nextAcquiredSeq(ctx), nft.id);
+  ).run(
+    receiver.id,
+    maskMobile(user.mobile),
+    hash,
+    now,
+    now + ctx.settings.confirmDelayMs,
+    nextAcquiredSeq(ctx),
+    nft.id,
+  );
   return { message: '转赠成功', data: { hash } };
 };

@@ -1,8 +1,8 @@
-import type { Db } from '../db.ts';
-import type { Fields } from '../http/body.ts';
-import type { Settings } from '../settings.ts';
-import { sha256Hex } from '../crypto.ts';
-import { sql } from '../sql.ts';
+import type { Db } from '../db.js';
+import type { Fields } from '../http/body.js';
+import type { Settings } from '../settings.js';
+import { sha256Hex } from '../crypto.js';
+import { sql } from '../sql.js';
 
 /** Status codes of the envelope. 200 and 999 carry meaning for the app; the others are for people. */
 export const Status = {

@@ -11,8 +11,13 @@ import {
   optionalPage,
   required,
   requireCertified,
-} from './common.ts';
-import { type CommodityRow, commodityDetailRecord, commodityListRecord, orderCommodityRecord } from './records.ts';
+} from './common.js';
+import {
+  type CommodityRow,
+  commodityDetailRecord,
+  commodityListRecord,
+  orderCommodityRecord,
+} from './records.js';
 import {
   ORDER_PAID,
   ORDER_UNPAID,
@@ -22,9 +27,10 @@ import {
   settleOrder,
   signOrderString,
   verifyReceipt,
-} from '../payments.ts';
-import { sql } from '../sql.ts';
-import type { Fields } from '../http/body.ts';
+} from '../payments.js';
+import { sql } from '../sql.js';
+import { catalogue } from './catalogue.js';
+import type { Fields } from '../http/body.js';
 
 function tagFilter(fields: Fields, key: string): string | null {
   const value = fields.get(key);
@@ -33,12 +39,6 @@ function tagFilter(fields: Fields, key: string): string | null {
   return value;
 }
 
-const LIST_SQL = `
-  SELECT c.* FROM commodities c
-   WHERE (@tagOne IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = @tagOne))
-     AND (@tagTwo IS NULL OR EXISTS (SELECT 1 FROM commodity_tags t WHERE t.commodity_id = c.id AND t.tag = @tagTwo))
-   ORDER BY c.sort, c.id`;
-
 export const commodityGet: ApiHandler = (request) => {
   authenticateOrGuest(request);
   const { ctx, fields } = request;
@@ -46,13 +46,17 @@ export const commodityGet: ApiHandler = (request) => {
     const tagOne = tagFilter(fields, 'tagOne');
     const tagTwo = tagFilter(fields, 'tagTwo');
     const page = optionalPage(fields);
-    type Params = { tagOne: string | null; tagTwo: string | null; limit: number; offset: number };
+    const { rows: all, tags } = catalogue(ctx);
+    const matching = all.filter((row) => {
+      const own = tags.get(row.id);
+      return (
+        (tagOne === null || own?.has(tagOne) === true) &&
+        (tagTwo === null || own?.has(tagTwo) === true)
+      );
+    });
     // without a page, the whole list
-    const params: Params =
-      page === undefined
-        ? { tagOne, tagTwo, limit: -1, offset: 0 }
-        : { tagOne, tagTwo, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE };
-    const rows = sql<[Params], CommodityRow>(ctx.db, `${LIST_SQL} LIMIT @limit OFFSET @offset`).all(params);
+    const rows =
+      page === undefined ? matching : matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
     const base = ctx.publicUrl();
     return { data: rows.map((row) => commodityListRecord(row, base)) };
   } catch (error) {
@@ -63,7 +67,7 @@ export const commodityGet: ApiHandler = (request) => {
 };
 
 export function findCommodity(ctx: AppContext, id: number): CommodityRow | undefined {
-  return sql<[number], CommodityRow>(ctx.db, 'SELECT * FROM commodities WHERE id = ?').get(id);
+  return catalogue(ctx).byId.get(id);
 }
 
 function requireCommodity(ctx: AppContext, fields: Fields): CommodityRow {
@@ -113,8 +117,18 @@ export const orderCreate: ApiHandler = (request) => {
     ctx.db,
     `INSERT INTO orders (order_no, user_id, commodity_id, amount, status, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, user.id, commodity.id, commodity.amount, ORDER_UNPAID, now, now + ctx.settings.orderLifetimeMin * 60_000);
-  const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(Number(info.lastInsertRowid));
+  ).run(
+    orderNo,
+    user.id,
+    commodity.id,
+    commodity.amount,
+    ORDER_UNPAID,
+    now,
+    now + ctx.settings.orderLifetimeMin * 60_000,
+  );
+  const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(
+    Number(info.lastInsertRowid),
+  );
   if (order === undefined) throw new Error('order row vanished');
   return {
     message: '下单成功',
@@ -134,17 +148,20 @@ export const orderPurchasingNotice: ApiHandler = (request) => {
   const transaction = verifyReceipt(ctx.settings.hmacKey, receipt);
   if (transaction === null) throw new Refusal(Status.badRequest, '支付凭证无效');
   const order = orderNo === '' ? undefined : findOrder(ctx, orderNo);
-  if (order === undefined || order.user_id !== user.id) throw new Refusal(Status.notFound, '订单不存在');
+  if (order === undefined || order.user_id !== user.id)
+    throw new Refusal(Status.notFound, '订单不存在');
   const commodity = findCommodity(ctx, order.commodity_id);
   if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
-  if (transaction.productId !== commodity.product_id) throw new Refusal(Status.badRequest, '支付凭证与订单不符');
+  if (transaction.productId !== commodity.product_id)
+    throw new Refusal(Status.badRequest, '支付凭证与订单不符');
   if (order.status === ORDER_PAID) {
     if (order.transaction_id === transaction.transactionId) return { message: '支付成功' };
     throw new Refusal(Status.conflict, '订单已支付');
   }
-  const used = sql<[string], { order_no: string }>(ctx.db, 'SELECT order_no FROM orders WHERE transaction_id = ?').get(
-    transaction.transactionId,
-  );
+  const used = sql<[string], { order_no: string }>(
+    ctx.db,
+    'SELECT order_no FROM orders WHERE transaction_id = ?',
+  ).get(transaction.transactionId);
   if (used !== undefined) throw new Refusal(Status.conflict, '该支付凭证已使用');
   settleOrder(ctx, order.id, 'iap', transaction.transactionId);
   return { message: '支付成功' };

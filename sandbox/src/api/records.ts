@@ -43,7 +43,8 @@ export const commodityImagePath = (id: number): string => `/static/img/commodity
 export const commodityDetailPath = (id: number): string => `/static/img/detail/${id}.png`;
 export const boxImagePath = (commodityId: number): string => `/static/img/box/${commodityId}.png`;
 export const nftImagePrefix = (commodityId: number): string => `/static/img/nft/${commodityId}/`;
-export const avatarPath = (mobile: string): string => `/static/img/avatar/${Number(mobile.slice(-1)) % 4}.png`;
+export const avatarPath = (mobile: string): string =>
+  `/static/img/avatar/${Number(mobile.slice(-1)) % 4}.png`;
 
 export function commodityListRecord(row: CommodityRow, base: string) {
   return {
@@ -119,8 +120,12 @@ export function boxRecord(boxId: number, commodity: CommodityRow, base: string) 
 }
 
 /** What the chain shows of an NFT at a moment: the hash and the confirmation appear on a clock. */
-export function chainView(row: NftRow, now: number): { isChain: number; hash: string; hashEffective: number } {
-  const hashKnown = row.is_chain !== 0 && row.chain_hash !== null && row.hash_at !== null && now >= row.hash_at;
+export function chainView(
+  row: NftRow,
+  now: number,
+): { isChain: number; hash: string; hashEffective: number } {
+  const hashKnown =
+    row.is_chain !== 0 && row.chain_hash !== null && row.hash_at !== null && now >= row.hash_at;
   const hash = hashKnown ? (row.chain_hash ?? '') : '';
   const confirmed = hashKnown && row.confirm_at !== null && now >= row.confirm_at;
   return { isChain: row.is_chain, hash, hashEffective: confirmed ? 1 : 0 };
@@ -143,7 +148,13 @@ function nftCore(row: NftRow, commodity: CommodityRow, base: string, hash: strin
   };
 }
 
-export function nftListRecord(row: NftRow, commodity: CommodityRow, base: string, now: number, date: string) {
+export function nftListRecord(
+  row: NftRow,
+  commodity: CommodityRow,
+  base: string,
+  now: number,
+  date: string,
+) {
   const view = chainView(row, now);
   return {
     fromUser: row.from_user,
@@ -154,7 +165,13 @@ export function nftListRecord(row: NftRow, commodity: CommodityRow, base: string
   };
 }
 
-export function boxOpenRecord(row: NftRow, commodity: CommodityRow, base: string, now: number, date: string) {
+export function boxOpenRecord(
+  row: NftRow,
+  commodity: CommodityRow,
+  base: string,
+  now: number,
+  date: string,
+) {
   const view = chainView(row, now);
   return {
     fromUser: row.from_user,
@@ -166,7 +183,13 @@ export function boxOpenRecord(row: NftRow, commodity: CommodityRow, base: string
   };
 }
 
-export function nftDetailRecord(row: NftRow, commodity: CommodityRow, base: string, now: number, date: string) {
+export function nftDetailRecord(
+  row: NftRow,
+  commodity: CommodityRow,
+  base: string,
+  now: number,
+  date: string,
+) {
   const view = chainView(row, now);
   const core = nftCore(row, commodity, base, view.hash, date);
   return {

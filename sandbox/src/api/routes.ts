@@ -1,6 +1,6 @@
-import type { ApiHandler } from './common.ts';
-import { loginSms, smsSend, userCertification, userDelete, userInfo } from './account.ts';
-import { commodityDetail, commodityGet, orderCreate, orderPurchasingNotice } from './market.ts';
+import type { ApiHandler } from './common.js';
+import { loginSms, smsSend, userCertification, userDelete, userInfo } from './account.js';
+import { commodityDetail, commodityGet, orderCreate, orderPurchasingNotice } from './market.js';
 import {
   userBoxList,
   userBoxOpen,
@@ -8,7 +8,7 @@ import {
   userNftDetail,
   userNftList,
   userNftTransfer,
-} from './collection.ts';
+} from './collection.js';
 
 /** Every API endpoint: a POST at the server's root with a JSON object of text values. */
 export const apiRoutes: ReadonlyMap<string, ApiHandler> = new Map([

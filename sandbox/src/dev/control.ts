@@ -1,15 +1,15 @@
 // Development aids under /__sandbox/: they read and steer the sandbox's state for browser
 // journeys, tests and demos. None of this exists on a real server.
 
-import type { AppContext } from '../api/common.ts';
-import { isMobile } from '../api/common.ts';
-import { findActiveUser } from '../api/account.ts';
-import { mintNft } from '../api/collection.ts';
-import { type NftRow, chainView } from '../api/records.ts';
-import { findCommodity } from '../api/market.ts';
-import { scheduleSales, seed } from '../seed.ts';
-import { sql } from '../sql.ts';
-import type { Fields } from '../http/body.ts';
+import type { AppContext } from '../api/common.js';
+import { isMobile } from '../api/common.js';
+import { findActiveUser } from '../api/account.js';
+import { mintNft } from '../api/collection.js';
+import { type NftRow, chainView } from '../api/records.js';
+import { findCommodity } from '../api/market.js';
+import { scheduleSales, seed } from '../seed.js';
+import { sql } from '../sql.js';
+import type { Fields } from '../http/body.js';
 
 export type FaultMode = 'none' | 'down' | 'slow' | '500';
 
@@ -37,13 +37,19 @@ function text(fields: Fields | URLSearchParams, key: string): string {
 
 function integer(fields: Fields, key: string, min: number, max: number): number {
   const value = text(fields, key);
-  if (!/^-?\d{1,15}$/.test(value)) throw new ControlError(400, `"${key}" must be a decimal integer`);
+  if (!/^-?\d{1,15}$/.test(value))
+    throw new ControlError(400, `"${key}" must be a decimal integer`);
   const n = Number(value);
   if (n < min || n > max) throw new ControlError(400, `"${key}" must be between ${min} and ${max}`);
   return n;
 }
 
-function optionalInteger(fields: Fields, key: string, min: number, max: number): number | undefined {
+function optionalInteger(
+  fields: Fields,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
   return fields.has(key) ? integer(fields, key, min, max) : undefined;
 }
 
@@ -56,12 +62,19 @@ function userByMobile(ctx: AppContext, mobile: string) {
 
 export function smsCode(ctx: AppContext, query: URLSearchParams): unknown {
   const mobile = text(query, 'mobile');
-  const row = sql<[string], { code: string; sent_at: number; expires_at: number; used_at: number | null }>(
-    ctx.db,
-    'SELECT code, sent_at, expires_at, used_at FROM sms_codes WHERE mobile = ?',
-  ).get(mobile);
+  const row = sql<
+    [string],
+    { code: string; sent_at: number; expires_at: number; used_at: number | null }
+  >(ctx.db, 'SELECT code, sent_at, expires_at, used_at FROM sms_codes WHERE mobile = ?').get(
+    mobile,
+  );
   if (row === undefined) throw new ControlError(404, `no code was sent to ${mobile}`);
-  return { code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used_at !== null };
+  return {
+    code: row.code,
+    sentAt: row.sent_at,
+    expiresAt: row.expires_at,
+    used: row.used_at !== null,
+  };
 }
 
 export function sellIn(ctx: AppContext, fields: Fields): unknown {
@@ -69,10 +82,10 @@ export function sellIn(ctx: AppContext, fields: Fields): unknown {
   const ms = integer(fields, 'ms', -1e12, 1e12);
   if (findCommodity(ctx, id) === undefined) throw new ControlError(404, `no commodity ${id}`);
   const sellDate = ctx.now() + ms;
-  sql<[number, number]>(ctx.db, "UPDATE commodities SET sell_date = ?, sell_schedule = 'fixed' WHERE id = ?").run(
-    sellDate,
-    id,
-  );
+  sql<[number, number]>(
+    ctx.db,
+    "UPDATE commodities SET sell_date = ?, sell_schedule = 'fixed' WHERE id = ?",
+  ).run(sellDate, id);
   return { id, sellDate };
 }
 
@@ -82,11 +95,10 @@ export function setStock(ctx: AppContext, fields: Fields): unknown {
   if (commodity === undefined) throw new ControlError(404, `no commodity ${id}`);
   const count = optionalInteger(fields, 'count', 0, 1e9) ?? commodity.count;
   const buyCount = optionalInteger(fields, 'buyCount', 0, 1e9) ?? commodity.buy_count;
-  sql<[number, number, number]>(ctx.db, 'UPDATE commodities SET count = ?, buy_count = ? WHERE id = ?').run(
-    count,
-    buyCount,
-    id,
-  );
+  sql<[number, number, number]>(
+    ctx.db,
+    'UPDATE commodities SET count = ?, buy_count = ? WHERE id = ?',
+  ).run(count, buyCount, id);
   return { id, count, buyCount };
 }
 
@@ -103,7 +115,10 @@ export function setFaults(state: FaultState, fields: Fields): unknown {
 
 export function userSummary(ctx: AppContext, query: URLSearchParams): unknown {
   const user = userByMobile(ctx, text(query, 'mobile'));
-  const boxes = sql<[number], { id: number; commodity_id: number; name: string; created_at: number }>(
+  const boxes = sql<
+    [number],
+    { id: number; commodity_id: number; name: string; created_at: number }
+  >(
     ctx.db,
     `SELECT b.id, b.commodity_id, c.name, b.created_at FROM boxes b JOIN commodities c ON c.id = b.commodity_id
       WHERE b.user_id = ? AND b.opened_at IS NULL ORDER BY b.id DESC`,
@@ -121,7 +136,12 @@ export function userSummary(ctx: AppContext, query: URLSearchParams): unknown {
     cfxAddress: user.cfx_address,
     boxCount: boxes.length,
     nftCount: nfts.length,
-    boxes: boxes.map((b) => ({ id: b.id, commodityId: b.commodity_id, name: b.name, createdAt: b.created_at })),
+    boxes: boxes.map((b) => ({
+      id: b.id,
+      commodityId: b.commodity_id,
+      name: b.name,
+      createdAt: b.created_at,
+    })),
     nfts: nfts.map((n) => ({
       tokenId: n.token_id,
       tokenNo: n.token_no,
@@ -136,11 +156,19 @@ export function userSummary(ctx: AppContext, query: URLSearchParams): unknown {
 export function seedNfts(ctx: AppContext, fields: Fields): unknown {
   const user = userByMobile(ctx, text(fields, 'mobile'));
   const count = integer(fields, 'count', 1, 10_000);
-  const ids = sql<[], { id: number }>(ctx.db, 'SELECT id FROM commodities ORDER BY sort').all().map((r) => r.id);
+  const ids = sql<[], { id: number }>(ctx.db, 'SELECT id FROM commodities ORDER BY sort')
+    .all()
+    .map((r) => r.id);
   const now = ctx.now();
   ctx.db.transaction(() => {
     for (let k = 0; k < count; k++) {
-      mintNft(ctx, user.id, ids[k % ids.length] ?? 1001, { isChain: 1, hashAt: now, confirmAt: now }, now - k * 1000);
+      mintNft(
+        ctx,
+        user.id,
+        ids[k % ids.length] ?? 1001,
+        { isChain: 1, hashAt: now, confirmAt: now },
+        now - k * 1000,
+      );
     }
   })();
   return { mobile: user.mobile, added: count };
@@ -159,7 +187,8 @@ export function setCertification(ctx: AppContext, fields: Fields): unknown {
 export function setFeeds(ctx: AppContext, fields: Fields): unknown {
   if (fields.has('version')) {
     const version = text(fields, 'version');
-    if (!/^\d+(\.\d+)*$/.test(version)) throw new ControlError(400, '"version" must be digits and dots');
+    if (!/^\d+(\.\d+)*$/.test(version))
+      throw new ControlError(400, '"version" must be digits and dots');
     ctx.feeds.newestVersion = version;
   }
   const mandatory = optionalInteger(fields, 'mandatory', -1e9, 1e9);
@@ -174,7 +203,16 @@ export function setFeeds(ctx: AppContext, fields: Fields): unknown {
   };
 }
 
-const TABLES = ['store_transactions', 'nfts', 'boxes', 'orders', 'commodity_tags', 'commodities', 'sms_codes', 'tokens', 'users'];
+const TABLES = [
+  'store_transactions',
+  'nfts',
+  'boxes',
+  'orders',
+  'commodities',
+  'sms_codes',
+  'tokens',
+  'users',
+];
 
 /** Empties every table and seeds the demo data again (the same as starting with --reset). */
 export function resetData(ctx: AppContext): unknown {

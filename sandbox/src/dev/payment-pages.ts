@@ -2,8 +2,8 @@
 // Store (web adapter of the in-app purchase).
 
 import { randomInt } from 'node:crypto';
-import type { AppContext } from '../api/common.ts';
-import { findCommodity } from '../api/market.ts';
+import type { AppContext } from '../api/common.js';
+import { findCommodity } from '../api/market.js';
 import {
   ORDER_PAID,
   findOrder,
@@ -11,10 +11,10 @@ import {
   signReceipt,
   verifyOrderString,
   type StoreTransaction,
-} from '../payments.ts';
-import { Refusal } from '../api/common.ts';
-import { sql } from '../sql.ts';
-import { DELIVER_SCRIPT, type RenderedPage, escapeHtml, renderPage, scriptValue } from './pages.ts';
+} from '../payments.js';
+import { Refusal } from '../api/common.js';
+import { sql } from '../sql.js';
+import { DELIVER_SCRIPT, type RenderedPage, escapeHtml, renderPage, scriptValue } from './pages.js';
 
 export const PRODUCTS = [
   { id: 'com.velmora.30', title: '数字藏品盲盒 · 30', price: 30 },
@@ -107,10 +107,15 @@ export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
   const done = (): CashierResult => ({
     resultStatus: '9000',
     memo: '支付成功',
-    result: JSON.stringify({ out_trade_no: order.order_no, total_amount: order.amount, trade_status: 'TRADE_SUCCESS' }),
+    result: JSON.stringify({
+      out_trade_no: order.order_no,
+      total_amount: order.amount,
+      trade_status: 'TRADE_SUCCESS',
+    }),
   });
   if (order.status === ORDER_PAID) return done();
-  if (ctx.now() >= order.expires_at) return { resultStatus: '4000', memo: '订单已过期', result: '' };
+  if (ctx.now() >= order.expires_at)
+    return { resultStatus: '4000', memo: '订单已过期', result: '' };
   try {
     settleOrder(ctx, order.id, 'alipay', null);
   } catch (error) {

@@ -5,8 +5,7 @@ export const MAX_BODY_BYTES = 64 * 1024;
 export const MAX_FIELD_CHARS = 16 * 1024;
 
 export type BodyResult =
-  | { ok: true; bytes: Buffer }
-  | { ok: false; httpStatus: 400 | 413; reason: string };
+  { ok: true; bytes: Buffer } | { ok: false; httpStatus: 400 | 413; reason: string };
 
 /** Reads a request body up to `limit` bytes; a longer one is refused without reading the rest. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<BodyResult> {
@@ -34,7 +33,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       chunks.push(chunk);
     });
     req.on('end', () => finish({ ok: true, bytes: Buffer.concat(chunks) }));
-    req.on('error', () => finish({ ok: false, httpStatus: 400, reason: 'request body could not be read' }));
+    req.on('error', () =>
+      finish({ ok: false, httpStatus: 400, reason: 'request body could not be read' }),
+    );
     req.on('aborted', () => finish({ ok: false, httpStatus: 400, reason: 'request aborted' }));
   });
 }
@@ -42,8 +43,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export type ParsedBody =
-  | { ok: true; value: Record<string, unknown> }
-  | { ok: false; reason: string };
+  { ok: true; value: Record<string, unknown> } | { ok: false; reason: string };
 
 /** Decodes a body as UTF-8 JSON whose top level is an object. */
 export function parseJsonObject(bytes: Buffer): ParsedBody {
@@ -85,7 +85,8 @@ export class Fields {
   }
 }
 
-export type FieldsResult = { ok: true; fields: Fields } | { ok: false; key: string; problem: 'type' | 'length' };
+export type FieldsResult =
+  { ok: true; fields: Fields } | { ok: false; key: string; problem: 'type' | 'length' };
 
 export function toStringFields(object: Record<string, unknown>): FieldsResult {
   const map = new Map<string, string>();

@@ -38,7 +38,11 @@ export function sendBytes(
   extraHeaders: Record<string, string> = {},
 ): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': String(bytes.length), ...extraHeaders });
+  res.writeHead(status, {
+    'Content-Type': contentType,
+    'Content-Length': String(bytes.length),
+    ...extraHeaders,
+  });
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -50,7 +54,12 @@ export function sendNotFound(req: IncomingMessage, res: ServerResponse): void {
  * Serves the app's web build: the file at the path, or index.html for paths without a file
  * extension (routes of the single-page app). Paths never leave the folder.
  */
-export function serveWebRoot(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+export function serveWebRoot(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   const relative = path.normalize(pathname).replace(/^([/\\])+/, '');
   const file = path.resolve(root, relative);
   if (file !== root && !file.startsWith(root + path.sep)) {
@@ -60,12 +69,16 @@ export function serveWebRoot(root: string, pathname: string, req: IncomingMessag
   const found = regularFile(file) ?? regularFile(path.join(file, 'index.html'));
   if (found !== null) {
     const cache = path.basename(found) === 'index.html' ? 'no-cache' : 'public, max-age=3600';
-    sendBytes(req, res, 200, contentTypeOf(found), fs.readFileSync(found), { 'Cache-Control': cache });
+    sendBytes(req, res, 200, contentTypeOf(found), fs.readFileSync(found), {
+      'Cache-Control': cache,
+    });
     return;
   }
   const index = regularFile(path.join(root, 'index.html'));
   if (path.extname(file) === '' && index !== null) {
-    sendBytes(req, res, 200, contentTypeOf(index), fs.readFileSync(index), { 'Cache-Control': 'no-cache' });
+    sendBytes(req, res, 200, contentTypeOf(index), fs.readFileSync(index), {
+      'Cache-Control': 'no-cache',
+    });
     return;
   }
   sendNotFound(req, res);

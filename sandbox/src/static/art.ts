@@ -62,7 +62,16 @@ interface Place {
   body: string;
 }
 
-function planet(id: string, cx: number, cy: number, rad: number, light: string, dark: string, extra: string, r: Rng): Place {
+function planet(
+  id: string,
+  cx: number,
+  cy: number,
+  rad: number,
+  light: string,
+  dark: string,
+  extra: string,
+  r: Rng,
+): Place {
   const defs =
     `<radialGradient id="${id}" cx="0.35" cy="0.3" r="0.8">` +
     `<stop offset="0" stop-color="${light}"/><stop offset="0.7" stop-color="${dark}"/>` +
@@ -252,7 +261,12 @@ export function squareArt(subject: ArtSubject, size: number, variant = 0): strin
   const p = place(subject.series, size, size, r);
   const hue = HUES[(variant + subject.seed.length) % HUES.length] ?? ACCENT;
   const frame = `<rect x="${f(size * 0.02)}" y="${f(size * 0.02)}" width="${f(size * 0.96)}" height="${f(size * 0.96)}" rx="${f(size * 0.05)}" fill="none" stroke="${ACCENT}" stroke-width="${f(size * 0.006)}" opacity="0.6"/>`;
-  return svg(size, size, s.defs + p.defs, s.body + p.body + item(subject.item, size * 0.4, size * 0.68, size * 0.5, hue) + frame);
+  return svg(
+    size,
+    size,
+    s.defs + p.defs,
+    s.body + p.body + item(subject.item, size * 0.4, size * 0.68, size * 0.5, hue) + frame,
+  );
 }
 
 /** A blind box: a closed crate with the place's glow. */
@@ -292,7 +306,13 @@ export function detailArt(subject: ArtSubject, width: number, height: number): s
     const len = 0.4 + r() * 0.4;
     lines += `<rect x="${f(width * 0.5)}" y="${f(panelY + height * 0.04 + i * height * 0.045)}" width="${f(width * 0.36 * len)}" height="${f(height * 0.012)}" rx="${f(height * 0.006)}" fill="#FFFFFF" opacity="0.25"/>`;
   }
-  const close = item(subject.item, width * 0.3, panelY + height * 0.14, width * 0.34, HUES[2] ?? ACCENT);
+  const close = item(
+    subject.item,
+    width * 0.3,
+    panelY + height * 0.14,
+    width * 0.34,
+    HUES[2] ?? ACCENT,
+  );
   return svg(width, height, s.defs + p.defs, s.body + p.body + chart + panel + lines + close);
 }
 

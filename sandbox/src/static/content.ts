@@ -1,7 +1,7 @@
 // The static host's feeds and the small web pages that banners and messages link to.
 
-import type { AppContext } from '../api/common.ts';
-import { BANNER_COUNT } from './pictures.ts';
+import type { AppContext } from '../api/common.js';
+import { BANNER_COUNT } from './pictures.js';
 
 function envelope(ctx: AppContext, data: unknown): unknown {
   return { statusCode: 200, serverTime: ctx.now(), message: '成功', data };
@@ -25,7 +25,11 @@ export function bannerFeed(ctx: AppContext): unknown {
   const titles = ['曙光空间站系列首发', '织女星限时发售', '木星系列上新', '新手福利'];
   const data = [];
   for (let i = 1; i <= BANNER_COUNT; i++) {
-    data.push({ url: urls[i - 1] ?? '', title: titles[i - 1] ?? '', image: `${base}/static/img/banner/${i}.png` });
+    data.push({
+      url: urls[i - 1] ?? '',
+      title: titles[i - 1] ?? '',
+      image: `${base}/static/img/banner/${i}.png`,
+    });
   }
   return envelope(ctx, data);
 }
@@ -49,7 +53,8 @@ export function messageFeed(ctx: AppContext): unknown {
     {
       time: '2024-06-05 20:00',
       title: '系统维护通知',
-      content: '平台将于6月6日凌晨2:00至4:00进行系统维护,期间暂停购买与转赠服务,给您带来不便敬请谅解。',
+      content:
+        '平台将于6月6日凌晨2:00至4:00进行系统维护,期间暂停购买与转赠服务,给您带来不便敬请谅解。',
       url: '',
     },
     {

@@ -77,7 +77,11 @@ export function zip(entries: ZipEntry[]): Buffer {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 export interface DocumentText {
@@ -96,7 +100,11 @@ function paragraph(text: string, heading: 'Title' | 'Heading1' | null): string {
 export function docx(doc: DocumentText): Buffer {
   const body =
     paragraph(doc.title, 'Title') +
-    doc.paragraphs.map((p) => (p.startsWith('#') ? paragraph(p.slice(1).trim(), 'Heading1') : paragraph(p, null))).join('');
+    doc.paragraphs
+      .map((p) =>
+        p.startsWith('#') ? paragraph(p.slice(1).trim(), 'Heading1') : paragraph(p, null),
+      )
+      .join('');
   const files: Record<string, string> = {
     '[Content_Types].xml':
       '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
@@ -143,7 +151,9 @@ export function docx(doc: DocumentText): Buffer {
       '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr>' +
       '</w:body></w:document>',
   };
-  return zip(Object.entries(files).map(([name, text]) => ({ name, data: Buffer.from(text, 'utf8') })));
+  return zip(
+    Object.entries(files).map(([name, text]) => ({ name, data: Buffer.from(text, 'utf8') })),
+  );
 }
 
 export const USER_AGREEMENT: DocumentText = {

@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import type { AppContext } from '../api/common.ts';
-import type { CommodityRow } from '../api/records.ts';
-import { findCommodity } from '../api/market.ts';
-import { avatarArt, bannerArt, boxArt, detailArt, squareArt } from './art.ts';
+import type { AppContext } from '../api/common.js';
+import type { CommodityRow } from '../api/records.js';
+import { findCommodity } from '../api/market.js';
+import { avatarArt, bannerArt, boxArt, detailArt, squareArt } from './art.js';
 
 /** Bump when the drawings change, so cached files are drawn again. */
 const ART_VERSION = 2;
@@ -33,7 +33,8 @@ export class PictureStore {
       this.memory.set(key, hit);
       return hit;
     }
-    const file = this.cacheDir === null ? null : path.join(this.cacheDir, `${key.replace(/\//g, '_')}.png`);
+    const file =
+      this.cacheDir === null ? null : path.join(this.cacheDir, `${key.replace(/\//g, '_')}.png`);
     let png: Buffer | null = null;
     if (file !== null && fs.existsSync(file)) png = fs.readFileSync(file);
     if (png === null) {
@@ -70,7 +71,9 @@ export function pictureAt(ctx: AppContext, store: PictureStore, rest: string): B
     const kind = simple[1];
     const n = Number(simple[2]);
     if (kind === 'banner') {
-      return n >= 1 && n <= BANNER_COUNT ? store.get(`banner/${n}`, () => bannerArt(n, 1026, 408)) : null;
+      return n >= 1 && n <= BANNER_COUNT
+        ? store.get(`banner/${n}`, () => bannerArt(n, 1026, 408))
+        : null;
     }
     if (kind === 'avatar') return n < 4 ? store.get(`avatar/${n}`, () => avatarArt(n, 240)) : null;
     const c = findCommodity(ctx, n);

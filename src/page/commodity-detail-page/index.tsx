@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,10 +36,10 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const screen = useRef<Screen | null>(null);
-  if (screen.current === null) {
-    const state = new CommodityDetailState(id, HttpManager.instance, redraw);
-    const flow = new PurchaseFlow(state, {
+  // The screen's values live in one object for its whole life; `redraw` draws them again.
+  const [{ state, flow }] = useState<Screen>(() => {
+    const detailState = new CommodityDetailState(id, HttpManager.instance, redraw);
+    const purchaseFlow = new PurchaseFlow(detailState, {
       api: HttpManager.instance,
       alipay,
       inAppPurchase,
@@ -47,9 +47,8 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
       overlay: LoadingOverlay,
       toast: showToast,
     });
-    screen.current = { state, flow };
-  }
-  const { state, flow } = screen.current;
+    return { state: detailState, flow: purchaseFlow };
+  });
 
   useEffect(() => {
     // A failed load ends silently: the spinner stays, the back arrow still works.

@@ -16,7 +16,14 @@ interface Props {
 }
 
 /** The tab row ("作品故事", "存证信息") and the content of the selected tab. */
-export function InfoTabs({ selectedTab, onSelect, width, detail, contract, onCopyContract }: Props) {
+export function InfoTabs({
+  selectedTab,
+  onSelect,
+  width,
+  detail,
+  contract,
+  onCopyContract,
+}: Props) {
   /** `itemTab`: one tab button, given its title and its number. */
   const itemTab = (title: string, tab: number) => {
     const selected = tab === selectedTab;

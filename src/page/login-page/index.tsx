@@ -167,7 +167,11 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           <Text style={styles.note}>{'未注册的手机号通过验证自动注册 '}</Text>
 
           <View style={styles.agreement}>
-            <CheckBox value={agreed} onValueChange={setAgreed} label="已经阅读用户服务协议及隐私政策" />
+            <CheckBox
+              value={agreed}
+              onValueChange={setAgreed}
+              label="已经阅读用户服务协议及隐私政策"
+            />
             <Text style={styles.agreementText}>已经阅读</Text>
             <Text
               style={styles.link}

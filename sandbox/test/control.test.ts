@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO, field, list, startTestSandbox, type TestSandbox } from './helpers.js';
+import { parseArgs } from '../src/cli.js';
+
+describe('development controls', () => {
+  let sb: TestSandbox;
+  let token: string;
+  before(async () => {
+    sb = await startTestSandbox();
+    token = await sb.login(DEMO);
+  });
+  after(() => sb.close());
+
+  const control = (path: string, body: Record<string, string>) =>
+    sb.post(`/__sandbox/${path}`, body);
+
+  test('faults: down drops API and feed connections, 500 answers HTTP 500, slow delays; controls and web stay up', async () => {
+    assert.equal((await control('faults', { mode: 'down' })).http, 200);
+    await assert.rejects(
+      fetch(`${sb.url}/user/info`, { method: 'POST', body: JSON.stringify({ token }) }),
+    );
+    await assert.rejects(fetch(`${sb.url}/static/api/banner.json`));
+    assert.equal((await sb.get('/static/img/banner/1.png')).http, 200, 'pictures stay up');
+    assert.equal((await sb.get('/')).http, 200, 'the web build stays up');
+    assert.equal((await sb.get(`/__sandbox/user?mobile=${DEMO}`)).http, 200, 'controls stay up');
+
+    await control('faults', { mode: '500' });
+    assert.equal((await sb.post('/user/info', { token })).http, 500);
+    assert.equal((await sb.get('/static/api/version.json')).http, 500);
+
+    await control('faults', { mode: 'slow', delayMs: '300', path: '/static/api/banner.json' });
+    const start = Date.now();
+    assert.equal((await sb.get('/static/api/banner.json')).http, 200);
+    assert.ok(Date.now() - start >= 280, 'the banner feed was slow');
+    const quick = Date.now();
+    await sb.get('/static/api/message.json');
+    assert.ok(Date.now() - quick < 280, 'other paths are not');
+
+    await control('faults', { mode: 'none' });
+    assert.equal((await sb.call('/user/info', { token })).statusCode, 200);
+    assert.equal((await control('faults', { mode: 'broken' })).http, 400);
+  });
+
+  test('sell-in moves the opening of a sale', async () => {
+    const moved = await control('commodity/sell-in', { id: '1001', ms: '5000' });
+    assert.equal(moved.http, 200);
+    const detail = await sb.call('/commodity/detail', { commodityId: '1001', token });
+    const wait = Number(field(detail.data, 'sellDate')) - detail.serverTime;
+    assert.ok(wait > 4000 && wait <= 5000, `opens in ${wait} ms`);
+    assert.equal(
+      (await sb.call('/order/create', { commodityId: '1001', token })).message,
+      '未到发售时间',
+    );
+    await control('commodity/sell-in', { id: '1001', ms: '-1000' });
+    assert.equal((await sb.call('/order/create', { commodityId: '1001', token })).statusCode, 200);
+    assert.equal((await control('commodity/sell-in', { id: '424242', ms: '0' })).http, 404);
+  });
+
+  test('the cashier page shows the order and reports its outcome to the embedding window', async () => {
+    const order = await sb.call('/order/create', { commodityId: '1001', token });
+    assert.equal(order.statusCode, 200, order.message);
+    const orderInfo = String(field(order.data, 'aliPayOrderInfo'));
+    const page = await sb.get(`/__sandbox/cashier?orderInfo=${encodeURIComponent(orderInfo)}`);
+    assert.equal(page.http, 200);
+    for (const text of [
+      '支付宝收银台 (沙盒)',
+      '确认支付',
+      '取消',
+      'sandbox-alipay-result',
+      '"9000"',
+      "'6001'",
+    ]) {
+      assert.ok(
+        page.text.includes(text) || page.text.includes(text.replace(/"/g, "'")),
+        `the page has ${text}`,
+      );
+    }
+    assert.ok(page.text.includes(String(field(field(order.data, 'commodity'), 'name'))));
+    assert.ok(page.text.includes(String(field(field(order.data, 'order'), 'amount'))));
+    assert.ok(page.text.includes('window.parent.postMessage'));
+  });
+
+  test('the store lists products, sells through its sheet, and keeps a queue until finished', async () => {
+    const products = await control('store/products', {
+      ids: 'com.velmora.30,com.velmora.98,com.velmora.158,com.velmora.218,nope',
+    });
+    assert.deepEqual(
+      list(field(products.json, 'products')).map((p) => field(p, 'id')),
+      ['com.velmora.30', 'com.velmora.98', 'com.velmora.158', 'com.velmora.218'],
+    );
+    assert.deepEqual(field(products.json, 'invalidProductIds'), ['nope']);
+    const sheet = await sb.get('/__sandbox/store/sheet?productId=com.velmora.98');
+    for (const text of [
+      '购买',
+      '取消',
+      'sandbox-iap-result',
+      'purchased',
+      'canceled',
+      'serverVerificationData',
+    ]) {
+      assert.ok(sheet.text.includes(text), `the sheet has ${text}`);
+    }
+    const bought = await control('store/purchase', { productId: 'com.velmora.98' });
+    const transactionId = String(field(bought.json, 'transactionId'));
+    const queued = () =>
+      sb
+        .get('/__sandbox/store/queue')
+        .then((r) => list(field(r.json, 'transactions')).map((t) => field(t, 'transactionId')));
+    assert.ok((await queued()).includes(transactionId));
+    assert.equal((await control('store/finish', { transactionId })).http, 200);
+    assert.ok(!(await queued()).includes(transactionId));
+    assert.equal((await control('store/finish', { transactionId: 'unknown' })).http, 404);
+  });
+
+  test('feeds can be changed at run time', async () => {
+    await control('feeds', { version: '2.0.0', mandatory: '1', ios: '1' });
+    const version = field((await sb.get('/static/api/version.json')).json, 'data');
+    assert.equal(field(field(version, 'android'), 'version'), '2.0.0');
+    assert.equal(field(field(version, 'ios'), 'mandatory'), 1);
+    assert.deepEqual((await sb.get('/static/api/ios/ios_1.0.3.json')).json, { ios: 1 });
+    assert.equal((await control('feeds', { version: '2.0-beta' })).http, 400);
+    await control('feeds', { version: '1.0.4', mandatory: '0', ios: '0' });
+  });
+
+  test('certification can be withdrawn for a journey, and reset restores the seed', async () => {
+    await control('user/certification', { mobile: DEMO, certification: '0' });
+    assert.equal(field((await sb.call('/user/info', { token })).data, 'certification'), 0);
+    const reset = await control('reset', {});
+    assert.equal(reset.http, 200);
+    assert.equal((await sb.call('/user/info', { token })).statusCode, 999, 'sessions are gone');
+    const summary = (await sb.get(`/__sandbox/user?mobile=${DEMO}`)).json;
+    assert.equal(field(summary, 'certification'), 1);
+    assert.ok(Number(field(summary, 'boxCount')) > 20 && Number(field(summary, 'nftCount')) > 40);
+    token = await sb.login(DEMO);
+  });
+
+  test('control requests need JSON, and unknown controls are 404', async () => {
+    const form = await fetch(`${sb.url}/__sandbox/faults`, { method: 'POST', body: 'mode=down' });
+    assert.equal(form.status, 415);
+    assert.equal(sb.faults.mode, 'none');
+    assert.equal((await sb.get('/__sandbox/nothing')).http, 404);
+    assert.equal((await sb.get('/__sandbox/sms?mobile=13999999999')).http, 404);
+  });
+});
+
+describe('the command line', () => {
+  test('reads flags and environment variables, flags winning', () => {
+    const cases: Array<[string[], Record<string, string>, unknown]> = [
+      [[], {}, {}],
+      [['--port', '9000', '--memory'], {}, { port: 9000, memory: true }],
+      [['--port=9001'], { SANDBOX_PORT: '1234', SANDBOX_RESET: '1' }, { port: 9001, reset: true }],
+      [
+        ['--hash-delay-ms', '100', '--confirm-delay-ms', '200'],
+        { SANDBOX_HMAC_KEY: 'k'.repeat(20) },
+        { hashDelayMs: 100, confirmDelayMs: 200, hmacKey: 'k'.repeat(20) },
+      ],
+      [['--help'], {}, 'help'],
+    ];
+    for (const [argv, env, expected] of cases)
+      assert.deepEqual(parseArgs(argv, env), expected, argv.join(' '));
+    assert.throws(() => parseArgs(['--port', 'eighty'], {}));
+    assert.throws(() => parseArgs(['--bogus'], {}));
+    assert.throws(() => parseArgs(['--port'], {}));
+  });
+});

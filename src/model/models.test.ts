@@ -1,0 +1,180 @@
+import { BannerModel } from './banner-model';
+import { CommodityDetailModel } from './commodity-detail-model';
+import { CommodityGetModel } from './commodity-get-model';
+import { IosModel } from './ios-model';
+import { isJsonObject, JsonError, parseJson, type JsonObject } from './json';
+import { LoginSmsModel } from './login-sms-model';
+import { MessageModel } from './message-model';
+import { OrderCreateModel } from './order-create-model';
+import { SmsSendModel } from './sms-send-model';
+import { StatusModel } from './status-model';
+import { UserBoxListModel } from './user-box-list-model';
+import { UserBoxOpenModel } from './user-box-open-model';
+import { UserInfoModel } from './user-info-model';
+import { UserNftDetailModel } from './user-nft-detail-model';
+import { UserNftListModel } from './user-nft-list-model';
+import { UserNftTransferModel } from './user-nft-transfer-model';
+import { VersionModel } from './version-model';
+import * as answers from '../test/answers';
+import { answer, type JsonLike } from '../test/test-server';
+
+function json(value: JsonLike): JsonObject {
+  const parsed = parseJson(JSON.stringify(value));
+  if (!isJsonObject(parsed)) throw new Error('not an object');
+  return parsed;
+}
+
+const ENVELOPE = ['statusCode', 'serverTime', 'message'];
+const COMMODITY = [
+  'id',
+  'count',
+  'buyCount',
+  'amount',
+  'iosAmount',
+  'maxBuyCount',
+  'name',
+  'description',
+  'detail',
+  'image',
+  'type',
+  'tokenIds',
+  'tag',
+  'isSell',
+  'sellDate',
+];
+const NFT = ['tokenId', 'count', 'buyCount', 'name', 'description', 'image', 'hash', 'date'];
+const RELEASE = ['version', 'url', 'msg', 'mandatory'];
+
+// Every model decoded from a complete answer, with the fields each record must have, in order.
+const decoded = {
+  status: StatusModel.fromJson(json(answer({ data: { ignored: 1 } }))),
+  smsSend: SmsSendModel.fromJson(json(answer({ data: { ttl: 60 } }))),
+  loginSms: LoginSmsModel.fromJson(json(answer({ data: { token: 't' } }))),
+  userInfo: UserInfoModel.fromJson(json(answer({ data: answers.userInfo() }))),
+  commodityGet: CommodityGetModel.fromJson(json(answer({ data: [answers.commodity()] }))),
+  commodityDetail: CommodityDetailModel.fromJson(json(answer({ data: answers.commodityDetail() }))),
+  orderCreate: OrderCreateModel.fromJson(json(answer({ data: answers.orderCreate() }))),
+  boxList: UserBoxListModel.fromJson(json(answer({ data: [answers.box()] }))),
+  boxOpen: UserBoxOpenModel.fromJson(json(answer({ data: answers.boxOpen() }))),
+  nftList: UserNftListModel.fromJson(json(answer({ data: [answers.ownedNft()] }))),
+  nftDetail: UserNftDetailModel.fromJson(json(answer({ data: answers.nftDetail() }))),
+  nftTransfer: UserNftTransferModel.fromJson(json(answer({ data: { hash: '0x1' } }))),
+  version: VersionModel.fromJson(json(answer({ data: answers.versionData() }))),
+  banner: BannerModel.fromJson(json(answer({ data: [answers.banner()] }))),
+  message: MessageModel.fromJson(json(answer({ data: [answers.message()] }))),
+  ios: IosModel.fromJson(json({ ios: 0 })),
+};
+
+it.each<[string, object | undefined, string[]]>([
+  ['StatusModel', decoded.status, ENVELOPE],
+  ['SmsSendModel', decoded.smsSend, [...ENVELOPE, 'data']],
+  ['SmsSendModel.Data', decoded.smsSend.data, ['ttl']],
+  ['LoginSmsModel.Data', decoded.loginSms.data, ['token']],
+  [
+    'UserInfoModel.Data',
+    decoded.userInfo.data,
+    ['userId', 'mobilePhone', 'nickName', 'certification', 'avatar', 'sex', 'level', 'cfxAddress'],
+  ],
+  ['CommodityGetModel', decoded.commodityGet, [...ENVELOPE, 'data']],
+  ['CommodityGetModel.Data', decoded.commodityGet.data[0], COMMODITY],
+  [
+    'CommodityDetailModel.Data',
+    decoded.commodityDetail.data,
+    [...COMMODITY.slice(0, 9), 'contract', ...COMMODITY.slice(9)],
+  ],
+  ['OrderCreateModel.Data', decoded.orderCreate.data, ['order', 'commodity', 'aliPayOrderInfo']],
+  [
+    'OrderCreateModel.Order',
+    decoded.orderCreate.data?.order,
+    ['orderId', 'orderNo', 'commodityId', 'userId', 'amount', 'expireTime', 'status'],
+  ],
+  [
+    'OrderCreateModel.Commodity',
+    decoded.orderCreate.data?.commodity,
+    [
+      ...['id', 'count', 'buyCount', 'amount', 'maxBuyCount', 'name', 'productId', 'description'],
+      ...['detail', 'image', 'type', 'tokenIds', 'tag', 'isSell', 'sellDate'],
+    ],
+  ],
+  ['UserBoxListModel.Data', decoded.boxList.data?.[0], ['id', 'tokenIds', 'commodity']],
+  [
+    'UserBoxListModel.Commodity',
+    decoded.boxList.data?.[0]?.commodity,
+    ['name', 'description', 'image'],
+  ],
+  [
+    'UserBoxOpenModel.Data',
+    decoded.boxOpen.data,
+    ['fromUser', 'tokenNo', 'commodityId', 'hash', 'hashEffective', 'nft'],
+  ],
+  ['UserBoxOpenModel.Nft', decoded.boxOpen.data?.nft, NFT],
+  [
+    'UserNftListModel.Data',
+    decoded.nftList.data?.[0],
+    ['fromUser', 'tokenNo', 'commodityId', 'hash', 'nft'],
+  ],
+  ['UserNftListModel.Nft', decoded.nftList.data?.[0]?.nft, NFT],
+  [
+    'UserNftDetailModel.Data',
+    decoded.nftDetail.data,
+    ['fromUser', 'tokenNo', 'commodityId', 'hash', 'hashEffective', 'isChain', 'nft'],
+  ],
+  [
+    'UserNftDetailModel.Nft',
+    decoded.nftDetail.data?.nft,
+    [...NFT.slice(0, 6), 'contract', ...NFT.slice(6)],
+  ],
+  ['UserNftTransferModel.Data', decoded.nftTransfer.data, ['hash']],
+  ['VersionModel.Data', decoded.version.data, ['android', 'ios']],
+  ['VersionModel.Android', decoded.version.data.android, RELEASE],
+  ['VersionModel.Ios', decoded.version.data.ios, RELEASE],
+  ['BannerModel.Data', decoded.banner.data[0], ['url', 'title', 'image']],
+  ['MessageModel.Data', decoded.message.data[0], ['time', 'title', 'content', 'url']],
+  ['IosModel', decoded.ios, ['ios']],
+])('%s has its fields in order', (_, model, fields) => {
+  expect(model).toBeDefined();
+  expect(Object.keys(model ?? {})).toEqual(fields);
+});
+
+it('records of the same name in different models are distinct classes', () => {
+  expect(decoded.nftDetail.data?.nft).toBeInstanceOf(UserNftDetailModel.Nft);
+  expect(decoded.nftDetail.data?.nft).not.toBeInstanceOf(UserNftListModel.Nft);
+  expect(decoded.version.data.ios).not.toBeInstanceOf(VersionModel.Android);
+});
+
+it('keeps the values, texts exactly as received', () => {
+  const detail = decoded.commodityDetail.data;
+  expect([detail?.amount, detail?.iosAmount, detail?.sellDate]).toEqual([
+    '9.90',
+    '12.00',
+    1735689600000,
+  ]);
+  expect(decoded.nftList.data?.[0]?.nft.tokenId).toBe(57);
+  expect(decoded.orderCreate.data?.commodity.productId).toBe('com.example.item.9_90');
+});
+
+it('reads fields in declaration order: the first bad one is reported', () => {
+  const bad = json({ statusCode: '1', serverTime: '2', message: 3 });
+  expect(() => StatusModel.fromJson(bad)).toThrow('$.statusCode');
+  expect(() => UserNftListModel.fromJson(json({ statusCode: 200, serverTime: 1 }))).toThrow(
+    '$.message: missing',
+  );
+});
+
+it('ignores members it does not declare, whatever their order', () => {
+  const model = StatusModel.fromJson(
+    json({ extra: [1.5], message: 'm', data: { x: 1 }, serverTime: 2, statusCode: 200 }),
+  );
+  expect(model).toEqual(StatusModel.fromJson(json(answer({ message: 'm', serverTime: 2 }))));
+});
+
+it('fails with a decode JsonError', () => {
+  let error: unknown;
+  try {
+    UserBoxOpenModel.fromJson(json(answer({ data: answers.boxOpen({ nft: null }) })));
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(JsonError);
+  expect(error instanceof JsonError && [error.kind, error.path]).toEqual(['decode', '$.data.nft']);
+});

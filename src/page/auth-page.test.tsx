@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+
+import { CacheManager } from '../manager/cache-manager';
+import * as toast from '../platform/toast';
+import { realDelay } from '../test/node-realm';
+import { eventually, renderScreen } from '../test/render-screen';
+import { installTestHttpManager } from '../test/test-http';
+import { answer, startTestServer, type TestServer } from '../test/test-server';
+import { AuthPage } from './auth-page';
+
+const ID_NUMBER = '11010519491231002X';
+const NAME = '欧阳娜娜子';
+
+let server: TestServer;
+let restore: () => void;
+let toasts: jest.SpyInstance<void, [string]>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  toasts = jest.spyOn(toast, 'showToast');
+  await CacheManager.instance.setToken('tok-auth');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  restore();
+  await server.close();
+});
+
+const openAuth = () => renderScreen({ screens: { Auth: AuthPage }, stack: ['Home', 'Auth'] });
+const nameField = () => screen.getByLabelText('请输入姓名');
+const idField = () => screen.getByLabelText('请输入身份证号码');
+const submitButton = () => screen.getByRole('button', { name: '认证' });
+const shownToasts = () => toasts.mock.calls.map(([text]) => text);
+
+async function fill(name: string, id: string) {
+  await fireEvent.changeText(nameField(), name);
+  await fireEvent.changeText(idField(), id);
+}
+
+describe('AuthPage', () => {
+  it('shows its title, heading, empty counters and the submit button', async () => {
+    await openAuth();
+    expect(screen.getByRole('header', { name: '身份认证' })).toBeOnTheScreen();
+    expect(screen.getByText('填写实名认证信息')).toBeOnTheScreen();
+    expect(screen.getByText('0/5')).toBeOnTheScreen();
+    expect(screen.getByText('0/18')).toBeOnTheScreen();
+    expect(screen.getByText('认证')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an empty name', '', ID_NUMBER, '请输入姓名'],
+    ['a one-character name, whatever the ID holds', '李', ID_NUMBER, '请输入姓名'],
+    ['a one-character name and no ID', '李', '', '请输入姓名'],
+    ['a 17-character ID', '李四', ID_NUMBER.slice(0, 17), '请输入身份证号码'],
+  ])('refuses %s with its toast and sends nothing', async (_case, name, id, message) => {
+    await openAuth();
+    await fill(name, id);
+    await fireEvent.press(submitButton());
+    expect(shownToasts()).toEqual([message]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('does not take a sixth character into the name field', async () => {
+    await openAuth();
+    await userEvent.setup().type(nameField(), '欧阳娜娜子琪');
+    expect(nameField()).toHaveDisplayValue(NAME);
+    expect(screen.getByText('5/5')).toBeOnTheScreen();
+  });
+
+  it.each(['a', 'Y', ' ', '-', '。'])(
+    'leaves the ID field unchanged when "%s" is typed',
+    async (char) => {
+      await openAuth();
+      const user = userEvent.setup();
+      await user.type(idField(), '110');
+      await user.type(idField(), char);
+      expect(idField()).toHaveDisplayValue('110');
+      expect(screen.getByText('3/18')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    [
+      'typed',
+      (user: ReturnType<typeof userEvent.setup>) => user.type(idField(), '1101a05-19 4912y31002xQ'),
+    ],
+    [
+      'pasted',
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.paste(idField(), '1101a05-19 4912y31002xQ'),
+    ],
+  ])('keeps only digits, x and X of %s text', async (_how, enter) => {
+    await openAuth();
+    await enter(userEvent.setup());
+    expect(idField()).toHaveDisplayValue('11010519491231002x');
+    expect(screen.getByText('18/18')).toBeOnTheScreen();
+  });
+
+  it('fills the ID field from a long paste once the other characters are dropped', async () => {
+    await openAuth();
+    await userEvent.setup().paste(idField(), '110105-1949-1231-002X-7');
+    expect(idField()).toHaveDisplayValue(ID_NUMBER);
+  });
+
+  it('keeps the ID number away from autofill and keyboard suggestions', async () => {
+    await openAuth();
+    expect(idField().props).toMatchObject({
+      autoComplete: 'off',
+      autoCorrect: false,
+      importantForAutofill: 'no',
+      textContentType: 'none',
+    });
+  });
+
+  it('submits a five-character name and an ID ending in "X" unchanged, then marks the user authenticated and closes', async () => {
+    server.api('/user/certification', { body: answer({ message: '认证成功' }) });
+    const { currentRoute } = await openAuth();
+    await fill(NAME, ID_NUMBER);
+    await fireEvent.press(submitButton());
+    expect(submitButton()).toBeBusy();
+
+    await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(server.requests[0]?.path).toBe('/user/certification');
+    expect(server.requests[0]?.text()).toBe(
+      `{"cardId":"${ID_NUMBER}","name":"${NAME}","token":"tok-auth"}`,
+    );
+    expect(shownToasts()).toEqual(['认证成功']);
+    expect(await CacheManager.instance.isAuth()).toBe(true);
+  });
+
+  it('shows a refusal unchanged and stays with the input and the flag as they were', async () => {
+    server.api('/user/certification', {
+      body: answer({ statusCode: 1002, message: '身份证号码有误,请核对后重新输入' }),
+    });
+    const { currentRoute } = await openAuth();
+    await fill(NAME, ID_NUMBER);
+    await fireEvent.press(submitButton());
+    await eventually(() => expect(shownToasts()).toEqual(['身份证号码有误,请核对后重新输入']));
+    expect(submitButton()).not.toBeBusy();
+    expect(currentRoute()?.name).toBe('Auth');
+    expect(nameField()).toHaveDisplayValue(NAME);
+    expect(idField()).toHaveDisplayValue(ID_NUMBER);
+    expect(await CacheManager.instance.isAuth()).toBe(false);
+  });
+
+  it('keeps the spinner of a request that fails without an answer, and a tap tries again', async () => {
+    server.api('/user/certification', { status: 502, body: answer() });
+    await openAuth();
+    await fill(NAME, ID_NUMBER);
+    await fireEvent.press(submitButton());
+    await eventually(() => expect(server.requests).toHaveLength(1));
+    await act(() => realDelay(100));
+    expect(submitButton()).toBeBusy();
+    expect(shownToasts()).toEqual([]);
+
+    await fireEvent.press(submitButton());
+    await eventually(() => expect(server.requests).toHaveLength(2));
+    await act(() => realDelay(100));
+    expect(await CacheManager.instance.isAuth()).toBe(false);
+  });
+});

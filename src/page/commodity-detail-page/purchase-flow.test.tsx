@@ -1,0 +1,422 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { CacheManager } from '../../manager/cache-manager';
+import { LoadingOverlay } from '../../platform/loading-overlay';
+import * as toast from '../../platform/toast';
+import { realDelay } from '../../test/node-realm';
+import { eventually, renderScreen } from '../../test/render-screen';
+import { installTestHttpManager } from '../../test/test-http';
+import {
+  TEST_SERVER_TIME,
+  answer,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../test/test-server';
+import { CommodityDetailPage } from './index';
+import { COMMODITY_ID, commodity, fakeAlipay, fakeStore, order, storeUpdate } from './test-support';
+
+// The payment services stand in for Alipay's SDK and the App Store.
+jest.mock('../../platform/alipay', () => ({ alipay: mockSupport().fakeAlipay }));
+jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().fakeStore }));
+function mockSupport() {
+  return jest.requireActual<typeof import('./test-support')>('./test-support');
+}
+
+const onIOS = Platform.OS === 'ios';
+const describeIOS = onIOS ? describe : describe.skip;
+const describeAndroid = onIOS ? describe.skip : describe;
+
+const TOKEN = 'tok-purchase-5f1c';
+/** The switch feed of the app's version (1.0.3 in the test setup). */
+const SWITCH_FEED = 'ios/ios_1.0.3.json';
+const VERIFICATION = 'eyJhbGciOiJIUzI1NiJ9.eyJ0cmFuc2FjdGlvbklkIjoiMjAwMCJ9.c2lnbmVk';
+
+let server: TestServer;
+let restore: () => void;
+let toasts: jest.SpyInstance<void, [string]>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  toasts = jest.spyOn(toast, 'showToast');
+  fakeAlipay.reset();
+  fakeStore.reset();
+  LoadingOverlay.dismiss();
+  await CacheManager.instance.setToken(TOKEN);
+  server.api('/commodity/detail', { body: answer({ data: commodity() }) });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  restore();
+  await server.close();
+});
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+const detailLoads = () => requestsTo('/commodity/detail').length;
+const shownToasts = () => toasts.mock.calls.map(([text]) => text);
+const buyButton = () => screen.getByTestId('buy-button');
+/** Lets real time pass, for checks that something did not happen. */
+const settle = () => act(() => realDelay(150));
+/** Waits until the commodity has been loaded `count` times and the last answer is drawn. */
+async function loaded(count: number) {
+  await eventually(() => expect(detailLoads()).toBe(count));
+  await eventually(() => expect(screen.getByText('作品故事')).toBeOnTheScreen());
+  await settle();
+}
+
+async function openDetail() {
+  const view = await renderScreen({
+    screens: { CommodityDetail: CommodityDetailPage },
+    stack: ['Home', { name: 'CommodityDetail', params: { id: COMMODITY_ID } }],
+  });
+  await eventually(() => expect(screen.getByText('立即购买')).toBeOnTheScreen());
+  return view;
+}
+
+/** Makes the App Store the channel on iOS (no effect on Android, which never asks). */
+function chooseAppStore() {
+  server.feed(SWITCH_FEED, { body: { ios: 0 } });
+}
+
+/** Makes Alipay the channel on every platform. */
+function chooseAlipay() {
+  server.feed(SWITCH_FEED, { body: { ios: 1 } });
+}
+
+async function tapBuy() {
+  await fireEvent.press(buyButton());
+}
+
+async function payWithAlipay() {
+  chooseAlipay();
+  server.api('/order/create', { body: answer({ message: '下单成功', data: order() }) });
+  await openDetail();
+  await tapBuy();
+  await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+}
+
+describe('buying', () => {
+  it('refuses a tap before the sale opens with 未到发售时间 and sends nothing', async () => {
+    server.api('/commodity/detail', {
+      body: answer({ data: commodity({ sellDate: TEST_SERVER_TIME + 60_000 }) }),
+    });
+    await renderScreen({
+      screens: { CommodityDetail: CommodityDetailPage },
+      stack: ['Home', { name: 'CommodityDetail', params: { id: COMMODITY_ID } }],
+    });
+    await eventually(() => expect(screen.getByText('即将开始')).toBeOnTheScreen());
+    await tapBuy();
+    await settle();
+    expect(shownToasts()).toEqual(['未到发售时间']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/commodity/detail']);
+  });
+
+  it('sends one order for a double tap and shows the spinner meanwhile', async () => {
+    chooseAlipay();
+    server.api('/order/create', { body: answer({ data: order() }), delayMs: 200 });
+    await openDetail();
+    await tapBuy();
+    await tapBuy();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(screen.queryByText('立即购买')).toBeNull();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+    expect(requestsTo('/order/create')).toHaveLength(1);
+    expect(requestsTo('/order/create')[0]?.json()).toEqual({
+      commodityId: String(COMMODITY_ID),
+      token: TOKEN,
+    });
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal that still carries an order',
+      { body: answer({ statusCode: 409, message: '商品已售罄', data: order() }) },
+      '商品已售罄',
+    ],
+    ['a refusal', { body: answer({ statusCode: 403, message: '每人限购5份' }) }, '每人限购5份'],
+  ])('shows the message of %s and clears buying', async (_case, reply, message) => {
+    chooseAlipay();
+    server.api('/order/create', reply);
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(shownToasts()).toEqual([message]));
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+    expect(fakeAlipay.payments).toHaveLength(0);
+    expect(fakeStore.queries).toBe(0);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an order answer without aliPayOrderInfo',
+      {
+        body: answer({
+          data: { order: order().order, commodity: order().commodity },
+        }),
+      },
+      'decode',
+    ],
+    [
+      'an order answer of status 200 without data',
+      { body: answer({ message: '成功' }) },
+      'MissingOrderError',
+    ],
+    ['an HTTP status of 502', { status: 502, body: '<html>Bad Gateway</html>' }, 'http-status'],
+  ])('ends %s silently, writing only the kind of failure', async (_case, reply, kind) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    chooseAppStore();
+    server.api('/order/create', reply);
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(errors).toHaveBeenCalledTimes(1));
+    const written = errors.mock.calls.flat().map(String).join(' ');
+    expect(written).toContain(kind);
+    for (const secret of [TOKEN, 'Bad Gateway', 'SB20250101000000123456', 'statusCode']) {
+      expect(written).not.toContain(secret);
+    }
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+    expect(shownToasts()).toEqual([]);
+    expect(fakeAlipay.payments).toHaveLength(0);
+    expect(fakeStore.bought).toHaveLength(0);
+    expect(LoadingOverlay.isVisible()).toBe(false);
+  });
+});
+
+describeAndroid('the payment channel on Android', () => {
+  it('never fetches the iOS switch and pays through Alipay in the live environment', async () => {
+    server.feed(SWITCH_FEED, { body: { ios: 0 } });
+    server.api('/order/create', { body: answer({ data: order() }) });
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+    expect(fakeAlipay.payments[0]).toEqual({
+      orderInfo: order().aliPayOrderInfo,
+      environment: 0,
+    });
+    expect(server.requests.filter((r) => r.path.startsWith('/static/'))).toHaveLength(0);
+    expect(fakeStore.queries).toBe(0);
+  });
+});
+
+describeIOS('the payment channel on iOS', () => {
+  it.each<[string, 'Alipay' | 'App Store', Reply]>([
+    ['a switch of 1', 'Alipay', { body: { ios: 1 } }],
+    ['a switch of -1', 'Alipay', { body: { ios: -1 } }],
+    ['a switch of 0', 'App Store', { body: { ios: 0 } }],
+    ['no switch feed for this version', 'App Store', { status: 404, body: 'Not Found' }],
+    ['an unreadable switch feed', 'App Store', { body: { ios: '1' } }],
+  ])('with %s pays through %s', async (_case, channel, feed) => {
+    server.feed(SWITCH_FEED, feed);
+    server.api('/order/create', { body: answer({ data: order() }) });
+    await openDetail();
+    await tapBuy();
+    if (channel === 'Alipay') {
+      await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+      expect(fakeStore.queries).toBe(0);
+    } else {
+      await eventually(() => expect(fakeStore.bought).toHaveLength(1));
+      expect(fakeAlipay.payments).toHaveLength(0);
+    }
+    expect(requestsTo(`/static/api/${SWITCH_FEED}`)).toHaveLength(1);
+    // The switch is read before the order is made.
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.indexOf(`/static/api/${SWITCH_FEED}`)).toBeLessThan(
+      paths.indexOf('/order/create'),
+    );
+  });
+});
+
+describe('Alipay', () => {
+  it.each<[string, Readonly<Record<string, unknown>>, string]>([
+    ['"9000"', { resultStatus: '9000', result: '{}', memo: '' }, '购买成功'],
+    ['9000 as a number', { resultStatus: 9000 }, '购买成功'],
+    ['a cancel ("6001")', { resultStatus: '6001', memo: '用户取消' }, '支付失败'],
+    ['a failure ("4000")', { resultStatus: '4000' }, '支付失败'],
+    ['no status at all', {}, '支付失败'],
+  ])('answers %s with its toast and reloads the commodity', async (_case, result, text) => {
+    await payWithAlipay();
+    expect(detailLoads()).toBe(1);
+    await act(async () => fakeAlipay.answer(result));
+    await loaded(2);
+    expect(shownToasts()).toEqual([text]);
+    expect(requestsTo('/order/purchasing/notice')).toHaveLength(0);
+  });
+
+  it('takes taps again while the payment is open', async () => {
+    await payWithAlipay();
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(2));
+  });
+
+  it('ends without a message and without a reload when Alipay cannot be reached', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await payWithAlipay();
+    await act(async () => fakeAlipay.fail(new Error('no native module')));
+    await eventually(() => expect(errors).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(shownToasts()).toEqual([]);
+    expect(detailLoads()).toBe(1);
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+  });
+});
+
+describeIOS('the App Store', () => {
+  const NOTICE = '/order/purchasing/notice';
+
+  async function startPurchase(orderData = order()) {
+    chooseAppStore();
+    server.api('/order/create', { body: answer({ data: orderData }) });
+    const view = await openDetail();
+    await tapBuy();
+    return view;
+  }
+
+  async function buyUntilSheet() {
+    const view = await startPurchase();
+    await eventually(() => expect(fakeStore.bought).toHaveLength(1));
+    return view;
+  }
+
+  it('finishes the queued transactions, then buys the named product under the overlay', async () => {
+    fakeStore.queue = [
+      { transactionId: '2000000001', productId: 'com.velmora.30' },
+      { transactionId: '2000000002', productId: 'com.velmora.218' },
+    ];
+    await buyUntilSheet();
+    expect(fakeStore.finished).toEqual(['2000000001', '2000000002']);
+    expect(fakeStore.bought.map((p) => p.id)).toEqual(['com.velmora.98']);
+    expect(LoadingOverlay.isVisible()).toBe(true);
+    expect(requestsTo(NOTICE)).toHaveLength(0);
+    expect(fakeAlipay.payments).toHaveLength(0);
+  });
+
+  it.each<[string, number, string]>([
+    ['200', 200, '购买成功'],
+    ['a refusal', 400, '购买失败'],
+  ])(
+    'reports a purchase, answered with %s, then completes it and reloads',
+    async (_case, code, text) => {
+      server.api(NOTICE, { body: answer({ statusCode: code, message: '支付凭证无效' }) });
+      await buyUntilSheet();
+      const update = storeUpdate('purchased', VERIFICATION);
+      await act(async () => fakeStore.emit([update]));
+      await loaded(2);
+      expect(requestsTo(NOTICE)[0]?.json()).toEqual({
+        orderNo: order().order.orderNo,
+        receipt: Buffer.from(VERIFICATION, 'utf8').toString('base64'),
+        token: TOKEN,
+      });
+      expect(shownToasts()).toEqual([text]);
+      expect(fakeStore.completed).toEqual([update]);
+      expect(LoadingOverlay.isVisible()).toBe(false);
+    },
+  );
+
+  it('dismisses the overlay only once the completion has ended', async () => {
+    server.api(NOTICE, { body: answer() });
+    await buyUntilSheet();
+    fakeStore.holdCompletion = true;
+    await act(async () => fakeStore.emit([storeUpdate('restored')]));
+    await eventually(() => expect(fakeStore.completed).toHaveLength(1));
+    expect(LoadingOverlay.isVisible()).toBe(true);
+    await act(async () => fakeStore.releaseCompletion());
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    await loaded(2);
+  });
+
+  it.each(['canceled', 'error'] as const)(
+    'completes an update of status %s silently, dismisses the overlay and reloads',
+    async (status) => {
+      await buyUntilSheet();
+      const update = storeUpdate(status);
+      await act(async () => fakeStore.emit([update]));
+      await loaded(2);
+      expect(fakeStore.completed).toEqual([update]);
+      expect(shownToasts()).toEqual([]);
+      expect(requestsTo(NOTICE)).toHaveLength(0);
+      expect(LoadingOverlay.isVisible()).toBe(false);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['fails with HTTP 500', { status: 500, body: 'oops' }],
+    ['cannot be read', { body: '{"statusCode":200' }],
+  ])(
+    'leaves the update uncompleted with the overlay gone when the notice %s',
+    async (_c, reply) => {
+      server.api(NOTICE, reply);
+      await buyUntilSheet();
+      await act(async () => fakeStore.emit([storeUpdate('purchased', VERIFICATION)]));
+      await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
+      await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+      await settle();
+      expect(fakeStore.completed).toEqual([]);
+      expect(shownToasts()).toEqual([]);
+      expect(detailLoads()).toBe(1);
+    },
+  );
+
+  it('handles the updates of one list each on its own', async () => {
+    server.api(NOTICE, { body: answer(), delayMs: 300 });
+    await buyUntilSheet();
+    const purchased = storeUpdate('purchased', VERIFICATION);
+    const canceled = storeUpdate('canceled');
+    await act(async () => fakeStore.emit([purchased, canceled]));
+    // The cancelled one is done while the notice of the other is still on its way.
+    await eventually(() => expect(fakeStore.completed).toEqual([canceled]));
+    expect(shownToasts()).toEqual([]);
+    await eventually(() => expect(fakeStore.completed).toEqual([canceled, purchased]));
+    expect(shownToasts()).toEqual(['购买成功']);
+    await loaded(3);
+  });
+
+  it('leaves a pending purchase alone and lets the app be used meanwhile', async () => {
+    await buyUntilSheet();
+    await act(async () => fakeStore.emit([storeUpdate('pending')]));
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    await settle();
+    expect(fakeStore.completed).toEqual([]);
+    expect(requestsTo(NOTICE)).toHaveLength(0);
+    expect(detailLoads()).toBe(1);
+  });
+
+  it('shows 商品信息有误 for a product outside the four and buys nothing', async () => {
+    await startPurchase(order({ productId: 'com.velmora.999' }));
+    await eventually(() => expect(shownToasts()).toEqual(['商品信息有误']));
+    expect(fakeStore.queries).toBe(1);
+    expect(fakeStore.bought).toEqual([]);
+    expect(LoadingOverlay.isVisible()).toBe(false);
+    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+  });
+
+  it('ends silently when the store does not know one of the four identifiers', async () => {
+    fakeStore.known = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158'];
+    await startPurchase();
+    await eventually(() => expect(fakeStore.queries).toBe(1));
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    expect(fakeStore.bought).toEqual([]);
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it('reports an update that reaches a screen without an order with the empty order number', async () => {
+    server.api(NOTICE, { body: answer({ statusCode: 404, message: '订单不存在' }) });
+    await openDetail();
+    const old = storeUpdate('purchased', VERIFICATION);
+    await act(async () => fakeStore.emit([old]));
+    await eventually(() => expect(fakeStore.completed).toEqual([old]));
+    expect(requestsTo(NOTICE)[0]?.json()).toMatchObject({ orderNo: '' });
+    expect(shownToasts()).toEqual(['购买失败']);
+  });
+
+  it('takes down its overlay and hears no more updates once the screen closes', async () => {
+    const { navigation } = await buyUntilSheet();
+    expect(LoadingOverlay.isVisible()).toBe(true);
+    await act(() => navigation.goBack());
+    expect(LoadingOverlay.isVisible()).toBe(false);
+    expect(fakeStore.subscribers).toBe(0);
+  });
+});

@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { getSettings } from '../../config/settings';
+import { LoginEvent } from '../../event/event-model';
+import { CacheManager } from '../../manager/cache-manager';
+import { EventManager } from '../../manager/event-manager';
+import * as toast from '../../platform/toast';
+import { realDelay } from '../../test/node-realm';
+import { eventually, renderScreen } from '../../test/render-screen';
+import { installTestHttpManager } from '../../test/test-http';
+import { answer, startTestServer, type TestServer } from '../../test/test-server';
+import { LoginPage } from '.';
+
+const MOBILE = '13912345678';
+const CODE = '2468';
+
+let server: TestServer;
+let restore: () => void;
+let toasts: jest.SpyInstance<void, [string]>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  toasts = jest.spyOn(toast, 'showToast');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  restore();
+  await server.close();
+});
+
+async function openLogin() {
+  return renderScreen({ screens: { Login: LoginPage }, stack: ['Home', 'Login'] });
+}
+
+const mobileField = () => screen.getByLabelText('请输入手机号');
+const codeField = () => screen.getByLabelText('验证码');
+const sendControl = () => screen.getByRole('button', { name: '发送验证码' });
+const loginButton = () => screen.getByRole('button', { name: '登录' });
+const agreeBox = () => screen.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' });
+
+async function fill({ mobile = '', code = '', agree = false }) {
+  if (mobile !== '') await fireEvent.changeText(mobileField(), mobile);
+  if (code !== '') await fireEvent.changeText(codeField(), code);
+  if (agree) await fireEvent.press(agreeBox());
+}
+
+const shownToasts = () => toasts.mock.calls.map(([text]) => text);
+
+/** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
+const realWait = () => realDelay(100);
+
+describe('LoginPage', () => {
+  it('shows its texts, the empty counter and an unticked box', async () => {
+    await openLogin();
+    expect(screen.getByRole('header', { name: '登录' })).toBeOnTheScreen();
+    expect(screen.getByText('欢迎登录Quelvaro ')).toBeOnTheScreen();
+    expect(screen.getByText('开启平行世界里的收藏之旅 ')).toBeOnTheScreen();
+    expect(screen.getByText('未注册的手机号通过验证自动注册 ')).toBeOnTheScreen();
+    expect(screen.getByText('0/11')).toBeOnTheScreen();
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    expect(agreeBox()).not.toBeChecked();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes at most 11 characters into the mobile field and counts them', async () => {
+    await openLogin();
+    const user = userEvent.setup();
+    await user.type(mobileField(), '139123456789');
+    expect(mobileField()).toHaveDisplayValue(MOBILE);
+    expect(screen.getByText('11/11')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
+    [
+      'an unticked box before a complete form',
+      '登录',
+      { mobile: MOBILE, code: CODE },
+      '请同意用户服务协议及隐私政策',
+    ],
+    ['10 digits at login', '登录', { mobile: '1391234567', agree: true }, '请输入手机号'],
+    ['10 digits at sending', '发送验证码', { mobile: '1391234567', agree: true }, '请输入手机号'],
+    ['a 5-digit code', '登录', { mobile: MOBILE, code: '24680', agree: true }, '请输入验证码'],
+    ['a 3-digit code', '登录', { mobile: MOBILE, code: '246', agree: true }, '请输入验证码'],
+  ])('refuses %s with its toast and sends nothing', async (_case, control, form, message) => {
+    await openLogin();
+    await fill(form);
+    await fireEvent.press(screen.getByRole('button', { name: control }));
+    expect(shownToasts()).toEqual([message]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the code request, then counts down from the ttl once a second', async () => {
+    jest.useFakeTimers();
+    server.api('/sms/send', { body: answer({ message: '发送成功', data: { ttl: 60 } }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(sendControl());
+    expect(dismiss).toHaveBeenCalled();
+    expect(sendControl()).toBeBusy();
+
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    expect(server.requests[0]?.path).toBe('/sms/send');
+    expect(server.requests[0]?.text()).toBe(`{"mobile":"${MOBILE}","type":"0"}`);
+    expect(shownToasts()).toEqual(['发送成功']);
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('59s')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(58_000));
+    expect(screen.getByText('1s')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+  });
+
+  it('ignores taps on the send control while it counts down', async () => {
+    jest.useFakeTimers();
+    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    await act(() => jest.advanceTimersByTimeAsync(23_000));
+    expect(screen.getByText('37s')).toBeOnTheScreen();
+
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    toasts.mockClear();
+    await fireEvent.press(sendControl());
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(shownToasts()).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('37s')).toBeOnTheScreen();
+  });
+
+  it('with a ttl of 0 reports the code as sent and lets another be requested at once', async () => {
+    server.api('/sms/send', { body: answer({ data: { ttl: 0 } }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(shownToasts()).toEqual(['发送成功']));
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(shownToasts()).toEqual(['发送成功', '发送成功']));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('starts at "发送验证码" again when the page is closed during a countdown and reopened', async () => {
+    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+    const { navigation, currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(currentRoute()?.name).toBe('Home');
+    await act(async () => navigation.navigate('Login'));
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    expect(mobileField()).toHaveDisplayValue('');
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('signs in: the request, "登录成功", the token stored before LoginEvent, and the page closed', async () => {
+    server.api('/login/sms', { body: answer({ message: '登录成功', data: { token: 'tok-1' } }) });
+    const { currentRoute } = await openLogin();
+    const tokensAtEvent: string[] = [];
+    const subscription = EventManager.instance.subscribe(LoginEvent, () => {
+      void CacheManager.instance.getToken().then((token) => tokensAtEvent.push(token));
+    });
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(loginButton());
+    expect(loginButton()).toBeBusy();
+
+    await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(server.requests[0]?.path).toBe('/login/sms');
+    expect(server.requests[0]?.text()).toBe(`{"mobile":"${MOBILE}","code":"${CODE}","device":"0"}`);
+    expect(shownToasts()).toEqual(['登录成功']);
+    expect(await CacheManager.instance.getToken()).toBe('tok-1');
+    await eventually(() => expect(tokensAtEvent).toEqual(['tok-1']));
+    subscription.cancel();
+  });
+
+  it.each([
+    ['code request', '/sms/send', '发送验证码'],
+    ['login', '/login/sms', '登录'],
+  ])('shows the refusal of the %s unchanged and stays', async (_name, path, control) => {
+    server.api(path, { body: answer({ statusCode: 1001, message: '操作太频繁 请稍后再试!' }) });
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(screen.getByRole('button', { name: control }));
+    await eventually(() => expect(shownToasts()).toEqual(['操作太频繁 请稍后再试!']));
+    expect(screen.getByRole('button', { name: control })).not.toBeBusy();
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('Login');
+    expect(await CacheManager.instance.getToken()).toBe('');
+  });
+
+  it('clears the spinner of a code answer without data and shows nothing', async () => {
+    server.api('/sms/send', { body: answer({ message: '发送成功' }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(sendControl()).not.toBeBusy());
+    expect(shownToasts()).toEqual([]);
+    expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+    await fireEvent.press(sendControl());
+    expect(sendControl()).toBeBusy();
+    await eventually(() => expect(sendControl()).not.toBeBusy());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('stays signed out on a login answer without data, and does not claim success', async () => {
+    server.api('/login/sms', { body: answer({ message: '登录成功' }) });
+    const events: LoginEvent[] = [];
+    const subscription = EventManager.instance.subscribe(LoginEvent, (event) => {
+      events.push(event);
+    });
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(loginButton());
+    await eventually(() => expect(loginButton()).not.toBeBusy());
+    await act(() => realWait());
+    expect(shownToasts()).toEqual([]);
+    expect(events).toEqual([]);
+    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(currentRoute()?.name).toBe('Login');
+    subscription.cancel();
+  });
+
+  it.each([
+    ['code request', '/sms/send', '发送验证码'],
+    ['login', '/login/sms', '登录'],
+  ])(
+    'keeps the spinner of a %s that fails without an answer, and a tap tries again',
+    async (_name, path, control) => {
+      server.api(path, { status: 500, body: answer() });
+      await openLogin();
+      await fill({ mobile: MOBILE, code: CODE, agree: true });
+      await fireEvent.press(screen.getByRole('button', { name: control }));
+      await eventually(() => expect(server.requests).toHaveLength(1));
+      await act(() => realWait());
+      expect(screen.getByRole('button', { name: control })).toBeBusy();
+      expect(shownToasts()).toEqual([]);
+
+      await fireEvent.press(screen.getByRole('button', { name: control }));
+      await eventually(() => expect(server.requests).toHaveLength(2));
+    },
+  );
+
+  it.each([
+    [
+      '用户服务协议',
+      '%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE.docx',
+    ],
+    [
+      '隐私政策',
+      '%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/%E9%9A%90%E7%A7%81%E6%9D%83%E7%9B%8A%E6%94%BF%E7%AD%96.docx',
+    ],
+  ])('opens "%s" in the document page and comes back to the typed number', async (link, path) => {
+    const { navigation, currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(currentRoute()).toEqual({
+      name: 'Web',
+      params: { url: `${getSettings().staticHostUrl}${path}` },
+    });
+    await act(async () => navigation.goBack());
+    expect(currentRoute()?.name).toBe('Login');
+    expect(mobileField()).toHaveDisplayValue(MOBILE);
+  });
+});

@@ -1,0 +1,313 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { CacheManager } from '../manager/cache-manager';
+import { banner, commodity } from '../test/answers';
+import { realDelay } from '../test/node-realm';
+import { eventually, renderScreen } from '../test/render-screen';
+import { installTestHttpManager } from '../test/test-http';
+import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import { MainPage } from './main-page';
+
+let server: TestServer;
+let restore: () => void;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  server.feed('banner.json', { body: answer({ data: [banner({ title: '开幕' })] }) });
+  server.api('/commodity/get', { body: answer({ data: [commodity({ name: '星港徽章' })] }) });
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  restore();
+  await server.close();
+});
+
+function MainTab() {
+  return <MainPage onBack={() => undefined} />;
+}
+
+const openMain = () => renderScreen({ screens: { Home: MainTab }, stack: ['Home'] });
+const card = (name: string) => screen.getByRole('button', { name });
+const feedBodies = () =>
+  server.requests.filter((request) => request.path === '/commodity/get').map((r) => r.text());
+const bannerRequests = () =>
+  server.requests.filter((request) => request.path === '/static/api/banner.json').length;
+const spinner = () => screen.queryByLabelText('加载中');
+const settle = () => act(() => realDelay(150));
+
+/** A feed whose entries are the given commodities. */
+const feed = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) });
+
+/** Runs the list's pull-to-refresh, as the refresh gesture does. */
+async function pullToRefresh() {
+  const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
+  const control: unknown = list?.props.refreshControl;
+  if (typeof control !== 'object' || control === null || !('props' in control)) {
+    throw new Error('no pull-to-refresh on screen');
+  }
+  const { onRefresh, refreshing }: { onRefresh?: unknown; refreshing?: unknown } =
+    control.props ?? {};
+  if (typeof onRefresh !== 'function') throw new Error('no refresh handler');
+  await act(async () => onRefresh());
+  return { refreshing: () => refreshState(), wasRefreshing: refreshing };
+}
+
+function refreshState(): boolean {
+  const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
+  const control: unknown = list?.props.refreshControl;
+  if (typeof control !== 'object' || control === null || !('props' in control)) return false;
+  const props: { refreshing?: unknown } = control.props ?? {};
+  return props.refreshing === true;
+}
+
+describe('MainPage feed', () => {
+  it('loads "主题" first, and each category button asks for its own tag', async () => {
+    await openMain();
+    await screen.findByRole('button', { name: '星港徽章' });
+    expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}']);
+
+    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    expect(screen.getByRole('button', { name: '套装' })).toBeSelected();
+    expect(screen.getByRole('button', { name: '主题' })).not.toBeSelected();
+    await eventually(() => expect(feedBodies()).toHaveLength(2));
+
+    // A tap on the selected button reloads as well.
+    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await eventually(() =>
+      expect(feedBodies()).toEqual([
+        '{"tagOne":"3001","token":""}',
+        '{"tagOne":"2001","token":""}',
+        '{"tagOne":"2001","token":""}',
+        '{"tagOne":"3001","token":""}',
+      ]),
+    );
+    await settle();
+    expect(bannerRequests()).toBe(1);
+  });
+
+  it('sends the stored token with the tag', async () => {
+    await CacheManager.instance.setToken('t-42');
+    await openMain();
+    await eventually(() => expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']));
+  });
+
+  it('shows a card with the name, the edition, the brand and the price of the platform', async () => {
+    server.api(
+      '/commodity/get',
+      feed(commodity({ name: '木星之眼', count: 500, amount: '9.90', iosAmount: '12.00' })),
+    );
+    await openMain();
+    const shown = within(await screen.findByRole('button', { name: '木星之眼' }));
+    expect(shown.getByText('木星之眼')).toBeOnTheScreen();
+    expect(shown.getByText('限量')).toBeOnTheScreen();
+    expect(shown.getByText('500份')).toBeOnTheScreen();
+    expect(shown.getByText('Quelvaro')).toBeOnTheScreen();
+    const [mine, other] = Platform.OS === 'ios' ? ['¥ 12.00', '¥ 9.90'] : ['¥ 9.90', '¥ 12.00'];
+    expect(shown.getByText(mine)).toBeOnTheScreen();
+    expect(shown.queryByText(other)).toBeNull();
+  });
+
+  it.each([
+    ['as many sold as issued', 100, 100, true],
+    ['one fewer sold than issued', 100, 99, false],
+    ['more sold than issued', 100, 101, true],
+    ['none issued', 0, 0, true],
+  ])('%s: sold-out badge %p', async (_case, count, buyCount, soldOut) => {
+    server.api('/commodity/get', feed(commodity({ name: '织女星', count, buyCount })));
+    await openMain();
+    const shown = within(await screen.findByRole('button', { name: '织女星' }));
+    expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
+  });
+
+  it('lists the cards in the order of the answer', async () => {
+    server.api(
+      '/commodity/get',
+      feed(
+        commodity({ id: 1, name: '甲' }),
+        commodity({ id: 2, name: '乙' }),
+        commodity({ id: 3, name: '丙' }),
+      ),
+    );
+    await openMain();
+    await screen.findByRole('button', { name: '甲' });
+    const names = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as unknown)
+      .filter((label) => label === '甲' || label === '乙' || label === '丙');
+    expect(names).toEqual(['甲', '乙', '丙']);
+  });
+
+  it('an empty feed leaves the header alone, with no placeholder text', async () => {
+    server.api('/commodity/get', feed());
+    await openMain();
+    await eventually(() => expect(spinner()).toBeNull());
+    expect(screen.getByRole('button', { name: '主题' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '套装' })).toBeOnTheScreen();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(
+      screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as unknown),
+    ).toEqual(['返回', '主题', '套装']);
+  });
+
+  it.each([
+    ['the server fails', { status: 500 }],
+    [
+      'the token is rejected (no data)',
+      { body: answer({ statusCode: 999, message: '请重新登录' }) },
+    ],
+  ])('%s: the spinner stays, and a category tap tries again', async (_case, failure) => {
+    server.apiOnce('/commodity/get', failure);
+    await openMain();
+    await eventually(() => expect(feedBodies()).toHaveLength(1));
+    await settle();
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    expect(await screen.findByRole('button', { name: '星港徽章' })).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+  });
+
+  it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
+    await openMain();
+    await screen.findByRole('button', { name: '星港徽章' });
+    server.api('/commodity/get', { ...feed(commodity({ name: '水星碎片' })), delayMs: 200 });
+
+    const refresh = await pullToRefresh();
+    expect(refresh.refreshing()).toBe(true);
+    expect(card('星港徽章')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+
+    expect(await screen.findByRole('button', { name: '水星碎片' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+    expect(refresh.refreshing()).toBe(false);
+    expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}', '{"tagOne":"3001","token":""}']);
+    expect(bannerRequests()).toBe(1);
+  });
+
+  it('a failed refresh ends the refresh and leaves the feed loading', async () => {
+    await openMain();
+    await screen.findByRole('button', { name: '星港徽章' });
+    server.apiOnce('/commodity/get', { status: 500 });
+    const refresh = await pullToRefresh();
+    await eventually(() => expect(refresh.refreshing()).toBe(false));
+    expect(spinner()).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+  });
+
+  /** Answers "主题" with 主题卡 and "套装" with 套装卡, the slow one after 400 ms. */
+  function categoryFeeds(slowTag: '3001' | '2001') {
+    server.api('/commodity/get', (request) => {
+      const tag = request.text().includes('"3001"') ? '3001' : '2001';
+      const name = tag === '3001' ? '主题卡' : '套装卡';
+      return { ...feed(commodity({ name })), delayMs: tag === slowTag ? 400 : 0 };
+    });
+  }
+
+  /** Waits past the slow answer, then checks that the list shows only `name`. */
+  async function endsOn(name: string, other: string) {
+    await screen.findByRole('button', { name });
+    await act(() => realDelay(500));
+    expect(card(name)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: other })).toBeNull();
+  }
+
+  it('"套装" tapped while the first load is still out: the late "主题" answer is dropped', async () => {
+    categoryFeeds('3001');
+    await openMain();
+    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    await endsOn('套装卡', '主题卡');
+    expect(feedBodies()).toHaveLength(2);
+  });
+
+  it('"套装" then "主题" tapped, the "套装" answer arriving last: the list stays on "主题"', async () => {
+    categoryFeeds('2001');
+    await openMain();
+    await screen.findByRole('button', { name: '主题卡' });
+    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await endsOn('主题卡', '套装卡');
+    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(feedBodies()).toHaveLength(3);
+  });
+});
+
+describe('MainPage sign-in gate', () => {
+  it.each([
+    ['signed out', 'Login', '', 0, undefined],
+    ['signed in without real-name authentication', 'Auth', 'tok', 0, undefined],
+    ['signed in and authenticated', 'CommodityDetail', 'tok', 1, { id: 7 }],
+  ])('%s: a card opens %s', async (_case, route, token, auth, params) => {
+    await CacheManager.instance.setToken(token);
+    await CacheManager.instance.setIsAuth(auth);
+    server.api('/commodity/get', feed(commodity({ id: 7, name: '牛郎星' })));
+    const { currentRoute } = await openMain();
+    await fireEvent.press(await screen.findByRole('button', { name: '牛郎星' }));
+    await eventually(() => expect(currentRoute()).toEqual({ name: route, params }));
+  });
+
+  it('coming back does not reload the feed', async () => {
+    await CacheManager.instance.setToken('tok');
+    await CacheManager.instance.setIsAuth(1);
+    const { navigation, currentRoute } = await openMain();
+    await fireEvent.press(await screen.findByRole('button', { name: '星港徽章' }));
+    await eventually(() => expect(currentRoute()?.name).toBe('CommodityDetail'));
+    await act(async () => navigation.goBack());
+    expect(card('星港徽章')).toBeOnTheScreen();
+    await settle();
+    expect(feedBodies()).toHaveLength(1);
+  });
+});
+
+describe('MainPage banners', () => {
+  it('a banner with an address opens it in the document page', async () => {
+    server.feed('banner.json', {
+      body: answer({ data: [banner({ title: '开幕', url: 'https://static.test/p/open.html' })] }),
+    });
+    const { currentRoute } = await openMain();
+    await fireEvent.press(await screen.findByRole('link', { name: '开幕' }));
+    expect(currentRoute()).toEqual({
+      name: 'Web',
+      params: { url: 'https://static.test/p/open.html' },
+    });
+  });
+
+  it('a banner without an address ignores taps', async () => {
+    server.feed('banner.json', { body: answer({ data: [banner({ title: '预告', url: '' })] }) });
+    const { currentRoute } = await openMain();
+    const inert = await screen.findByRole('image', { name: '预告' });
+    expect(screen.queryByRole('link')).toBeNull();
+    await fireEvent.press(inert);
+    expect(currentRoute()?.name).toBe('Home');
+  });
+
+  it('while the banners load the area is empty; then the carousel shows', async () => {
+    server.feed('banner.json', {
+      body: answer({ data: [banner({ title: '开幕' })] }),
+      delayMs: 300,
+    });
+    await openMain();
+    await screen.findByRole('button', { name: '星港徽章' });
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(await screen.findByRole('link', { name: '开幕' })).toBeOnTheScreen();
+  });
+
+  it('a failed banner feed leaves the area empty for good; the feed still shows', async () => {
+    server.feed('banner.json', { status: 404 });
+    await openMain();
+    await screen.findByRole('button', { name: '星港徽章' });
+    await settle();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
+    await pullToRefresh();
+    await settle();
+    expect(bannerRequests()).toBe(1);
+  });
+});

@@ -1,0 +1,300 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ActionBarButton } from '../../component/action-bar-button';
+import { NameLine } from '../../component/name-line';
+import { NftPictureCard } from '../../component/nft-picture-card';
+import { Spinner } from '../../component/spinner';
+import { TitleBar } from '../../component/title-bar';
+import { TokenBadge } from '../../component/token-badge';
+import { CacheManager } from '../../manager/cache-manager';
+import { HttpManager } from '../../manager/http-manager';
+import type { UserNftDetailModel } from '../../model/user-nft-detail-model';
+import type { ScreenProps } from '../../navigation/routes';
+import { setClipboardText } from '../../platform/clipboard';
+import { showToast } from '../../platform/toast';
+import { colors } from '../../theme/colors';
+import { collectionMetrics } from '../../theme/collection';
+import { LatestRequest } from '../../utils/latest-request';
+import { nftImageUrl } from '../../utils/nft-image';
+import { useMounted } from '../../utils/use-mounted';
+import {
+  ACTION_TEXTS,
+  CHAIN_REQUESTED_TEXT,
+  WAIT_TOASTS,
+  chainStateOf,
+  confirmationText,
+  type ChainState,
+} from './chain-state';
+
+interface RowProps {
+  readonly label: string;
+  readonly value: string;
+  /** Set for values that a tap copies whole, however they are cut on screen. */
+  readonly copyable?: boolean;
+}
+
+function copy(value: string): void {
+  setClipboardText(value).then(
+    () => showToast('复制成功'),
+    () => undefined,
+  );
+}
+
+/** An information row: the label on the left, the value on the right on one line. */
+function InfoRow({ label, value, copyable = false }: RowProps) {
+  const text = (
+    <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+      {value}
+    </Text>
+  );
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      {copyable ? (
+        <Pressable
+          onPress={() => copy(value)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          style={styles.rowValueBox}
+        >
+          {text}
+        </Pressable>
+      ) : (
+        <View style={styles.rowValueBox}>{text}</View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * One owned NFT with its chain data and the one action that moves it along: put it on the
+ * chain, wait (refresh to see progress), then give it away on the transfer screen, which takes
+ * this screen's place above the grid.
+ */
+export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
+  const { tokenId, tokenNo, position } = route.params;
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const [latest] = useState(() => new LatestRequest());
+
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  /** The last detail answer that carried the NFT. */
+  const [userNftDetailModel, setUserNftDetailModel] = useState<UserNftDetailModel>();
+  /** Decides what the action button does; the action text shows it. */
+  const chainState = useRef<ChainState>(0);
+  const [actionText, setActionText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const setChainState = (state: ChainState, text: string) => {
+    chainState.current = state;
+    setActionText(text);
+  };
+
+  const netCommodityDetail = useCallback(async () => {
+    const ticket = latest.next();
+    let answer: UserNftDetailModel;
+    try {
+      answer = await HttpManager.instance.userNftDetail(
+        new Map([
+          ['tokenId', tokenId],
+          ['tokenNo', tokenNo],
+        ]),
+      );
+    } catch {
+      return;
+    }
+    // A closed screen draws nothing; an answer overtaken by a newer request is old news.
+    if (!mounted.current || !latest.isCurrent(ticket)) return;
+    setLoading(false);
+    const data = answer.data;
+    // Without the NFT the answer has nothing to show: what is on screen stays.
+    if (data === undefined) return;
+    setUserNftDetailModel(answer);
+    const state = chainStateOf(data);
+    setChainState(state, ACTION_TEXTS[state]);
+  }, [latest, mounted, tokenId, tokenNo]);
+
+  useEffect(() => {
+    void netCommodityDetail();
+  }, [netCommodityDetail]);
+
+  const netUserNftChain = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    let answer;
+    try {
+      answer = await HttpManager.instance.userNftChain(
+        new Map([
+          ['tokenId', tokenId],
+          ['tokenNo', tokenNo],
+        ]),
+      );
+    } catch {
+      // No answer: the button shows its text again, so the user can retry.
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+      return;
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    if (answer.statusCode === 200) {
+      setChainState(1, CHAIN_REQUESTED_TEXT);
+      setBusy(false);
+      void netCommodityDetail();
+    } else {
+      showToast(answer.message);
+      setBusy(false);
+    }
+  };
+
+  const onAction = () => {
+    void (async () => {
+      const auth = await CacheManager.instance.isAuth();
+      if (!mounted.current) return;
+      if (!auth) {
+        navigation.push('Auth');
+        return;
+      }
+      switch (chainState.current) {
+        case 0:
+          await netUserNftChain();
+          break;
+        case 1:
+          showToast(WAIT_TOASTS[1]);
+          break;
+        case 2:
+          showToast(WAIT_TOASTS[2]);
+          break;
+        case 3:
+          // This screen gives way: closing the transfer screen returns to the grid.
+          navigation.replace('NftTransfer', { tokenId, tokenNo, position });
+          break;
+      }
+    })().catch(() => undefined);
+  };
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    void netCommodityDetail().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+
+  const data = userNftDetailModel?.data;
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner size={36} />
+      </View>
+    );
+  } else if (data === undefined) {
+    body = (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        <Text style={styles.empty}>暂无数据</Text>
+      </ScrollView>
+    );
+  } else {
+    const nft = data.nft;
+    const side = width - collectionMetrics.detailPictureInset;
+    body = (
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
+        testID="nft-detail-scroll"
+      >
+        <View style={styles.picture}>
+          <NftPictureCard uri={nftImageUrl(nft)} side={side} />
+        </View>
+        <View style={styles.nameRow}>
+          <NameLine name={nft.name} textStyle={styles.name} />
+        </View>
+        <View style={styles.badge}>
+          <TokenBadge tokenNo={data.tokenNo} />
+        </View>
+        <View style={styles.rows}>
+          <InfoRow label="所在链" value="Conflux Chain" />
+          <InfoRow label="PFP ID" value={String(nft.tokenId)} />
+          <InfoRow label="合约地址" value={nft.contract} copyable />
+          <InfoRow label="转账凭证" value={data.hash} copyable />
+          <InfoRow label="状态" value={confirmationText(data.hashEffective)} />
+        </View>
+        <View style={{ height: collectionMetrics.detailBottomRoom + insets.bottom }} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={data?.nft.name ?? ''} onBack={() => navigation.goBack()} />
+      {body}
+      {!loading && data !== undefined ? (
+        <View style={[styles.actionBar, { paddingBottom: 16 + insets.bottom }]}>
+          <ActionBarButton
+            label={actionText}
+            busy={busy}
+            onPress={onAction}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.textMuted, fontSize: 15 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: collectionMetrics.detailPictureInset / 2, paddingTop: 12 },
+  picture: { alignItems: 'center' },
+  nameRow: { marginTop: 18 },
+  name: { fontSize: 20, fontWeight: '700' },
+  badge: { marginTop: 12 },
+  rows: {
+    marginTop: 22,
+    borderRadius: 20,
+    backgroundColor: colors.panel,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  rowLabel: { color: colors.textMuted, fontSize: 14 },
+  rowValueBox: { flex: 1, marginLeft: 16, minHeight: 44, justifyContent: 'center' },
+  rowValue: { color: colors.text, fontSize: 14, textAlign: 'right' },
+  actionBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 16,
+    paddingHorizontal: 24,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: collectionMetrics.panelRadius,
+    borderTopRightRadius: collectionMetrics.panelRadius,
+  },
+});

@@ -1,0 +1,31 @@
+import { getSettings } from '../config/settings';
+import type { AlipayPayment, AlipayResult } from './payment-types';
+import { sandboxOrigin, showFrameUntilMessage, textMember } from './sandbox-frame';
+
+/**
+ * Alipay in the browser: the sandbox's cashier page, served by the API server at
+ * "/__sandbox/cashier", in a full-screen frame above the app. The cashier posts
+ * `{ type: "sandbox-alipay-result", resultStatus, memo, result }` when the user pays ("9000")
+ * or cancels ("6001"), and the frame closes.
+ */
+export function createSandboxAlipay(apiBaseUrl: string): AlipayPayment {
+  const origin = sandboxOrigin(apiBaseUrl);
+  return {
+    async pay(orderInfo) {
+      const url = `${origin}/__sandbox/cashier?orderInfo=${encodeURIComponent(orderInfo)}`;
+      const message = await showFrameUntilMessage(url, origin, 'sandbox-alipay-result', 'Alipay');
+      const result: Record<string, string> = {};
+      for (const key of ['resultStatus', 'memo', 'result']) {
+        const value = textMember(message, key);
+        if (value !== undefined) result[key] = value;
+      }
+      const answer: AlipayResult = result;
+      return answer;
+    },
+  };
+}
+
+export const alipay: AlipayPayment = {
+  pay: (orderInfo, environment) =>
+    createSandboxAlipay(getSettings().apiBaseUrl).pay(orderInfo, environment),
+};

@@ -1,0 +1,128 @@
+/**
+ * Helpers for the collection screens' tests: pages of boxes and NFTs for a TestServer, and the
+ * gestures of a paged grid (reaching its end, pulling to refresh, scrolling further down).
+ */
+import { act, fireEvent, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { box, nft, ownedNft, type AnswerRecord } from './answers';
+import { eventually } from './render-screen';
+import { answer, type Reply, type RecordedRequest, type TestServer } from './test-server';
+
+/** Box number k: id 1000 + k, named "盒子k", picture ".../b/k.png". */
+export function boxEntry(k: number): AnswerRecord {
+  return box({
+    id: 1000 + k,
+    commodity: { name: `盒子${k}`, description: '', image: `https://static.test/b/${k}.png` },
+  });
+}
+
+/** Owned NFT number k: tokenId 5000 + k, serial "No.k", named "星核k". */
+export function nftEntry(k: number): AnswerRecord {
+  return ownedNft({
+    tokenNo: `No.${k}`,
+    nft: nft({ tokenId: 5000 + k, name: `星核${k}`, image: 'https://static.test/nft/' }),
+  });
+}
+
+/** `count` entries numbered from `from`. */
+export function entries(make: (k: number) => AnswerRecord, from: number, count: number) {
+  return Array.from({ length: count }, (_, k) => make(from + k));
+}
+
+/** The "page" a list request asked for, or "" when it carried none. */
+export function pageOf(request: RecordedRequest): string {
+  const body: unknown = request.json();
+  if (typeof body !== 'object' || body === null || !('page' in body)) return '';
+  return typeof body.page === 'string' ? body.page : '';
+}
+
+/** Answers every request to `path` by its "page": the reply listed for it, or an empty page. */
+export function servePages(
+  server: TestServer,
+  path: string,
+  pages: Readonly<Record<string, Reply>>,
+): void {
+  server.api(path, (request) => pages[pageOf(request)] ?? { body: answer({ data: [] }) });
+}
+
+/** The pages asked for so far at `path`, in order. */
+export function pagesAsked(server: TestServer, path: string): string[] {
+  return server.requests.filter((r) => r.path === path).map(pageOf);
+}
+
+/** The footer of the grid was reached (the list's end-reached callback). */
+export async function reachEnd(grid: TestInstance): Promise<void> {
+  await fireEvent(grid, 'endReached', { distanceFromEnd: 0 });
+}
+
+function refreshControlProps(scroller: TestInstance): Record<string, unknown> {
+  const control: unknown = scroller.props.refreshControl;
+  if (typeof control !== 'object' || control === null || !('props' in control)) {
+    throw new Error('no pull-to-refresh on this element');
+  }
+  const props: unknown = control.props;
+  if (typeof props !== 'object' || props === null) throw new Error('no refresh control props');
+  return Object.fromEntries(Object.entries(props));
+}
+
+/** The pull-to-refresh gesture of a scrolling list or column; resolves once its spinner stops. */
+export async function pullToRefresh(scroller: TestInstance): Promise<void> {
+  const onRefresh = refreshControlProps(scroller).onRefresh;
+  if (typeof onRefresh !== 'function') throw new Error('the refresh control has no onRefresh');
+  await act(async () => {
+    onRefresh();
+  });
+  await eventually(() => {
+    if (refreshControlProps(scroller).refreshing === true) throw new Error('still refreshing');
+  });
+}
+
+/**
+ * Lays the grid out as a phone screen and scrolls it so that entry `index` is near the top, far
+ * from the end of a (pretended) long content, so that the scroll itself does not reach the footer.
+ */
+export async function scrollToEntry(grid: TestInstance, index: number): Promise<void> {
+  const layoutOf: unknown = grid.props.getItemLayout;
+  if (typeof layoutOf !== 'function') throw new Error('the grid has no fixed row layout');
+  const row: unknown = layoutOf(null, Math.floor(index / 2));
+  const offset =
+    typeof row === 'object' && row !== null && 'offset' in row && typeof row.offset === 'number'
+      ? row.offset
+      : 0;
+  const viewport = { width: 390, height: 844 };
+  const content = { width: 390, height: offset + 100_000 };
+  await fireEvent.layout(grid, { x: 0, y: 0, ...viewport });
+  await fireEvent(grid, 'contentSizeChange', content.width, content.height);
+  await fireEvent.scroll(grid, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, offset - 100) },
+      contentSize: content,
+      layoutMeasurement: viewport,
+      zoomScale: 1,
+    },
+    timeStamp: Date.now(),
+  });
+}
+
+/** The address of the network picture inside `element` (the first one found). */
+export function pictureUri(element: TestInstance): string | undefined {
+  for (const node of element.queryAll(() => true, { includeSelf: true })) {
+    const source: unknown = node.props.source;
+    if (Array.isArray(source)) {
+      const first: unknown = source[0];
+      if (typeof first === 'object' && first !== null && 'uri' in first) {
+        return typeof first.uri === 'string' ? first.uri : undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/** The texts inside `element`, in order. */
+export function textsIn(element: TestInstance): string[] {
+  return within(element)
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children)
+    .filter((child): child is string => typeof child === 'string');
+}
