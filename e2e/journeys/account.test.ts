@@ -50,15 +50,9 @@ function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
+/** The shell shows only the selected tab's screen, whose title bar carries the tab's name. */
 async function expectSelectedTab(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(
-    (name) =>
-      [...document.querySelectorAll('[role="tab"]')].some(
-        (node) =>
-          node.getAttribute('aria-label') === name && node.getAttribute('aria-selected') === 'true',
-      ),
-    label,
-  );
+  await page.getByRole('heading', { name: label, exact: true }).waitFor({ state: 'visible' });
 }
 
 async function toast(page: Page, message: string): Promise<void> {

@@ -291,8 +291,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return sendJson(req, res, 200, { transactionId: id, finished: true });
       }
     }
-    if (!isLoopbackAddress(req.socket.remoteAddress))
+    if (!isLoopbackAddress(req.socket.remoteAddress) || !isOwnHost(req.headers.host)) {
       throw new ControlError(403, 'development controls answer loopback clients only');
+    }
     switch (route) {
       case 'GET /__sandbox/':
       case 'GET /__sandbox':
@@ -341,6 +342,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     throw new ControlError(404, 'no such development endpoint');
   }
 
+  // A page of another site whose name was pointed at 127.0.0.1 still sends its own name.
+  function isOwnHost(host: string | undefined): boolean {
+    if (host === undefined) return false;
+    const name = host.replace(/:\d+$/, '');
+    return (
+      name === '127.0.0.1' ||
+      name === 'localhost' ||
+      name === '[::1]' ||
+      host === new URL(publicUrl).host
+    );
+  }
+
   function drainAndClose(req: IncomingMessage): void {
     let drained = 0;
     req.on('data', (chunk: Buffer) => {
@@ -377,7 +390,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const isGet = method === 'GET' || method === 'HEAD';
 
     if (pathname === '/__sandbox' || pathname.startsWith('/__sandbox/')) {
-      if (method === 'POST' && origin !== undefined && !isLoopbackOrigin(origin) && !isSameOrigin(origin, req)) {
+      if (
+        method === 'POST' &&
+        origin !== undefined &&
+        !isLoopbackOrigin(origin) &&
+        !isSameOrigin(origin, req)
+      ) {
         sendJson(req, res, 403, { error: 'cross-origin control requests are refused' });
         return;
       }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, field, list, startTestSandbox, type TestSandbox } from './helpers.js';
 import { parseArgs } from '../src/cli.js';
@@ -141,6 +142,26 @@ describe('development controls', () => {
     assert.equal(sb.faults.mode, 'none');
     assert.equal((await sb.get('/__sandbox/nothing')).http, 404);
     assert.equal((await sb.get('/__sandbox/sms?mobile=13999999999')).http, 404);
+  });
+
+  test('controls refuse a request that names another host (a page whose name points here)', async () => {
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: sb.port,
+          path: `/__sandbox/sms?mobile=${DEMO}`,
+          headers: { host: 'attacker.example:80' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    assert.equal(status, 403);
   });
 });
 

@@ -20,7 +20,7 @@ export function BusyButton({ label, busy, onPress, text, style }: Props) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {busy ? <Spinner /> : <Text style={styles.text}>{text ?? label}</Text>}

@@ -16,7 +16,7 @@ export function CheckBox({ value, onValueChange, label }: Props) {
       onPress={() => onValueChange(!value)}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       hitSlop={10}
       style={[styles.box, value && styles.checked]}
     >

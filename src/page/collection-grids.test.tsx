@@ -135,7 +135,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
 
-    EventManager.instance.raise(gone(4));
+    await act(async () => EventManager.instance.raise(gone(4)));
     await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
     await eventually(() => expect(shownNames()).toContain(name(20)));
     expect(shownNames().slice(0, 20)).toEqual(names([0, 1, 2, 3, ...range(5, 15), 20]));
@@ -148,7 +148,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 1) })) });
     await render();
     await eventually(() => expect(shownNames()).toEqual(names([0])));
-    EventManager.instance.raise(gone(0));
+    await act(async () => EventManager.instance.raise(gone(0)));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
     await realWait();
     expect(pagesAsked(server, path)).toEqual(['1']);
@@ -158,7 +158,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 20) })) });
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
-    EventManager.instance.raise(gone(position));
+    await act(async () => EventManager.instance.raise(gone(position)));
     await realWait();
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(pagesAsked(server, path)).toEqual(['1']);
@@ -266,7 +266,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
 
-    EventManager.instance.raise(gone(0));
+    await act(async () => EventManager.instance.raise(gone(0)));
     await act(() => realDelay(300));
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
   });

@@ -41,6 +41,8 @@ const requestBodies = () =>
 const lastBody = () => requestBodies()[requestBodies().length - 1];
 const spinner = () => screen.queryByLabelText('加载中');
 const settle = () => act(() => realDelay(150));
+/** The latest load has been answered and shown. */
+const loaded = () => eventually(() => expect(spinner()).toBeNull());
 
 function refreshControlProps(): { onRefresh?: unknown; refreshing?: unknown } | undefined {
   const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
@@ -94,20 +96,17 @@ describe('PfpPage tags', () => {
     await screen.findByRole('button', { name: '太空站钥匙' });
 
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
-    await eventually(() =>
-      expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"","page":"1","token":""}'),
-    );
+    await loaded();
+    expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
     await fireEvent.press(rowTwo().getByRole('button', { name: '弹药' }));
-    await eventually(() =>
-      expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"2004","page":"1","token":""}'),
-    );
+    await loaded();
+    expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"2004","page":"1","token":""}');
     expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();
     expect(rowTwo().getByRole('button', { name: '弹药' })).toBeSelected();
 
     await fireEvent.press(rowOne().getByRole('button', { name: '全部' }));
-    await eventually(() =>
-      expect(lastBody()).toBe('{"tagOne":"","tagTwo":"2004","page":"1","token":""}'),
-    );
+    await loaded();
+    expect(lastBody()).toBe('{"tagOne":"","tagTwo":"2004","page":"1","token":""}');
     expect(rowOne().getByRole('button', { name: '全部' })).toBeSelected();
     expect(rowOne().getByRole('button', { name: '木星' })).not.toBeSelected();
     expect(rowTwo().getByRole('button', { name: '弹药' })).toBeSelected();
@@ -118,7 +117,8 @@ describe('PfpPage tags', () => {
     await screen.findByRole('button', { name: '太空站钥匙' });
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
-    await screen.findByRole('button', { name: '太空站钥匙' });
+    await loaded();
+    await settle();
     await pullToRefresh();
     await eventually(() => expect(requestBodies()).toHaveLength(4));
     await eventually(() => expect(refreshing()).toBe(false));
