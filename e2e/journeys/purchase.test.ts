@@ -69,7 +69,8 @@ async function boxesOfDemoUser(): Promise<{ count: number; newest: number | unde
 }
 
 before(async () => {
-  app = await startApp();
+  // The app's own version is the newest, so no update dialog stands in the way.
+  app = await startApp({ newestVersion: '1.0.3' });
 });
 
 after(async () => {
@@ -105,7 +106,11 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   await countdown.waitFor();
   const firstText = await countdown.textContent();
   await page.waitForTimeout(1200);
-  assert.notEqual(await detail.getByText(/^倒计时:/).textContent(), firstText, 'the countdown runs');
+  assert.notEqual(
+    await detail.getByText(/^倒计时:/).textContent(),
+    firstText,
+    'the countdown runs',
+  );
   await screenshot(page, 'purchase-02-countdown');
   await app.audit('commodity detail, before the sale');
 
@@ -158,13 +163,13 @@ test('a sold-out commodity carries the badge and has no buy bar', async () => {
   const feed = await homeFeed();
   const soldOut = feed.find((entry) => entry.buyCount >= entry.count);
   assert.ok(soldOut !== undefined, 'the home feed has a sold-out commodity');
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.goto(app.origin);
   const card = page.getByRole('button', { name: soldOut.name, exact: true }).first();
   await card.waitFor({ state: 'visible', timeout: 10_000 });
   await card.click();
   const detail = page.getByTestId('commodity-detail-page');
   await detail.getByRole('heading', { name: soldOut.name }).waitFor({ timeout: 10_000 });
-  await detail.getByRole('img', { name: '已售罄' }).waitFor();
+  await detail.getByRole('img', { name: '已售罄' }).first().waitFor();
   assert.equal(await detail.getByTestId('buy-button').count(), 0);
   await page.waitForTimeout(600);
   await screenshot(page, 'purchase-08-sold-out');

@@ -9,10 +9,11 @@ interface Props {
   readonly busy?: boolean;
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
 }
 
 /** The light-cyan rounded bar, 55 high, that carries a screen's main action. */
-export function ActionBarButton({ label, busy = false, onPress, style }: Props) {
+export function ActionBarButton({ label, busy = false, onPress, style, testID }: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -20,6 +21,7 @@ export function ActionBarButton({ label, busy = false, onPress, style }: Props) 
       accessibilityLabel={label}
       accessibilityState={{ busy }}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed, style]}
+      testID={testID}
     >
       {busy ? (
         <Spinner color={collectionColors.actionBarText} />

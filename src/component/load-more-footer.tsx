@@ -18,7 +18,11 @@ export function LoadMoreFooter({ state }: Props) {
   }
   if (state === 'end') {
     return (
-      <View style={styles.footer} accessible={false} importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.footer}
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.rule} />
       </View>
     );

@@ -19,7 +19,10 @@ import { Spinner } from './spinner';
 const GAP = collectionMetrics.gridGap;
 
 /** The size of a grid cell on a screen of the given width. */
-export function gridCellSize(screenWidth: number, aspect: number): { width: number; height: number } {
+export function gridCellSize(
+  screenWidth: number,
+  aspect: number,
+): { width: number; height: number } {
   const width = (screenWidth - 3 * GAP) / 2;
   return { width, height: width / aspect };
 }

@@ -78,7 +78,7 @@ export function DialogBoxOpen({ userBoxList, position, onClose }: Props) {
 
   return (
     <ModalDialog visible onRequestClose={onClose} panelStyle={styles.panel}>
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <ScrollView contentContainerStyle={styles.content} bounces={false} testID="dialog-box-open">
         <View style={styles.picture}>
           <NftPictureCard uri={image} side={side} />
         </View>

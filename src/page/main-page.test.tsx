@@ -20,6 +20,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Answers still on their way land before the server goes.
+  await act(() => realDelay(150));
   jest.restoreAllMocks();
   jest.useRealTimers();
   restore();
@@ -95,7 +97,8 @@ describe('MainPage feed', () => {
   it('sends the stored token with the tag', async () => {
     await CacheManager.instance.setToken('t-42');
     await openMain();
-    await eventually(() => expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']));
+    await screen.findByRole('button', { name: '星港徽章' });
+    expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']);
   });
 
   it('shows a card with the name, the edition, the brand and the price of the platform', async () => {

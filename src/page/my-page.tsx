@@ -89,7 +89,10 @@ export function MyPage({ onBack }: TabScreenProps) {
   };
 
   const openAuth = async () => {
-    if (await CacheManager.instance.isAuth()) {
+    console.error('DEBUGH6 start');
+    const a = await CacheManager.instance.isAuth();
+    console.error('DEBUGH6 isAuth', a);
+    if (a) {
       showToast('已认证,不可重复认证');
       return;
     }
@@ -185,7 +188,7 @@ export function MyPage({ onBack }: TabScreenProps) {
           <Entry
             label="实名认证"
             icon={require('../../assets/images/icon_setting_safe.png')}
-            onPress={() => void openAuth().catch(ignore)}
+            onPress={() => void openAuth().catch((e: unknown) => console.error('DEBUGH6', String(e)))}
           />
         </View>
 

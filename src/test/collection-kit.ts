@@ -5,7 +5,7 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { box, nft, ownedNft, type AnswerRecord } from './answers';
+import { box, boxOpen, nft, ownedNft, type AnswerRecord } from './answers';
 import { eventually } from './render-screen';
 import { answer, type Reply, type RecordedRequest, type TestServer } from './test-server';
 
@@ -125,4 +125,12 @@ export function textsIn(element: TestInstance): string[] {
     .queryAllByText(/.*/)
     .map((node) => node.props.children)
     .filter((child): child is string => typeof child === 'string');
+}
+
+/** `data` of "/user/box/open": the NFT with `tokenId`, named "开出的星核", pictures under ".../nft/". */
+export function boxOpenOf(tokenId: number): AnswerRecord {
+  return boxOpen({
+    tokenNo: `No.${tokenId}`,
+    nft: nft({ tokenId, name: '开出的星核', image: 'https://static.test/nft/' }),
+  });
 }

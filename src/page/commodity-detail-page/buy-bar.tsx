@@ -5,6 +5,9 @@ import { Spinner } from '../../component/spinner';
 import { colors } from '../../theme/colors';
 import { metrics } from '../../theme/metrics';
 
+/** The accent, darkened so that the button's white text reads (contrast 5.4 : 1). */
+const BUTTON_COLOUR = '#2B7476';
+
 interface Props {
   /** The screen width. */
   readonly width: number;
@@ -62,10 +65,10 @@ const styles = StyleSheet.create({
   button: {
     height: metrics.buttonHeight,
     borderRadius: metrics.buttonHeight / 2,
-    backgroundColor: colors.accent,
+    backgroundColor: BUTTON_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginTop: 2 },
+  subtitle: { color: colors.text, fontSize: 12, marginTop: 2 },
 });

@@ -7,7 +7,6 @@ interface Props {
   /** The screen width. */
   readonly width: number;
   readonly image: string;
-  readonly name: string;
   readonly soldOut: boolean;
 }
 
@@ -17,7 +16,7 @@ const RADIUS = 30;
  * The commodity picture in front of two translucent panels, narrower but taller than the
  * picture, whose lower edges show beneath it like a stack of cards.
  */
-export function PictureStack({ width, image, name, soldOut }: Props) {
+export function PictureStack({ width, image, soldOut }: Props) {
   const side = width - 40;
   const panel = (panelWidth: number, height: number) => ({
     width: panelWidth,
@@ -37,7 +36,8 @@ export function PictureStack({ width, image, name, soldOut }: Props) {
         importantForAccessibility="no-hide-descendants"
       />
       <View style={{ width: side, height: side }}>
-        <NetImage uri={image} radius={RADIUS} style={{ width: side, height: side }} label={name} />
+        {/* Decorative: the name is the next line of the screen. */}
+        <NetImage uri={image} radius={RADIUS} style={{ width: side, height: side }} />
         {soldOut ? <SoldOutBadge style={styles.badge} /> : null}
       </View>
     </View>

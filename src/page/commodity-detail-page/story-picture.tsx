@@ -21,17 +21,24 @@ export function StoryPicture({ uri, width, label }: Props) {
       accessibilityRole="image"
       accessibilityLabel={label}
     >
-      <Image
-        source={uri === '' ? null : { uri }}
+      {/* The frame carries the label; the picture element itself stays out of the tree. */}
+      <View
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        accessible={false}
-        onLoad={(event) => {
-          const { width: w, height: h } = event.source;
-          if (w > 0 && h > 0) setAspect(w / h);
-        }}
-      />
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Image
+          source={uri === '' ? null : { uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessible={false}
+          onLoad={(event) => {
+            const { width: w, height: h } = event.source;
+            if (w > 0 && h > 0) setAspect(w / h);
+          }}
+        />
+      </View>
     </View>
   );
 }

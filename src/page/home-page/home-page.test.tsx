@@ -56,6 +56,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Answers still on their way land before the server goes.
+  await act(() => realDelay(150));
   jest.restoreAllMocks();
   jest.useRealTimers();
   restore();
@@ -166,7 +168,7 @@ describe('HomePage tabs', () => {
 
   it('a token error while the personal tab is visible switches to "首页" and stores ""', async () => {
     await CacheManager.instance.setToken('token-1');
-    await openShell();
+    await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
 
@@ -176,7 +178,8 @@ describe('HomePage tabs', () => {
     });
     await eventually(() => expect(tab('首页')).toBeSelected());
     expect(tabTitle('首页')).toBeOnTheScreen();
-    await eventually(async () => expect(await CacheManager.instance.getToken()).toBe(''));
+    await settle();
+    expect(await CacheManager.instance.getToken()).toBe('');
   });
 
   it('a token rejected by the server sends the user back to "首页"', async () => {
@@ -186,11 +189,12 @@ describe('HomePage tabs', () => {
         ? { body: answer({ statusCode: 999, message: '请重新登录' }) }
         : { body: answer({ data: [commodity()] }) },
     );
-    await openShell();
+    await openChecked();
     await fireEvent.press(tab('市场'));
     await eventually(() => expect(tab('市场')).toBeSelected());
     await fireEvent.press(screen.getByRole('button', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
+    await settle();
     expect(await CacheManager.instance.getToken()).toBe('');
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -103,19 +103,7 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
     setActionText(text);
   };
 
-  const netCommodityDetail = useCallback(async () => {
-    const ticket = latest.next();
-    let answer: UserNftDetailModel;
-    try {
-      answer = await HttpManager.instance.userNftDetail(
-        new Map([
-          ['tokenId', tokenId],
-          ['tokenNo', tokenNo],
-        ]),
-      );
-    } catch {
-      return;
-    }
+  const showDetail = (ticket: number, answer: UserNftDetailModel) => {
     // A closed screen draws nothing; an answer overtaken by a newer request is old news.
     if (!mounted.current || !latest.isCurrent(ticket)) return;
     setLoading(false);
@@ -125,11 +113,25 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
     setUserNftDetailModel(answer);
     const state = chainStateOf(data);
     setChainState(state, ACTION_TEXTS[state]);
-  }, [latest, mounted, tokenId, tokenNo]);
+  };
 
-  useEffect(() => {
+  /** Loads the detail; a request that fails ends without a change. */
+  const netCommodityDetail = (): Promise<void> => {
+    const ticket = latest.next();
+    const request = new Map([
+      ['tokenId', tokenId],
+      ['tokenNo', tokenNo],
+    ]);
+    return HttpManager.instance.userNftDetail(request).then(
+      (answer) => showDetail(ticket, answer),
+      () => undefined,
+    );
+  };
+
+  const onShown = useEffectEvent(() => {
     void netCommodityDetail();
-  }, [netCommodityDetail]);
+  });
+  useEffect(() => onShown(), []);
 
   const netUserNftChain = async () => {
     if (busyRef.current) return;
@@ -254,11 +256,7 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
       {body}
       {!loading && data !== undefined ? (
         <View style={[styles.actionBar, { paddingBottom: 16 + insets.bottom }]}>
-          <ActionBarButton
-            label={actionText}
-            busy={busy}
-            onPress={onAction}
-          />
+          <ActionBarButton label={actionText} busy={busy} onPress={onAction} testID="nft-action" />
         </View>
       ) : null}
     </View>

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { CacheManager } from '../manager/cache-manager';
+import {
+  boxEntry,
+  boxOpenOf,
+  entries,
+  pagesAsked,
+  pictureUri,
+  scrollToEntry,
+  servePages,
+} from '../test/collection-kit';
+import { realDelay } from '../test/node-realm';
+import { eventually, renderScreen } from '../test/render-screen';
+import { installTestHttpManager } from '../test/test-http';
+import { answer, startTestServer, type TestServer } from '../test/test-server';
+import { MyBoxPage } from './my-box-page';
+
+const LIST = '/user/box/list';
+const OPEN = '/user/box/open';
+
+let server: TestServer;
+let restore: () => void;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  await CacheManager.instance.setToken('token-of-the-test');
+});
+
+afterEach(async () => {
+  restore();
+  await server.close();
+});
+
+const openBoxes = () => renderScreen({ screens: { MyBox: MyBoxPage }, stack: ['Home', 'MyBox'] });
+const card = (k: number) => screen.getByRole('button', { name: `盒子${k}` });
+const dialog = () => screen.getByTestId('dialog-box-open');
+const shownBoxes = () =>
+  screen
+    .queryAllByRole('button', { name: /^盒子\d+$/ })
+    .map((node) => String(node.props.accessibilityLabel));
+
+describe('MyBoxPage', () => {
+  it('draws each box as its picture and name', async () => {
+    await CacheManager.instance.setIsAuth(1);
+    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 2) }) } });
+    await openBoxes();
+    await eventually(() => expect(shownBoxes()).toEqual(['盒子0', '盒子1']));
+    expect(screen.getByRole('header', { name: '我的盲盒' })).toBeOnTheScreen();
+    expect(pictureUri(card(1))).toBe('https://static.test/b/1.png');
+    expect(within(card(1)).getByText('盒子1')).toBeOnTheScreen();
+  });
+
+  it('opens the box dialog for an authenticated user, with the box picture and name', async () => {
+    await CacheManager.instance.setIsAuth(1);
+    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    const { currentRoute } = await openBoxes();
+    await eventually(() => expect(shownBoxes()).toHaveLength(3));
+    await fireEvent.press(card(2));
+    await eventually(() => expect(dialog()).toBeOnTheScreen());
+    expect(within(dialog()).getByText('盒子2')).toBeOnTheScreen();
+    expect(pictureUri(dialog())).toBe('https://static.test/b/2.png');
+    expect(within(dialog()).getByRole('button', { name: '开启' })).toBeOnTheScreen();
+    expect(within(dialog()).getByRole('button', { name: '关闭' })).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('MyBox');
+    expect(server.requests.map((r) => r.path)).toEqual([LIST]);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['no real-name flag', undefined],
+    ['the flag 0', 0],
+    ['the flag 2', 2],
+  ])('sends a user with %s to the authentication page, without a dialog', async (_case, flag) => {
+    if (flag !== undefined) await CacheManager.instance.setIsAuth(flag);
+    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    const { currentRoute } = await openBoxes();
+    await eventually(() => expect(shownBoxes()).toHaveLength(3));
+    await fireEvent.press(card(0));
+    await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+    expect(screen.queryByTestId('dialog-box-open')).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual([LIST]);
+  });
+
+  it('removes exactly the opened box of 20 and appends page 2 after the remaining 19', async () => {
+    await CacheManager.instance.setIsAuth(1);
+    servePages(server, LIST, {
+      '1': { body: answer({ data: entries(boxEntry, 0, 20) }) },
+      '2': { body: answer({ data: entries(boxEntry, 20, 4) }) },
+    });
+    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    await openBoxes();
+    await eventually(() => expect(shownBoxes()).toHaveLength(20));
+
+    await fireEvent.press(card(6));
+    await fireEvent.press(within(dialog()).getByRole('button', { name: '开启' }));
+    await eventually(() => expect(pagesAsked(server, LIST)).toEqual(['1', '2']));
+    expect(server.requests.find((r) => r.path === OPEN)?.text()).toBe(
+      '{"id":"1006","token":"token-of-the-test"}',
+    );
+    await fireEvent.press(within(dialog()).getByRole('button', { name: '关闭' }));
+    await scrollToEntry(screen.getByTestId('paged-grid'), 22);
+    await eventually(() => expect(shownBoxes()).toContain('盒子23'));
+    const expected = [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19];
+    expect(shownBoxes()).toEqual([...expected, 20, 21, 22, 23].map((k) => `盒子${k}`));
+  });
+
+  it('shows "暂无数据" once the last box of an ended list is opened', async () => {
+    await CacheManager.instance.setIsAuth(1);
+    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 1) }) } });
+    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    await openBoxes();
+    await eventually(() => expect(shownBoxes()).toEqual(['盒子0']));
+    await fireEvent.press(card(0));
+    await fireEvent.press(within(dialog()).getByRole('button', { name: '开启' }));
+    await eventually(() => expect(within(dialog()).queryByText('开启')).toBeNull());
+    await fireEvent.press(within(dialog()).getByRole('button', { name: '关闭' }));
+    await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
+    await act(() => realDelay(100));
+    expect(pagesAsked(server, LIST)).toEqual(['1']);
+  });
+});

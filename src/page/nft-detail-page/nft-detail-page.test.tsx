@@ -1,0 +1,300 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+
+import { CacheManager } from '../../manager/cache-manager';
+import * as toast from '../../platform/toast';
+import { nft, nftDetail } from '../../test/answers';
+import { pictureUri, pullToRefresh } from '../../test/collection-kit';
+import { realDelay } from '../../test/node-realm';
+import { eventually, renderScreen } from '../../test/render-screen';
+import { installTestHttpManager } from '../../test/test-http';
+import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
+import { NftDetailPage } from '.';
+
+const DETAIL = '/user/nft/detail';
+const CHAIN = '/user/nft/chain';
+const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
+const HASH = '0x5f2d0c1e9a7b3c4d8e6f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d';
+const PARAMS = { tokenId: '57', tokenNo: '000057', position: 4 };
+
+let server: TestServer;
+let restore: () => void;
+let toasts: jest.SpyInstance<void, [string]>;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  toasts = jest.spyOn(toast, 'showToast');
+  await CacheManager.instance.setToken('token-of-the-test');
+  await CacheManager.instance.setIsAuth(1);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  restore();
+  await server.close();
+});
+
+interface Chain {
+  readonly isChain: number;
+  readonly hash: string;
+  readonly hashEffective: number;
+}
+
+type State = 0 | 1 | 2 | 3;
+
+/** Typical chain fields of each state. */
+const STATE: Readonly<Record<State, Chain>> = {
+  0: { isChain: 0, hash: '', hashEffective: 0 },
+  1: { isChain: 1, hash: '', hashEffective: 0 },
+  2: { isChain: 1, hash: HASH, hashEffective: 0 },
+  3: { isChain: 1, hash: HASH, hashEffective: 1 },
+};
+
+function detailOf(chain: Chain): Reply {
+  return {
+    body: answer({
+      data: nftDetail({
+        tokenNo: '000057',
+        ...chain,
+        nft: {
+          ...nft({ tokenId: 57, name: '土星环', image: 'https://static.test/nft/' }),
+          contract: CONTRACT,
+        },
+      }),
+    }),
+  };
+}
+
+const openDetail = () =>
+  renderScreen({
+    screens: { NftDetail: NftDetailPage },
+    stack: ['Home', 'MyPfp', { name: 'NftDetail', params: PARAMS }],
+  });
+
+const actionButton = () => screen.getByTestId('nft-action');
+const sent = (path: string) => server.requests.filter((r) => r.path === path);
+/** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
+const realWait = (ms = 150) => act(() => realDelay(ms));
+
+/** The value shown in the information row `label`. */
+function rowValue(label: string): string {
+  const row = screen.getByText(label).parent;
+  if (row === null) throw new Error(`no row ${label}`);
+  const texts = within(row)
+    .queryAllByText(/.*/)
+    .map((node) => node.props.children)
+    .filter((child): child is string => typeof child === 'string' && child !== label);
+  return texts.join('');
+}
+
+describe('NftDetailPage', () => {
+  it('shows the spinner, then the picture, name, badge and information rows', async () => {
+    server.api(DETAIL, { ...detailOf(STATE[3]), delayMs: 100 });
+    await openDetail();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await eventually(() =>
+      expect(screen.getByRole('header', { name: '土星环' })).toBeOnTheScreen(),
+    );
+
+    expect(sent(DETAIL).map((r) => r.text())).toEqual([
+      '{"tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
+    ]);
+    expect(pictureUri(screen.getByTestId('nft-detail-scroll'))).toBe(
+      'https://static.test/nft/57.png',
+    );
+    expect(screen.getByText('#')).toBeOnTheScreen();
+    expect(screen.getByText('000057')).toBeOnTheScreen();
+    expect(rowValue('所在链')).toBe('Conflux Chain');
+    expect(rowValue('PFP ID')).toBe('57');
+    expect(rowValue('合约地址')).toBe(CONTRACT);
+    expect(rowValue('转账凭证')).toBe(HASH);
+    expect(rowValue('状态')).toBe('已确认');
+  });
+
+  it.each<[Chain, string, string]>([
+    [{ isChain: 0, hash: '', hashEffective: 0 }, '上链', '未确认'],
+    [{ isChain: 0, hash: '', hashEffective: 1 }, '上链', '已确认'],
+    [{ isChain: 0, hash: HASH, hashEffective: 7 }, '上链', '已确认'],
+    [{ isChain: 1, hash: '', hashEffective: 0 }, '藏品上链中，请稍后刷新', '未确认'],
+    [{ isChain: 3, hash: '', hashEffective: 1 }, '藏品上链中，请稍后刷新', '已确认'],
+    [{ isChain: 1, hash: HASH, hashEffective: 0 }, '区块确认中，请稍后刷新', '未确认'],
+    [{ isChain: 1, hash: HASH, hashEffective: 1 }, '转赠Ta人', '已确认'],
+    [{ isChain: -1, hash: HASH, hashEffective: -2 }, '转赠Ta人', '已确认'],
+  ])('for %o shows the action "%s" and the status "%s"', async (chain, action, status) => {
+    server.api(DETAIL, detailOf(chain));
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText(action)).toBeOnTheScreen());
+    expect(rowValue('状态')).toBe(status);
+  });
+
+  it.each<[State, string]>([
+    [1, '正在上链,请稍后操作'],
+    [2, '区块正在确认,请稍后操作'],
+  ])('in state %i tells the user to wait and sends nothing', async (state, message) => {
+    server.api(DETAIL, detailOf(STATE[state]));
+    const { currentRoute } = await openDetail();
+    await eventually(() => expect(actionButton()).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(toasts.mock.calls).toEqual([[message]]));
+    expect(server.requests.map((r) => r.path)).toEqual([DETAIL]);
+    expect(currentRoute()?.name).toBe('NftDetail');
+  });
+
+  it.each<State>([0, 1, 2, 3])(
+    'sends a user without real-name authentication to the authentication page in state %i',
+    async (state) => {
+      await CacheManager.instance.setIsAuth(0);
+      server.api(DETAIL, detailOf(STATE[state]));
+      const { currentRoute } = await openDetail();
+      await eventually(() => expect(actionButton()).toBeOnTheScreen());
+      await fireEvent.press(actionButton());
+      await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+      expect(server.requests.map((r) => r.path)).toEqual([DETAIL]);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('puts the NFT on the chain: spinner, "上链中,请等待", then the state of the next detail', async () => {
+    server.apiOnce(DETAIL, detailOf(STATE[0]));
+    server.api(DETAIL, { ...detailOf(STATE[1]), delayMs: 200 });
+    server.api(CHAIN, { body: answer({ message: '已提交上链' }), delayMs: 150 });
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(actionButton()).toBeBusy());
+    expect(within(actionButton()).getByLabelText('加载中')).toBeOnTheScreen();
+    await eventually(() =>
+      expect(within(actionButton()).getByText('上链中,请等待')).toBeOnTheScreen(),
+    );
+    expect(actionButton()).not.toBeBusy();
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
+    expect(sent(CHAIN).map((r) => r.text())).toEqual([
+      '{"tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
+    ]);
+    expect(sent(DETAIL)).toHaveLength(2);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a second tap while the chain request runs', async () => {
+    server.api(DETAIL, detailOf(STATE[0]));
+    server.api(CHAIN, { body: answer(), delayMs: 250 });
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(actionButton()).toBeBusy());
+    await fireEvent.press(actionButton());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await realWait();
+    expect(sent(CHAIN)).toHaveLength(1);
+  });
+
+  it('shows the message of a refused chain request and keeps "上链"', async () => {
+    server.api(DETAIL, detailOf(STATE[0]));
+    server.api(CHAIN, {
+      body: answer({ statusCode: 409, message: '藏品已申请上链,请勿重复操作' }),
+    });
+    await openDetail();
+    await eventually(() => expect(actionButton()).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['藏品已申请上链,请勿重复操作']]));
+    expect(within(actionButton()).getByText('上链')).toBeOnTheScreen();
+    expect(actionButton()).not.toBeBusy();
+    expect(sent(DETAIL)).toHaveLength(1);
+  });
+
+  it('gives the button back when the chain request gets no answer', async () => {
+    server.api(DETAIL, detailOf(STATE[0]));
+    server.api(CHAIN, { status: 502, body: '' });
+    await openDetail();
+    await eventually(() => expect(actionButton()).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(sent(CHAIN)).toHaveLength(1));
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    expect(actionButton()).not.toBeBusy();
+    expect(toasts).not.toHaveBeenCalled();
+
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(sent(CHAIN)).toHaveLength(2));
+  });
+
+  it('in state 3 gives way to the transfer screen above the grid, with the same NFT', async () => {
+    server.api(DETAIL, detailOf(STATE[3]));
+    const { navigation, currentRoute } = await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('转赠Ta人')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(currentRoute()?.name).toBe('NftTransfer'));
+    expect(currentRoute()?.params).toEqual(PARAMS);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Home',
+      'MyPfp',
+      'NftTransfer',
+    ]);
+  });
+
+  it.each([
+    ['合约地址', CONTRACT],
+    ['转账凭证', HASH],
+  ])('copies the whole %s and says so', async (label, value) => {
+    server.api(DETAIL, detailOf(STATE[3]));
+    await openDetail();
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: label })));
+    await eventually(() => expect(toasts.mock.calls).toEqual([['复制成功']]));
+    expect(await Clipboard.getStringAsync()).toBe(value);
+  });
+
+  it('moves on to the state of a pulled refresh', async () => {
+    server.apiOnce(DETAIL, detailOf(STATE[1]));
+    server.apiOnce(DETAIL, detailOf(STATE[2]));
+    server.api(DETAIL, detailOf(STATE[3]));
+    await openDetail();
+    const scroll = () => screen.getByTestId('nft-detail-scroll');
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
+    await pullToRefresh(scroll());
+    expect(within(actionButton()).getByText('区块确认中，请稍后刷新')).toBeOnTheScreen();
+    expect(rowValue('状态')).toBe('未确认');
+    await pullToRefresh(scroll());
+    expect(within(actionButton()).getByText('转赠Ta人')).toBeOnTheScreen();
+    expect(rowValue('状态')).toBe('已确认');
+  });
+
+  it('shows "暂无数据" and no action for an answer without the NFT, until a refresh brings it', async () => {
+    server.apiOnce(DETAIL, { body: answer({ statusCode: 999, message: '请重新登录' }) });
+    server.api(DETAIL, detailOf(STATE[0]));
+    await openDetail();
+    await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
+    expect(screen.queryByTestId('nft-action')).toBeNull();
+    const [emptyScroll] =
+      screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
+    if (emptyScroll === undefined) throw new Error('no pull-to-refresh on the empty screen');
+    await pullToRefresh(emptyScroll);
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    expect(screen.getByRole('header', { name: '土星环' })).toBeOnTheScreen();
+  });
+
+  it('keeps the NFT on screen when a later answer comes without it', async () => {
+    server.apiOnce(DETAIL, detailOf(STATE[2]));
+    server.api(DETAIL, { body: answer({ statusCode: 500, message: '服务繁忙' }) });
+    await openDetail();
+    await eventually(() => expect(actionButton()).toBeOnTheScreen());
+    await pullToRefresh(screen.getByTestId('nft-detail-scroll'));
+    expect(sent(DETAIL)).toHaveLength(2);
+    expect(within(actionButton()).getByText('区块确认中，请稍后刷新')).toBeOnTheScreen();
+    expect(rowValue('转账凭证')).toBe(HASH);
+  });
+
+  it('keeps the spinner when the first load gets no answer', async () => {
+    server.api(DETAIL, { status: 500, body: '' });
+    await openDetail();
+    await eventually(() => expect(sent(DETAIL)).toHaveLength(1));
+    await realWait();
+    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    expect(screen.queryByTestId('nft-action')).toBeNull();
+  });
+});

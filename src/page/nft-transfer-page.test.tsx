@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { NftTransferEvent } from '../event/event-model';
+import { CacheManager } from '../manager/cache-manager';
+import { EventManager, type Subscription } from '../manager/event-manager';
+import * as toast from '../platform/toast';
+import { realDelay } from '../test/node-realm';
+import { eventually, renderScreen } from '../test/render-screen';
+import { installTestHttpManager } from '../test/test-http';
+import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import { NftTransferPage } from './nft-transfer-page';
+
+const TRANSFER = '/user/nft/transfer';
+const PARAMS = { tokenId: '57', tokenNo: '000057', position: 6 };
+
+let server: TestServer;
+let restore: () => void;
+let toasts: jest.SpyInstance<void, [string]>;
+let transferred: number[];
+let subscription: Subscription;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  restore = installTestHttpManager(server);
+  toasts = jest.spyOn(toast, 'showToast');
+  await CacheManager.instance.setToken('token-of-the-test');
+  transferred = [];
+  subscription = EventManager.instance.subscribe(NftTransferEvent, (event) => {
+    transferred.push(event.position);
+  });
+});
+
+afterEach(async () => {
+  subscription.cancel();
+  jest.restoreAllMocks();
+  restore();
+  await server.close();
+});
+
+const openTransfer = () =>
+  renderScreen({
+    screens: { NftTransfer: NftTransferPage },
+    stack: ['Home', 'MyPfp', { name: 'NftTransfer', params: PARAMS }],
+  });
+const field = () => screen.getByLabelText('请输入手机号');
+const confirm = () => screen.getByRole('button', { name: '确认转赠' });
+const transfers = () => server.requests.filter((r) => r.path === TRANSFER);
+const realWait = (ms = 150) => act(() => realDelay(ms));
+
+describe('NftTransferPage', () => {
+  it('shows its title, heading, note and the empty field', async () => {
+    await openTransfer();
+    expect(screen.getByRole('header', { name: 'PFP转赠' })).toBeOnTheScreen();
+    expect(screen.getAllByText('PFP转赠')).toHaveLength(2);
+    expect(screen.getByText('注意：此藏品仅支持手机号转赠')).toBeOnTheScreen();
+    expect(field()).toHaveDisplayValue('');
+    expect(field().props.keyboardType).toBe('number-pad');
+  });
+
+  it('takes at most 11 characters', async () => {
+    await openTransfer();
+    await fireEvent.changeText(field(), '138000000021');
+    expect(field()).toHaveDisplayValue('13800000002');
+  });
+
+  it.each(['', '1380000000'])('refuses %p with "请输入手机号" and sends nothing', async (text) => {
+    await openTransfer();
+    if (text !== '') await fireEvent.changeText(field(), text);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(confirm());
+    expect(dismiss).toHaveBeenCalled();
+    expect(toasts.mock.calls).toEqual([['请输入手机号']]);
+    await realWait();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends any 11 characters unchanged, then reports, announces and closes', async () => {
+    server.api(TRANSFER, {
+      body: answer({ message: '转赠成功', data: { hash: '0xfeed' } }),
+      delayMs: 150,
+    });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '138 0000 00');
+    await fireEvent.press(confirm());
+    expect(confirm()).toBeBusy();
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    expect(transfers().map((r) => r.text())).toEqual([
+      '{"toMobile":"138 0000 00","tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
+    ]);
+    expect(toasts.mock.calls).toEqual([['转赠成功']]);
+    await eventually(() => expect(transferred).toEqual([6]));
+  });
+
+  it('shows the refusal message and keeps the number for another try', async () => {
+    server.apiOnce(TRANSFER, { body: answer({ statusCode: 404, message: '该手机号尚未注册' }) });
+    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }) });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000009');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['该手机号尚未注册']]));
+    expect(confirm()).not.toBeBusy();
+    expect(field()).toHaveDisplayValue('13800000009');
+    expect(currentRoute()?.name).toBe('NftTransfer');
+    await realWait();
+    expect(transferred).toEqual([]);
+
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    expect(transfers()).toHaveLength(2);
+  });
+
+  it.each<[string, Reply]>([
+    ['an HTTP error', { status: 502, body: '' }],
+    ['an undecodable answer', { body: { statusCode: '200' } }],
+  ])('offers "确认转赠" again after %s, silently', async (_case, reply) => {
+    server.api(TRANSFER, reply);
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(transfers()).toHaveLength(1));
+    await eventually(() => expect(confirm()).not.toBeBusy());
+    await realWait();
+    expect(screen.getByText('确认转赠')).toBeOnTheScreen();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(transferred).toEqual([]);
+    expect(currentRoute()?.name).toBe('NftTransfer');
+  });
+
+  it('sends one transfer however often the spinner is tapped', async () => {
+    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await fireEvent.press(confirm());
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    await realWait();
+    expect(transfers()).toHaveLength(1);
+    expect(transferred).toEqual([6]);
+  });
+
+  it('still announces and reports a transfer answered after the screen was left', async () => {
+    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    await eventually(() => expect(transferred).toEqual([6]));
+    expect(toasts.mock.calls).toEqual([['转赠成功']]);
+    await realWait();
+    expect(currentRoute()?.name).toBe('MyPfp');
+  });
+
+  it('raises nothing when left by the back arrow', async () => {
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    await realWait();
+    expect(transferred).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
