@@ -25,11 +25,11 @@ describe('SplashPage', () => {
     });
     expect(currentRoute()?.name).toBe('Home');
     // The splash stays beneath the shell.
-    expect(navigation.getRootState().routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
     await act(async () => {
       jest.advanceTimersByTime(10 * SPLASH_DELAY_MS);
     });
-    expect(navigation.getRootState().routes).toHaveLength(2);
+    expect(navigation.getRootState()?.routes).toHaveLength(2);
   });
 
   it('opens nothing once the splash is gone before its delay ends', async () => {

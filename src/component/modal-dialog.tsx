@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -16,12 +16,19 @@ interface Props {
 /** A centred panel over a barrier that takes every touch and ignores it. */
 export function ModalDialog({ visible, onRequestClose, children, label, panelStyle }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       <View style={styles.barrier}>
         <View
           style={[styles.panel, panelStyle]}
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          // In a browser the dialog element itself carries the name.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         >
           {children}
         </View>

@@ -35,6 +35,7 @@ export function NetImage({
       accessibilityLabel={label}
       importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={label === undefined}
+      aria-hidden={label === undefined}
     >
       <Image
         source={uri === '' ? null : { uri }}

@@ -34,7 +34,6 @@ const journey: {
   userToken?: string;
   commodityId?: number;
   commodityName?: string;
-  boxCount?: number;
   tokenId?: number;
   tokenNo?: string;
 } = {};
@@ -175,7 +174,7 @@ describe('the app and the sandbox speak the same protocol', () => {
 
       const inbox = await sandboxAid(`/__sandbox/sms?mobile=${NEW_USER}`);
       const code = inbox.text('code');
-      expect(code).toMatch(/^\d{4}$/);
+      expect(/^\d{4}$/.test(code)).toBe(true); // a failure must not print the code
 
       const login = await http.loginSms(
         new Map([
@@ -257,7 +256,7 @@ describe('the app and the sandbox speak the same protocol', () => {
       const alipayOrder = present(alipay.data, 'commodityOrderCreate data');
       expect(alipayOrder.order.commodityId).toBe(listed.id);
       expect(alipayOrder.commodity.id).toBe(listed.id);
-      expect(alipayOrder.aliPayOrderInfo).toContain('sign=');
+      expect(alipayOrder.aliPayOrderInfo.includes('&sign=')).toBe(true);
       const paid = await sandboxAid('/__sandbox/cashier/pay', {
         orderInfo: alipayOrder.aliPayOrderInfo,
       });
@@ -360,12 +359,13 @@ describe('the app and the sandbox speak the same protocol', () => {
   it(
     'the receiver finds the NFT on top of their list, from the giver’s masked number',
     async () => {
-      await http.smsSend(
+      const sent = await http.smsSend(
         new Map([
           ['mobile', RECEIVER],
           ['type', '0'],
         ]),
       );
+      expectAccepted(sent);
       const inbox = await sandboxAid(`/__sandbox/sms?mobile=${RECEIVER}`);
       const login = await http.loginSms(
         new Map([

@@ -77,7 +77,7 @@ export function DialogBoxOpen({ userBoxList, position, onClose }: Props) {
   const side = width - 2 * INSET - 2 * PADDING;
 
   return (
-    <ModalDialog visible onRequestClose={onClose} panelStyle={styles.panel}>
+    <ModalDialog visible onRequestClose={onClose} panelStyle={styles.panel} label={name}>
       <ScrollView contentContainerStyle={styles.content} bounces={false} testID="dialog-box-open">
         <View style={styles.picture}>
           <NftPictureCard uri={image} side={side} />

@@ -69,7 +69,7 @@ function refreshState(): boolean {
 describe('MainPage feed', () => {
   it('loads "主题" first, and each category button asks for its own tag', async () => {
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}']);
@@ -97,7 +97,7 @@ describe('MainPage feed', () => {
   it('sends the stored token with the tag', async () => {
     await CacheManager.instance.setToken('t-42');
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']);
   });
 
@@ -107,7 +107,7 @@ describe('MainPage feed', () => {
       feed(commodity({ name: '木星之眼', count: 500, amount: '9.90', iosAmount: '12.00' })),
     );
     await openMain();
-    const shown = within(await screen.findByRole('button', { name: '木星之眼' }));
+    const shown = within(await eventually(() => screen.getByRole('button', { name: '木星之眼' })));
     expect(shown.getByText('木星之眼')).toBeOnTheScreen();
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('500份')).toBeOnTheScreen();
@@ -125,7 +125,7 @@ describe('MainPage feed', () => {
   ])('%s: sold-out badge %p', async (_case, count, buyCount, soldOut) => {
     server.api('/commodity/get', feed(commodity({ name: '织女星', count, buyCount })));
     await openMain();
-    const shown = within(await screen.findByRole('button', { name: '织女星' }));
+    const shown = within(await eventually(() => screen.getByRole('button', { name: '织女星' })));
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
   });
 
@@ -139,7 +139,7 @@ describe('MainPage feed', () => {
       ),
     );
     await openMain();
-    await screen.findByRole('button', { name: '甲' });
+    await eventually(() => screen.getByRole('button', { name: '甲' }));
     const names = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as unknown)
@@ -174,13 +174,15 @@ describe('MainPage feed', () => {
     expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '主题' }));
-    expect(await screen.findByRole('button', { name: '星港徽章' })).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: '星港徽章' })),
+    ).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     server.api('/commodity/get', { ...feed(commodity({ name: '水星碎片' })), delayMs: 200 });
 
     const refresh = await pullToRefresh();
@@ -188,7 +190,9 @@ describe('MainPage feed', () => {
     expect(card('星港徽章')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
 
-    expect(await screen.findByRole('button', { name: '水星碎片' })).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: '水星碎片' })),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
     expect(refresh.refreshing()).toBe(false);
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}', '{"tagOne":"3001","token":""}']);
@@ -197,7 +201,7 @@ describe('MainPage feed', () => {
 
   it('a failed refresh ends the refresh and leaves the feed loading', async () => {
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     server.apiOnce('/commodity/get', { status: 500 });
     const refresh = await pullToRefresh();
     await eventually(() => expect(refresh.refreshing()).toBe(false));
@@ -216,7 +220,7 @@ describe('MainPage feed', () => {
 
   /** Waits past the slow answer, then checks that the list shows only `name`. */
   async function endsOn(name: string, other: string) {
-    await screen.findByRole('button', { name });
+    await eventually(() => screen.getByRole('button', { name }));
     await act(() => realDelay(500));
     expect(card(name)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: other })).toBeNull();
@@ -233,7 +237,7 @@ describe('MainPage feed', () => {
   it('"套装" then "主题" tapped, the "套装" answer arriving last: the list stays on "主题"', async () => {
     categoryFeeds('2001');
     await openMain();
-    await screen.findByRole('button', { name: '主题卡' });
+    await eventually(() => screen.getByRole('button', { name: '主题卡' }));
     await fireEvent.press(screen.getByRole('button', { name: '套装' }));
     await fireEvent.press(screen.getByRole('button', { name: '主题' }));
     await endsOn('主题卡', '套装卡');
@@ -252,7 +256,7 @@ describe('MainPage sign-in gate', () => {
     await CacheManager.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 7, name: '牛郎星' })));
     const { currentRoute } = await openMain();
-    await fireEvent.press(await screen.findByRole('button', { name: '牛郎星' }));
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '牛郎星' })));
     await eventually(() => expect(currentRoute()).toEqual({ name: route, params }));
   });
 
@@ -260,7 +264,7 @@ describe('MainPage sign-in gate', () => {
     await CacheManager.instance.setToken('tok');
     await CacheManager.instance.setIsAuth(1);
     const { navigation, currentRoute } = await openMain();
-    await fireEvent.press(await screen.findByRole('button', { name: '星港徽章' }));
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '星港徽章' })));
     await eventually(() => expect(currentRoute()?.name).toBe('CommodityDetail'));
     await act(async () => navigation.goBack());
     expect(card('星港徽章')).toBeOnTheScreen();
@@ -275,7 +279,7 @@ describe('MainPage banners', () => {
       body: answer({ data: [banner({ title: '开幕', url: 'https://static.test/p/open.html' })] }),
     });
     const { currentRoute } = await openMain();
-    await fireEvent.press(await screen.findByRole('link', { name: '开幕' }));
+    await fireEvent.press(await eventually(() => screen.getByRole('link', { name: '开幕' })));
     expect(currentRoute()).toEqual({
       name: 'Web',
       params: { url: 'https://static.test/p/open.html' },
@@ -285,7 +289,7 @@ describe('MainPage banners', () => {
   it('a banner without an address ignores taps', async () => {
     server.feed('banner.json', { body: answer({ data: [banner({ title: '预告', url: '' })] }) });
     const { currentRoute } = await openMain();
-    const inert = await screen.findByRole('image', { name: '预告' });
+    const inert = await eventually(() => screen.getByRole('image', { name: '预告' }));
     expect(screen.queryByRole('link')).toBeNull();
     await fireEvent.press(inert);
     expect(currentRoute()?.name).toBe('Home');
@@ -297,15 +301,15 @@ describe('MainPage banners', () => {
       delayMs: 300,
     });
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     expect(screen.queryByRole('link')).toBeNull();
-    expect(await screen.findByRole('link', { name: '开幕' })).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByRole('link', { name: '开幕' }))).toBeOnTheScreen();
   });
 
   it('a failed banner feed leaves the area empty for good; the feed still shows', async () => {
     server.feed('banner.json', { status: 404 });
     await openMain();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     await settle();
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();

@@ -87,13 +87,13 @@ describe('PfpPage tags', () => {
     ]);
     expect(rowOne().getByRole('button', { name: '全部' })).toBeSelected();
     expect(rowTwo().getByRole('button', { name: '全部' })).toBeSelected();
-    await screen.findByRole('button', { name: '太空站钥匙' });
+    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
     expect(requestBodies()).toEqual(['{"tagOne":"","tagTwo":"","page":"1","token":""}']);
   });
 
   it('the rows filter independently: "木星" then "弹药", then "全部" in the first row', async () => {
     await openPfp();
-    await screen.findByRole('button', { name: '太空站钥匙' });
+    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
 
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
     await loaded();
@@ -114,7 +114,7 @@ describe('PfpPage tags', () => {
 
   it('a tap on the selected tag reloads, and every load asks for page "1"', async () => {
     await openPfp();
-    await screen.findByRole('button', { name: '太空站钥匙' });
+    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await loaded();
@@ -138,7 +138,7 @@ describe('PfpPage list', () => {
     });
     await openPfp();
     expect(spinner()).toBeOnTheScreen();
-    await screen.findByRole('button', { name: '金星碎片' });
+    await eventually(() => screen.getByRole('button', { name: '金星碎片' }));
     expect(spinner()).toBeNull();
     const names = screen
       .getAllByRole('button')
@@ -153,7 +153,9 @@ describe('PfpPage list', () => {
       feed(commodity({ name: '织女星徽记', count: 88, amount: '1.00', iosAmount: '6.00' })),
     );
     await openPfp();
-    const shown = within(await screen.findByRole('button', { name: '织女星徽记' }));
+    const shown = within(
+      await eventually(() => screen.getByRole('button', { name: '织女星徽记' })),
+    );
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('88份')).toBeOnTheScreen();
     const [mine, other] = Platform.OS === 'ios' ? ['¥ 6.00', '¥ 1.00'] : ['¥ 1.00', '¥ 6.00'];
@@ -169,19 +171,21 @@ describe('PfpPage list', () => {
   ])('%s: sold-out badge %p', async (_case, count, buyCount, soldOut) => {
     server.api('/commodity/get', feed(commodity({ name: '水星之核', count, buyCount })));
     await openPfp();
-    const shown = within(await screen.findByRole('button', { name: '水星之核' }));
+    const shown = within(await eventually(() => screen.getByRole('button', { name: '水星之核' })));
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
   });
 
   it('an empty answer shows "暂无数据" and no list to refresh, until a tag is tapped', async () => {
     server.api('/commodity/get', feed());
     await openPfp();
-    expect(await screen.findByText('暂无数据')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('暂无数据'))).toBeOnTheScreen();
     expect(refreshControlProps()).toBeUndefined();
 
     server.api('/commodity/get', feed(commodity({ name: '宝箱一号' })));
     await fireEvent.press(rowTwo().getByRole('button', { name: '宝箱' }));
-    expect(await screen.findByRole('button', { name: '宝箱一号' })).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: '宝箱一号' })),
+    ).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
@@ -194,17 +198,21 @@ describe('PfpPage list', () => {
     expect(screen.queryByText('暂无数据')).toBeNull();
 
     await fireEvent.press(rowOne().getByRole('button', { name: '金星' }));
-    expect(await screen.findByRole('button', { name: '太空站钥匙' })).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: '太空站钥匙' })),
+    ).toBeOnTheScreen();
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openPfp();
-    await screen.findByRole('button', { name: '太空站钥匙' });
+    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
     server.api('/commodity/get', { ...feed(commodity({ name: '元素核心' })), delayMs: 200 });
     await pullToRefresh();
     expect(refreshing()).toBe(true);
     expect(screen.getByRole('button', { name: '太空站钥匙' })).toBeOnTheScreen();
-    expect(await screen.findByRole('button', { name: '元素核心' })).toBeOnTheScreen();
+    expect(
+      await eventually(() => screen.getByRole('button', { name: '元素核心' })),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '太空站钥匙' })).toBeNull();
     expect(refreshing()).toBe(false);
   });
@@ -216,7 +224,7 @@ describe('PfpPage list', () => {
         : feed(commodity({ id: 2, name: '木星新品' })),
     );
     await openPfp();
-    await screen.findByRole('button', { name: '木星新品' });
+    await eventually(() => screen.getByRole('button', { name: '木星新品' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
     await act(() => realDelay(500));
@@ -236,7 +244,7 @@ describe('PfpPage sign-in gate', () => {
     await CacheManager.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 12, name: '配饰匣' })));
     const { currentRoute } = await openPfp();
-    await fireEvent.press(await screen.findByRole('button', { name: '配饰匣' }));
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '配饰匣' })));
     await eventually(() => expect(currentRoute()).toEqual({ name: route, params }));
   });
 });

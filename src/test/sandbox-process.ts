@@ -3,10 +3,10 @@
  *
  * The sandbox is an ES module package with native parts (better-sqlite3), so it is never loaded
  * into jest: it runs in a Node process of its own (`node --import tsx sandbox/src/main.ts`),
- * started with `--port 0` so the system picks a free port (and without the SANDBOX_* settings
- * of the calling environment, so only the given flags count), which is read from the line the
- * sandbox prints once it listens. Its console output carries SMS codes, so it is read here and
- * never passed on, not even in failure messages; only the tail of its error output is.
+ * started with `--port 0` so the system picks a free port, which is read from the line the
+ * sandbox prints once it listens. The SANDBOX_* settings of the calling environment are left
+ * out, so only the given flags count. Its console output carries SMS codes, so it is read here
+ * and never passed on, not even in failure messages; only the start of its error output is.
  *
  *   let sandbox: SandboxProcess;
  *   beforeAll(async () => { sandbox = await startSandboxProcess(['--memory']); }, 30_000);
@@ -28,7 +28,7 @@ export interface SandboxProcess {
 
 const REPOSITORY_ROOT = path.resolve(__dirname, '..', '..');
 const LISTENING = /Sandbox listening on (http:\/\/127\.0\.0\.1:\d+)\s/;
-const STDERR_TAIL_CHARS = 2000;
+const STDERR_HEAD_CHARS = 2000;
 const STOP_GRACE_MS = 5000;
 
 /**
@@ -46,10 +46,12 @@ export async function startSandboxProcess(
   );
   child.stdin.end();
 
-  let stderrTail = '';
+  let stderrHead = '';
   child.stderr.setEncoding('utf8');
   child.stderr.on('data', (chunk: string) => {
-    stderrTail = (stderrTail + chunk).slice(-STDERR_TAIL_CHARS);
+    if (stderrHead.length < STDERR_HEAD_CHARS) {
+      stderrHead = (stderrHead + chunk).slice(0, STDERR_HEAD_CHARS);
+    }
   });
 
   const exited = new Promise<void>((resolve) => {
@@ -61,7 +63,7 @@ export async function startSandboxProcess(
   });
 
   const stop = async (): Promise<void> => {
-    if (hasExited) return;
+    if (hasExited || child.pid === undefined) return;
     child.kill('SIGTERM');
     const timers = realTimers();
     let handle: unknown;
@@ -83,7 +85,7 @@ export async function startSandboxProcess(
       let stdout = '';
       let found = false;
       child.stdout.setEncoding('utf8');
-      // Read everything the sandbox prints (so its pipe never fills) and keep none of it.
+      // Read everything the sandbox prints, so its pipe never fills; keep nothing once it listens.
       child.stdout.on('data', (chunk: string) => {
         if (found) return;
         stdout += chunk;
@@ -97,10 +99,10 @@ export async function startSandboxProcess(
       });
       child.once('error', (error) => reject(error));
       void exited.then(() =>
-        reject(new Error(`the sandbox exited before it listened:\n${stderrTail}`)),
+        reject(new Error(`the sandbox exited before it listened:\n${stderrHead}`)),
       );
       startTimer = timers.setTimeout(
-        () => reject(new Error(`the sandbox did not listen within ${startMs} ms:\n${stderrTail}`)),
+        () => reject(new Error(`the sandbox did not listen within ${startMs} ms:\n${stderrHead}`)),
         startMs,
       );
     }).finally(() => timers.clearTimeout(startTimer));

@@ -27,12 +27,12 @@ export function PictureStack({ width, image, soldOut }: Props) {
     <View style={[styles.area, { height: width - 20 }]}>
       <View
         style={[styles.panel, styles.back, panel(width - 120, width - 10)]}
-        accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
       <View
         style={[styles.panel, styles.middle, panel(width - 80, width - 30)]}
-        accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
       <View style={{ width: side, height: side }}>

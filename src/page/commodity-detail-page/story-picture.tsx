@@ -24,7 +24,7 @@ export function StoryPicture({ uri, width, label }: Props) {
       {/* The frame carries the label; the picture element itself stays out of the tree. */}
       <View
         style={StyleSheet.absoluteFill}
-        accessibilityElementsHidden
+        aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
         <Image

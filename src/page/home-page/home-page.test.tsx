@@ -112,13 +112,13 @@ describe('HomePage tabs', () => {
   it('shows every label, and keeps hidden tabs alive with their data', async () => {
     await openShell();
     for (const label of ['首页', '市场', '消息', '我的']) expect(tab(label)).toBeOnTheScreen();
-    await screen.findByRole('button', { name: '星港徽章' });
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
     await settle();
     const before = server.requests.length;
 
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
-    expect(await screen.findByText('站务公告')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('站务公告'))).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
 
     await fireEvent.press(tab('首页'));
@@ -241,7 +241,7 @@ describe('HomePage version check', () => {
     expect(screen.queryByText('发现新版本')).toBeNull();
 
     await fireEvent.press(tab('市场'));
-    expect(await screen.findByText('发现新版本')).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('发现新版本'))).toBeOnTheScreen();
     expect(versionChecks()).toBe(2);
 
     // Once a check has read the feed, it never runs again.

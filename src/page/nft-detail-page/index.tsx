@@ -64,7 +64,7 @@ function InfoRow({ label, value, copyable = false }: RowProps) {
         <Pressable
           onPress={() => copy(value)}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={`${label} ${value}`}
           style={styles.rowValueBox}
         >
           {text}

@@ -242,7 +242,10 @@ describe('NftDetailPage', () => {
   ])('copies the whole %s and says so', async (label, value) => {
     server.api(DETAIL, detailOf(STATE[3]));
     await openDetail();
-    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: label })));
+    const control = await eventually(() =>
+      screen.getByRole('button', { name: `${label} ${value}` }),
+    );
+    await fireEvent.press(control);
     await eventually(() => expect(toasts.mock.calls).toEqual([['复制成功']]));
     expect(await Clipboard.getStringAsync()).toBe(value);
   });
