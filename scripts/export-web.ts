@@ -4,6 +4,7 @@
  *   tsx scripts/export-web.ts --e2e      → .e2e/dist/, for the browser journeys' sandbox
  */
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { expoEnv } from './expo-env';
@@ -24,6 +25,13 @@ export function exportWeb(outDir: string, port: number): void {
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${String(result.status)}`);
   }
+  // Settings are inlined at build time; make sure this build got this port's, not a cached one.
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const inlined = bundles.some((name) =>
+    fs.readFileSync(path.join(jsDir, name), 'utf8').includes(`${origin}/static/`),
+  );
+  if (!inlined) throw new Error(`the web build does not carry the settings for ${origin}`);
 }
 
 if (require.main === module) {

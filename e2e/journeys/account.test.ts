@@ -80,7 +80,6 @@ async function signIn(page: Page, mobile: string, shot: string): Promise<void> {
 test('a new user registers by SMS, passes the real-name check, signs out, back in, and deletes the account', async () => {
   const { page } = app;
   const mobile = freshMobile();
-  page.on('console', (m) => console.log('CONSOLE', m.text()));
   await page.goto(app.origin);
   await tab(page, '市场').waitFor({ state: 'visible', timeout: 15_000 });
 
@@ -135,8 +134,6 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   const idNumber = idCardNumber(`110105199${randomInt(0, 10)}0101${String(randomInt(100, 1000))}`);
   app.secret(idNumber);
   await page.getByRole('button', { name: '实名认证' }).click();
-  await page.waitForTimeout(1500); await screenshot(page, 'zz-debug');
-  console.log(await page.evaluate(() => document.body.innerText.slice(0, 800)));
   await page.getByText('填写实名认证信息').waitFor({ state: 'visible' });
   await screenshot(page, 'account-06-auth');
   await app.audit('auth page');

@@ -175,8 +175,17 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await screenshot(page, 'collection-06-detail-state0');
   await app.audit('nft detail');
 
-  // Put it on the chain; the next detail says it is on its way.
+  // Put it on the chain. Until the next detail arrives (held back a little here) the button
+  // says the request was accepted; then the detail says the NFT is on its way.
+  await app.control('POST', '/__sandbox/faults', {
+    mode: 'slow',
+    delayMs: '1500',
+    path: '/user/nft/detail',
+  });
   await action(page).click();
+  await action(page).getByText('上链中,请等待', { exact: true }).waitFor({ state: 'visible' });
+  await screenshot(page, 'collection-07a-detail-chain-requested');
+  await app.control('POST', '/__sandbox/faults', { mode: 'none' });
   await action(page).getByText('藏品上链中，请稍后刷新').waitFor({ state: 'visible' });
   await screenshot(page, 'collection-07-detail-state1');
   await action(page).click();

@@ -89,10 +89,7 @@ export function MyPage({ onBack }: TabScreenProps) {
   };
 
   const openAuth = async () => {
-    console.error('DEBUGH6 start');
-    const a = await CacheManager.instance.isAuth();
-    console.error('DEBUGH6 isAuth', a);
-    if (a) {
+    if (await CacheManager.instance.isAuth()) {
       showToast('已认证,不可重复认证');
       return;
     }
@@ -188,7 +185,7 @@ export function MyPage({ onBack }: TabScreenProps) {
           <Entry
             label="实名认证"
             icon={require('../../assets/images/icon_setting_safe.png')}
-            onPress={() => void openAuth().catch((e: unknown) => console.error('DEBUGH6', String(e)))}
+            onPress={() => void openAuth().catch(ignore)}
           />
         </View>
 

@@ -1,3 +1,5 @@
+// The phone adapter. Its extension is .tsx like the web adapter's: the bundler tries .web.ts and
+// .ts before .web.tsx, so a .ts file here would shadow confirm-dialog.web.tsx in the web build.
 import { Alert } from 'react-native';
 
 export interface DialogAction {
