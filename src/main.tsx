@@ -1,7 +1,6 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsErrorScreen } from './component/settings-error-screen';
@@ -30,18 +29,16 @@ const theme: Theme = {
 /** The application object: first screen, the overlay layers above every screen, title, theme. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <View style={styles.root}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <RootStack />
-          </NavigationContainer>
-          <ToastHost />
-          <ConfirmDialogHost />
-          <LoadingOverlayHost />
-        </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <RootStack />
+        </NavigationContainer>
+        <ToastHost />
+        <ConfirmDialogHost />
+        <LoadingOverlayHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 

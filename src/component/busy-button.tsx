@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Spinner } from './spinner';
@@ -11,10 +18,11 @@ interface Props {
   /** The text drawn when it differs from what a screen reader says (a countdown, say). */
   readonly text?: string;
   readonly style?: StyleProp<ViewStyle>;
+  readonly textStyle?: StyleProp<TextStyle>;
 }
 
 /** A rounded filled button that is never disabled. */
-export function BusyButton({ label, busy, onPress, text, style }: Props) {
+export function BusyButton({ label, busy, onPress, text, style, textStyle }: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -23,7 +31,13 @@ export function BusyButton({ label, busy, onPress, text, style }: Props) {
       aria-busy={busy}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      {busy ? <Spinner /> : <Text style={styles.text}>{text ?? label}</Text>}
+      {busy ? (
+        <Spinner />
+      ) : (
+        <Text style={[styles.text, textStyle]} numberOfLines={1}>
+          {text ?? label}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -31,7 +45,7 @@ export function BusyButton({ label, busy, onPress, text, style }: Props) {
 const styles = StyleSheet.create({
   button: {
     borderRadius: 999,
-    backgroundColor: colors.primaryBlue,
+    backgroundColor: colors.buttonBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

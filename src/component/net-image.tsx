@@ -44,6 +44,7 @@ export function NetImage({
         cachePolicy="memory-disk"
         transition={150}
         accessible={false}
+        alt={label ?? ''}
       />
     </View>
   );

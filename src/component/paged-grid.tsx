@@ -108,7 +108,7 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
       contentContainerStyle={styles.content}
       getItemLayout={getItemLayout}
       initialNumToRender={10}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={30}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
@@ -19,8 +19,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Answers still on their way land before the server goes.
-  await settle();
+  // Unmounted first, the screens ignore answers still on their way.
+  await cleanup();
   restore();
   await server.close();
 });

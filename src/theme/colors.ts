@@ -5,6 +5,8 @@ export const colors = {
   panelRaised: '#1F2640',
   accent: '#4CA6A8',
   primaryBlue: '#2F6BFF',
+  /** Filled buttons: the primary blue, a shade darker so white labels stay readable (5:1). */
+  buttonBlue: '#2A62F0',
   text: '#FFFFFF',
   textSecondary: 'rgba(255,255,255,0.72)',
   textMuted: '#A3A8BA',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { DeviceEventEmitter, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
@@ -56,8 +56,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // Answers still on their way land before the server goes.
-  await act(() => realDelay(150));
+  // Unmounted first, the screens ignore answers still on their way.
+  await cleanup();
   jest.restoreAllMocks();
   jest.useRealTimers();
   restore();
@@ -74,10 +74,11 @@ const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 /** Lets an answer already on its way arrive, so that "nothing happened" is not "not yet". */
 const settle = () => act(() => realDelay(150));
 
-/** The shell is up and its version check has been answered. */
+/** The shell is up, its version check has been answered and the home feed is shown. */
 async function openChecked() {
   const shell = await openShell();
   await eventually(() => expect(versionChecks()).toBe(1));
+  await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
   await settle();
   return shell;
 }
@@ -107,6 +108,8 @@ describe('HomePage tabs', () => {
     });
     expect(tab('首页')).toBeSelected();
     expect(tabTitle('首页')).toBeOnTheScreen();
+    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await settle();
   });
 
   it('shows every label, and keeps hidden tabs alive with their data', async () => {
@@ -130,7 +133,7 @@ describe('HomePage tabs', () => {
   });
 
   it('signed out, "我的" opens the login page and the tab stays where it was', async () => {
-    const { currentRoute, navigation } = await openShell();
+    const { currentRoute, navigation } = await openChecked();
     await fireEvent.press(tab('市场'));
     await eventually(() => expect(tab('市场')).toBeSelected());
 
@@ -152,14 +155,14 @@ describe('HomePage tabs', () => {
 
   it('signed in, "我的" shows the personal tab at once', async () => {
     await CacheManager.instance.setToken('token-1');
-    const { currentRoute } = await openShell();
+    const { currentRoute } = await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
     expect(currentRoute()?.name).toBe('Home');
   });
 
   it('a failing session store leaves the tab as it was', async () => {
-    await openShell();
+    await openChecked();
     jest.spyOn(CacheManager.instance, 'isLogin').mockRejectedValue(new Error('store broken'));
     await fireEvent.press(tab('市场'));
     await settle();
@@ -187,7 +190,7 @@ describe('HomePage tabs', () => {
     server.api('/commodity/get', (request) =>
       request.text().includes('"tagOne":"1003"')
         ? { body: answer({ statusCode: 999, message: '请重新登录' }) }
-        : { body: answer({ data: [commodity()] }) },
+        : { body: answer({ data: [commodity({ name: '星港徽章' })] }) },
     );
     await openChecked();
     await fireEvent.press(tab('市场'));
@@ -200,7 +203,7 @@ describe('HomePage tabs', () => {
 
   it('signing out returns to "首页"', async () => {
     await CacheManager.instance.setToken('token-1');
-    await openShell();
+    await openChecked();
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
     await act(async () => EventManager.instance.raise(new LoginOutEvent()));

@@ -159,6 +159,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
               busy={sending}
               onPress={sendCode}
               style={[styles.send, { width: width / 4 }]}
+              textStyle={styles.sendText}
             />
           </View>
 
@@ -207,6 +208,7 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 },
   code: { flex: 1, marginRight: 12 },
   send: { height: 45, marginTop: 2.5 },
+  sendText: { fontSize: fontSizes.body },
   login: { height: metrics.buttonHeight, marginTop: 40 },
   note: { color: colors.textMuted, fontSize: fontSizes.small, marginTop: 16, textAlign: 'center' },
   agreement: {
