@@ -34,10 +34,11 @@ function idCardNumber(first17: string): string {
   return first17 + (check === 10 ? 'X' : String(check));
 }
 
+/** A member of a decoded JSON value, without trusting its shape. */
 function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  const found: unknown = Reflect.get(value, key);
+  return found;
 }
 
 function text(value: unknown, key: string): string {

@@ -207,10 +207,6 @@ interface PageProps {
 }
 
 function BannerPage({ item, width, shown, onOpen }: PageProps) {
-  const visibility = {
-    accessibilityElementsHidden: !shown,
-    importantForAccessibility: shown ? ('auto' as const) : ('no-hide-descendants' as const),
-  };
   const picture = <NetImage uri={item.image} radius={RADIUS} style={styles.picture} />;
   if (item.url === '') {
     return (
@@ -219,7 +215,7 @@ function BannerPage({ item, width, shown, onOpen }: PageProps) {
         accessible={shown}
         accessibilityRole="image"
         accessibilityLabel={item.title}
-        {...visibility}
+        aria-hidden={!shown}
       >
         {picture}
       </View>
@@ -231,7 +227,8 @@ function BannerPage({ item, width, shown, onOpen }: PageProps) {
       onPress={() => onOpen(item.url)}
       accessibilityRole="link"
       accessibilityLabel={item.title}
-      {...visibility}
+      aria-hidden={!shown}
+      focusable={shown}
     >
       {picture}
     </Pressable>

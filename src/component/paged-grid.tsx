@@ -59,13 +59,12 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
   const cell = useMemo(() => gridCellSize(screenWidth, aspect), [screenWidth, aspect]);
   const { controller } = list;
 
+  const cellStyle = useMemo(() => ({ width: cell.width, height: cell.height }), [cell]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PagedEntry<T>>) => (
-      <View style={{ width: cell.width, height: cell.height }}>
-        {renderCard(item.item, index, cell)}
-      </View>
+      <View style={cellStyle}>{renderCard(item.item, index, cell)}</View>
     ),
-    [renderCard, cell],
+    [renderCard, cell, cellStyle],
   );
 
   const getItemLayout = useCallback(
@@ -108,7 +107,7 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
       contentContainerStyle={styles.content}
       getItemLayout={getItemLayout}
       initialNumToRender={10}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}

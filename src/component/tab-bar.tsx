@@ -29,7 +29,7 @@ export function TabBar({ items, current, onPress }: Props) {
             onPress={() => onPress(index)}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.item}
           >
             <Image

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import * as toast from '../platform/toast';
@@ -112,6 +113,18 @@ describe('AuthPage', () => {
       importantForAutofill: 'no',
       textContentType: 'none',
     });
+  });
+
+  it('hides the keyboard on a tap outside the fields, but not when submitting', async () => {
+    server.api('/user/certification', { body: answer({ statusCode: 1002, message: '姓名有误' }) });
+    await openAuth();
+    await fill(NAME, ID_NUMBER);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(submitButton());
+    await eventually(() => expect(shownToasts()).toEqual(['姓名有误']));
+    expect(dismiss).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('填写实名认证信息'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('submits a five-character name and an ID ending in "X" unchanged, then marks the user authenticated and closes', async () => {

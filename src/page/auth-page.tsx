@@ -65,7 +65,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
         alwaysBounceVertical={false}
       >
         <Pressable
-          onPress={Keyboard.dismiss}
+          onPress={() => Keyboard.dismiss()}
           accessible={false}
           focusable={false}
           style={styles.content}

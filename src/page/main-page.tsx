@@ -99,15 +99,11 @@ export function MainPage({ onBack }: TabScreenProps) {
   };
 
   const banners = useMemo<readonly BannerItem[]>(
-    () =>
-      (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
+    () => (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
     [bannerModel],
   );
 
-  const openBanner = useCallback(
-    (url: string) => navigation.push('Web', { url }),
-    [navigation],
-  );
+  const openBanner = useCallback((url: string) => navigation.push('Web', { url }), [navigation]);
 
   const header = (
     <View>

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CacheManager } from '../manager/cache-manager';
+import * as toast from '../platform/toast';
 import {
   boxEntry,
   boxOpenOf,
   entries,
   pagesAsked,
   pictureUri,
+  reachEnd,
   scrollToEntry,
   servePages,
 } from '../test/collection-kit';
@@ -118,5 +120,22 @@ describe('MyBoxPage', () => {
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
     await act(() => realDelay(100));
     expect(pagesAsked(server, LIST)).toEqual(['1']);
+  });
+
+  it('appends the boxes of a refused later page and shows its message', async () => {
+    const toasts = jest.spyOn(toast, 'showToast');
+    servePages(server, LIST, {
+      '1': { body: answer({ data: entries(boxEntry, 0, 20) }) },
+      '2': {
+        body: answer({ statusCode: 500, message: '系统繁忙', data: entries(boxEntry, 20, 2) }),
+      },
+    });
+    await openBoxes();
+    await eventually(() => expect(shownBoxes()).toHaveLength(20));
+    await reachEnd(screen.getByTestId('paged-grid'));
+    await scrollToEntry(screen.getByTestId('paged-grid'), 20);
+    await eventually(() => expect(shownBoxes()).toContain('盒子21'));
+    expect(toasts.mock.calls).toEqual([['系统繁忙']]);
+    toasts.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert } from 'react-native';
 
 import { LoginEvent, LoginOutEvent } from '../event/event-model';
 import { CacheManager } from '../manager/cache-manager';
@@ -208,7 +208,7 @@ describe('MyPage', () => {
     server.api('/login/sms', { body: answer({ data: { token: 'tok-new' } }) });
     const { navigation, currentRoute } = await openMyPage();
     await eventually(() => expect(server.requests).toHaveLength(1));
-    expect(tokenOf(server.requests[0]!)).toBe('');
+    expect(server.requests.map(tokenOf)).toEqual(['']);
     await act(() => realDelay(50));
     expect(screen.getByText('-')).toBeOnTheScreen();
 
@@ -272,7 +272,7 @@ describe('MyPage', () => {
   });
 
   describe('account deletion', () => {
-    let alert: jest.SpyInstance;
+    let alert: jest.SpyInstance<void, Parameters<typeof Alert.alert>>;
 
     beforeEach(async () => {
       // The system dialog is native; the test takes the part of the user tapping in it.
@@ -286,12 +286,9 @@ describe('MyPage', () => {
     });
 
     function dialog() {
-      const [title, message, buttons, options] = alert.mock.calls[0] as [
-        string,
-        string,
-        AlertButton[],
-        { onDismiss?: () => void } | undefined,
-      ];
+      const call = alert.mock.calls[0];
+      if (call === undefined) throw new Error('no dialog was shown');
+      const [title, message, buttons = [], options] = call;
       return { title, message, buttons, options };
     }
 

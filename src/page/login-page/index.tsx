@@ -126,7 +126,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
         alwaysBounceVertical={false}
       >
         <Pressable
-          onPress={Keyboard.dismiss}
+          onPress={() => Keyboard.dismiss()}
           accessible={false}
           focusable={false}
           style={styles.content}

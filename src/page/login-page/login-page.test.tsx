@@ -74,6 +74,18 @@ describe('LoginPage', () => {
     expect(screen.getByText('11/11')).toBeOnTheScreen();
   });
 
+  it('hides the keyboard on a tap outside the fields, but not on the login button', async () => {
+    server.api('/login/sms', { body: answer({ statusCode: 1001, message: '验证码错误' }) });
+    await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(loginButton());
+    await eventually(() => expect(shownToasts()).toEqual(['验证码错误']));
+    expect(dismiss).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('未注册的手机号通过验证自动注册 '));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
     [

@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { startApp, type App } from '../support/app';
+import { screenshot } from '../support/browser';
+
+let app: App;
+
+before(async () => {
+  // The installed version is the newest one until the update journey offers a newer one.
+  app = await startApp({ newestVersion: '1.0.3' });
+});
+
+after(async () => {
+  await app.close();
+});
+
+function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+function heading(page: Page, title: string) {
+  return page.getByRole('heading', { name: title, exact: true });
+}
+
+/** A "/commodity/get" request whose body is exactly `body`. */
+function feedRequest(page: Page, body: string): Promise<Request> {
+  return page.waitForRequest(
+    (request) => request.url().endsWith('/commodity/get') && request.postData() === body,
+  );
+}
+
+/** Opens the app and waits through the splash for the shell. */
+async function openShell(page: Page): Promise<void> {
+  await page.goto(app.origin);
+  await page.getByTestId('splash-page').waitFor({ state: 'visible' });
+  await heading(page, '首页').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** A selected tag or category button sits on the accent colour. */
+async function isPillSelected(scope: Page | Locator, name: string): Promise<boolean> {
+  const button = scope.getByRole('button', { name, exact: true });
+  const colour = await button.evaluate((node) => getComputedStyle(node).backgroundColor);
+  return colour === 'rgb(76, 166, 168)';
+}
+
+async function expectSelected(page: Page, label: string): Promise<void> {
+  await heading(page, label).waitFor({ state: 'visible' });
+  assert.equal(await tab(page, label).getAttribute('aria-selected'), 'true');
+}
+
+/** Lets network pictures arrive before a screenshot. */
+async function picturesSettle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(400);
+}
+
+test('the shell opens after the splash on the home feed, with banners and cards', async () => {
+  const { page } = app;
+  const firstFeed = feedRequest(page, '{"tagOne":"3001","token":""}');
+  await openShell(page);
+  await firstFeed;
+
+  assert.deepEqual(await page.getByRole('tab').allInnerTexts(), ['首页', '市场', '消息', '我的']);
+  await expectSelected(page, '首页');
+  // The splash stays beneath the shell.
+  assert.equal(await page.getByTestId('splash-page').count(), 1);
+
+  // One banner is offered at a time; the first one leads.
+  await page.getByRole('link', { name: '曙光空间站系列首发' }).waitFor({ state: 'visible' });
+  assert.equal(await page.getByRole('link').count(), 1);
+  assert.ok((await page.getByRole('button', { name: /·/ }).count()) > 3);
+  await page
+    .getByRole('button', { name: '木星·跃迁飞船' })
+    .getByRole('img', { name: '已售罄' })
+    .first()
+    .waitFor();
+
+  await picturesSettle(page);
+  await screenshot(page, 'browse-01-home');
+
+  // The carousel moves on by itself.
+  await page
+    .getByRole('img', { name: '织女星限时发售' })
+    .waitFor({ state: 'visible', timeout: 5000 });
+  await screenshot(page, 'browse-02-home-banner-advanced');
+});
+
+test('the category buttons switch the home feed', async () => {
+  const { page } = app;
+  await expectSelected(page, '首页');
+  const before = await page.getByRole('button', { name: /·/ }).allInnerTexts();
+
+  const sets = feedRequest(page, '{"tagOne":"2001","token":""}');
+  await page.getByRole('button', { name: '套装', exact: true }).click();
+  await sets;
+  await page.waitForFunction(
+    (names) => {
+      const shown = [...document.querySelectorAll('[role="button"][aria-label*="·"]')].map((node) =>
+        node.getAttribute('aria-label'),
+      );
+      return shown.length > 0 && shown.join() !== names.join();
+    },
+    before.map((text) => text.split('\n')[0]),
+  );
+  assert.ok(await isPillSelected(page, '套装'));
+  assert.ok(!(await isPillSelected(page, '主题')));
+  await picturesSettle(page);
+  await screenshot(page, 'browse-03-home-sets');
+
+  const themes = feedRequest(page, '{"tagOne":"3001","token":""}');
+  await page.getByRole('button', { name: '主题', exact: true }).click();
+  await themes;
+});
+
+test('the market filters by both tag rows', async () => {
+  const { page } = app;
+  const all = feedRequest(page, '{"tagOne":"","tagTwo":"","page":"1","token":""}');
+  await tab(page, '市场').click();
+  await expectSelected(page, '市场');
+  // The market's first load was made when the shell opened; a new tap is not needed for it.
+  void all;
+
+  const rowOne = page.getByTestId('pfp-tags-one');
+  const rowTwo = page.getByTestId('pfp-tags-two');
+  assert.deepEqual(await rowOne.getByRole('button').allInnerTexts(), [
+    '全部',
+    '太空站',
+    '金星',
+    '木星',
+    '水星',
+    '牛郎星',
+    '织女星',
+  ]);
+  assert.deepEqual(await rowTwo.getByRole('button').allInnerTexts(), [
+    '全部',
+    '套装',
+    '宝箱',
+    '装备',
+    '弹药',
+    '飞船',
+    '元素',
+    '配饰',
+  ]);
+  await picturesSettle(page);
+  await screenshot(page, 'browse-04-market');
+
+  const jupiter = feedRequest(page, '{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
+  await rowOne.getByRole('button', { name: '木星' }).click();
+  await jupiter;
+  await page
+    .getByRole('button', { name: /^木星·/ })
+    .first()
+    .waitFor({ state: 'visible' });
+  for (const name of await page.getByRole('button', { name: /·/ }).allInnerTexts()) {
+    assert.ok(name.startsWith('木星·'), `${name} is not from Jupiter`);
+  }
+
+  const ships = feedRequest(page, '{"tagOne":"1003","tagTwo":"2005","page":"1","token":""}');
+  await rowTwo.getByRole('button', { name: '飞船' }).click();
+  await ships;
+  await page.getByRole('button', { name: '木星·跃迁飞船' }).waitFor({ state: 'visible' });
+  assert.ok(await isPillSelected(rowOne, '木星'));
+  assert.ok(await isPillSelected(rowTwo, '飞船'));
+  assert.ok(!(await isPillSelected(rowOne, '全部')));
+  await picturesSettle(page);
+  await screenshot(page, 'browse-05-market-jupiter-ships');
+
+  const chests = feedRequest(page, '{"tagOne":"1003","tagTwo":"2002","page":"1","token":""}');
+  await rowTwo.getByRole('button', { name: '宝箱' }).click();
+  await chests;
+  await page.waitForTimeout(300);
+  if ((await page.getByRole('button', { name: /·/ }).count()) === 0) {
+    await page.getByText('暂无数据').waitFor({ state: 'visible' });
+    await screenshot(page, 'browse-06-market-empty');
+  }
+});
+
+test('the messages tab lists the feed, and a message opens its page under the page title', async () => {
+  const { page } = app;
+  await tab(page, '消息').click();
+  await expectSelected(page, '消息');
+  await page.getByText('木星系列数字藏品上新').waitFor({ state: 'visible' });
+  await page.getByText('实名认证提醒').waitFor({ state: 'visible' });
+  await screenshot(page, 'browse-07-messages');
+
+  // A message without an address is no control.
+  assert.equal(await page.getByRole('button', { name: '系统维护通知' }).count(), 0);
+
+  await page.getByRole('button', { name: '上链与转赠说明' }).click();
+  await heading(page, '上链与转赠说明').waitFor({ state: 'visible' });
+  await screenshot(page, 'browse-08-web-message');
+
+  // Following a link inside the page changes the title.
+  await page.frameLocator('iframe').getByRole('link', { name: '新手指南' }).click();
+  await heading(page, '新手指南').waitFor({ state: 'visible' });
+
+  // Back returns to the tab as it was.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expectSelected(page, '消息');
+  await page.getByText('木星系列数字藏品上新').waitFor({ state: 'visible' });
+});
+
+test('a banner opens its page, and the back arrow returns to the home feed', async () => {
+  const { page } = app;
+  await tab(page, '首页').click();
+  await expectSelected(page, '首页');
+  const launch = page.getByRole('link', { name: '曙光空间站系列首发' });
+  await launch.waitFor({ state: 'visible', timeout: 15_000 });
+  await launch.click();
+  await heading(page, '曙光空间站系列首发').waitFor({ state: 'visible' });
+  await picturesSettle(page);
+  await screenshot(page, 'browse-09-web-banner');
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expectSelected(page, '首页');
+});
+
+test('the back arrow of a tab asks for a second press instead of closing the shell', async () => {
+  const { page } = app;
+  await page.waitForTimeout(2100);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('alert').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
+  await screenshot(page, 'browse-10-back-toast');
+  // A second press would end the app on a phone; a page cannot end itself, so the shell stays.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(300);
+  await expectSelected(page, '首页');
+});
+
+test('a newer version in the feed opens the update dialog', async () => {
+  const { page } = app;
+  await app.control('POST', '/__sandbox/feeds', { version: '1.0.4', mandatory: '0' });
+  await openShell(page);
+  const dialog = page.getByText('发现新版本', { exact: true });
+  await dialog.waitFor({ state: 'visible' });
+  await page.getByText(/新增木星系列数字藏品/).waitFor({ state: 'visible' });
+  await screenshot(page, 'browse-11-update-optional');
+  await page.getByRole('button', { name: '取消' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // Compulsory: no "取消", and "升级" opens the address while the dialog stays.
+  await app.control('POST', '/__sandbox/feeds', { version: '1.0.4', mandatory: '1' });
+  await openShell(page);
+  await dialog.waitFor({ state: 'visible' });
+  assert.equal(await page.getByRole('button', { name: '取消' }).count(), 0);
+  await screenshot(page, 'browse-12-update-mandatory');
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: '升级' }).click();
+  const download = await opened;
+  await download.waitForLoadState();
+  assert.match(download.url(), /\/static\/pages\/download\.html$/);
+  await download.close();
+  assert.ok(await dialog.isVisible());
+
+  await app.control('POST', '/__sandbox/feeds', { version: '1.0.3', mandatory: '0' });
+});
