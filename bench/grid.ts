@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { BENCH_ORIGIN, median, openThrottledPage, startBenchSandbox } from './support/session';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NFTS = 2000;
 const PAGES = NFTS / 20;
 const MOBILE = '13900002000';
@@ -132,7 +132,8 @@ async function run(token: string) {
 }
 
 async function main() {
-  const sandbox = await startBenchSandbox();
+  // No update dialog in the way: offer the app's own version.
+  const sandbox = await startBenchSandbox({ newestVersion: '1.0.3' });
   try {
     const token = await signIn();
     const results = [];

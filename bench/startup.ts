@@ -22,8 +22,9 @@ const probe = `
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   };
-  watch('splash', '[data-testid="splash-page"] img');
-  watch('card', '[data-testid="commodity-card"] img');
+  watch('splashPage', '[data-testid="splash-page"] img');
+  watch('home', '[data-testid="splash-page"] ~ *, [aria-label="市场"]');
+  watch('card', 'img[src*="/static/img/commodity/"]');
 `;
 
 async function main() {
@@ -39,7 +40,7 @@ async function main() {
         await page.waitForFunction(
           () => {
             const marks = (window as unknown as { __marks: Record<string, number> }).__marks;
-            return (marks.card ?? -1) > 0 && (marks.splash ?? -1) > 0;
+            return (marks.card ?? -1) > 0;
           },
           undefined,
           { timeout: 30_000, polling: 50 },
@@ -47,10 +48,17 @@ async function main() {
         const marks = await page.evaluate(
           () => (window as unknown as { __marks: Record<string, number> }).__marks,
         );
-        splash.push(marks.splash ?? Number.NaN);
+        // The splash is painted by the page itself before the script runs: its first paint is the
+        // page's first contentful paint.
+        const fcp = await page.evaluate(
+          () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+        );
+        marks.splash = fcp;
+        splash.push(marks.splash);
         card.push(marks.card ?? Number.NaN);
         console.log(
-          `run ${run + 1}: splash ${marks.splash?.toFixed(0)} ms, first card ${marks.card?.toFixed(0)} ms`,
+          `run ${run + 1}: splash ${marks.splash?.toFixed(0)} ms (splash page ${marks.splashPage?.toFixed(0)} ms), ` +
+            `shell ${marks.home?.toFixed(0)} ms, first card ${marks.card?.toFixed(0)} ms`,
         );
       } finally {
         await browser.close();

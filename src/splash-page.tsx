@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from './navigation/routes';
+import { splashShownForMs } from './platform/launch-time';
 import { lockPortrait } from './platform/orientation';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -15,7 +16,10 @@ export const SPLASH_DELAY_MS = 2000;
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
     void lockPortrait();
-    const timer = setTimeout(() => navigation.push('Home'), SPLASH_DELAY_MS);
+    // Two seconds from the moment the splash is first shown (on the web, the page paints it
+    // before the script runs).
+    const delay = Math.max(0, SPLASH_DELAY_MS - splashShownForMs());
+    const timer = setTimeout(() => navigation.push('Home'), delay);
     return () => clearTimeout(timer);
   }, [navigation]);
 

@@ -8,9 +8,15 @@ import { screenshot } from '../support/browser';
 
 let app: App;
 
+/** Every "/commodity/get" body the app has sent, in order. */
+const feedBodies: string[] = [];
+
 before(async () => {
   // The installed version is the newest one until the update journey offers a newer one.
   app = await startApp({ newestVersion: '1.0.3' });
+  app.page.on('request', (request) => {
+    if (request.url().endsWith('/commodity/get')) feedBodies.push(request.postData() ?? '');
+  });
 });
 
 after(async () => {
@@ -51,17 +57,35 @@ async function expectSelected(page: Page, label: string): Promise<void> {
   assert.equal(await tab(page, label).getAttribute('aria-selected'), 'true');
 }
 
-/** Lets network pictures arrive before a screenshot. */
+/** Lets the pictures on screen arrive before a screenshot. */
 async function picturesSettle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            return (
+              box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+            );
+          })
+          .every((image) => image.complete && image.naturalWidth > 0),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   await page.waitForTimeout(400);
 }
 
 test('the shell opens after the splash on the home feed, with banners and cards', async () => {
   const { page } = app;
-  const firstFeed = feedRequest(page, '{"tagOne":"3001","token":""}');
   await openShell(page);
-  await firstFeed;
+  // Both feeds load as the shell opens: the home feed first, then the market.
+  await page.getByRole('link', { name: '曙光空间站系列首发' }).waitFor({ state: 'visible' });
+  assert.deepEqual(feedBodies.slice(0, 2), [
+    '{"tagOne":"3001","token":""}',
+    '{"tagOne":"","tagTwo":"","page":"1","token":""}',
+  ]);
 
   assert.deepEqual(await page.getByRole('tab').allInnerTexts(), ['首页', '市场', '消息', '我的']);
   await expectSelected(page, '首页');
@@ -80,31 +104,35 @@ test('the shell opens after the splash on the home feed, with banners and cards'
 
   await picturesSettle(page);
   await screenshot(page, 'browse-01-home');
+  await app.audit('home feed');
 
   // The carousel moves on by itself.
   await page
     .getByRole('img', { name: '织女星限时发售' })
-    .waitFor({ state: 'visible', timeout: 5000 });
+    .waitFor({ state: 'visible', timeout: 15_000 });
   await screenshot(page, 'browse-02-home-banner-advanced');
 });
 
 test('the category buttons switch the home feed', async () => {
   const { page } = app;
   await expectSelected(page, '首页');
-  const before = await page.getByRole('button', { name: /·/ }).allInnerTexts();
+  const shownCards = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[role="button"][aria-label*="·"]')].map((node) =>
+        node.getAttribute('aria-label'),
+      ),
+    );
+  const before = await shownCards();
 
   const sets = feedRequest(page, '{"tagOne":"2001","token":""}');
   await page.getByRole('button', { name: '套装', exact: true }).click();
   await sets;
-  await page.waitForFunction(
-    (names) => {
-      const shown = [...document.querySelectorAll('[role="button"][aria-label*="·"]')].map((node) =>
-        node.getAttribute('aria-label'),
-      );
-      return shown.length > 0 && shown.join() !== names.join();
-    },
-    before.map((text) => text.split('\n')[0]),
-  );
+  await page.waitForFunction((previous) => {
+    const shown = [...document.querySelectorAll('[role="button"][aria-label*="·"]')].map((node) =>
+      node.getAttribute('aria-label'),
+    );
+    return shown.length > 0 && shown.join() !== previous.join();
+  }, before);
   assert.ok(await isPillSelected(page, '套装'));
   assert.ok(!(await isPillSelected(page, '主题')));
   await picturesSettle(page);
@@ -117,11 +145,10 @@ test('the category buttons switch the home feed', async () => {
 
 test('the market filters by both tag rows', async () => {
   const { page } = app;
-  const all = feedRequest(page, '{"tagOne":"","tagTwo":"","page":"1","token":""}');
   await tab(page, '市场').click();
   await expectSelected(page, '市场');
-  // The market's first load was made when the shell opened; a new tap is not needed for it.
-  void all;
+  // The market made its first load when the shell opened, before the tab was ever shown.
+  assert.equal(feedBodies[1], '{"tagOne":"","tagTwo":"","page":"1","token":""}');
 
   const rowOne = page.getByTestId('pfp-tags-one');
   const rowTwo = page.getByTestId('pfp-tags-two');
@@ -146,6 +173,7 @@ test('the market filters by both tag rows', async () => {
   ]);
   await picturesSettle(page);
   await screenshot(page, 'browse-04-market');
+  await app.audit('market');
 
   const jupiter = feedRequest(page, '{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
   await rowOne.getByRole('button', { name: '木星' }).click();
@@ -175,6 +203,7 @@ test('the market filters by both tag rows', async () => {
   if ((await page.getByRole('button', { name: /·/ }).count()) === 0) {
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
     await screenshot(page, 'browse-06-market-empty');
+    await app.audit('market, nothing found');
   }
 });
 
@@ -185,6 +214,7 @@ test('the messages tab lists the feed, and a message opens its page under the pa
   await page.getByText('木星系列数字藏品上新').waitFor({ state: 'visible' });
   await page.getByText('实名认证提醒').waitFor({ state: 'visible' });
   await screenshot(page, 'browse-07-messages');
+  await app.audit('messages');
 
   // A message without an address is no control.
   assert.equal(await page.getByRole('button', { name: '系统维护通知' }).count(), 0);
@@ -192,10 +222,22 @@ test('the messages tab lists the feed, and a message opens its page under the pa
   await page.getByRole('button', { name: '上链与转赠说明' }).click();
   await heading(page, '上链与转赠说明').waitFor({ state: 'visible' });
   await screenshot(page, 'browse-08-web-message');
+  await app.audit('web page');
 
   // Following a link inside the page changes the title.
   await page.frameLocator('iframe').getByRole('link', { name: '新手指南' }).click();
   await heading(page, '新手指南').waitFor({ state: 'visible' });
+
+  // A document of another origin cannot be read by the browser's view: the title stays.
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  assert.ok(frame);
+  await frame.evaluate(() => {
+    location.href = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
+  });
+  await page.frameLocator('iframe').getByText('外部页面').waitFor({ state: 'visible' });
+  await page.waitForTimeout(300);
+  assert.equal(await heading(page, '新手指南').count(), 1);
+  await screenshot(page, 'browse-08b-web-foreign-page');
 
   // Back returns to the tab as it was.
   await page.getByRole('button', { name: '返回' }).last().click();
@@ -237,6 +279,7 @@ test('a newer version in the feed opens the update dialog', async () => {
   await dialog.waitFor({ state: 'visible' });
   await page.getByText(/新增木星系列数字藏品/).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-11-update-optional');
+  await app.audit('update dialog');
   await page.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });
 

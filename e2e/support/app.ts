@@ -34,8 +34,11 @@ export interface App {
   ): Promise<unknown>;
   /** Marks a value (token, SMS code, ID number) that must never appear in the console. */
   secret(value: string): void;
-  /** Runs axe on the page as it stands: no critical or serious violation is allowed. */
-  audit(screen: string): Promise<void>;
+  /**
+   * Runs axe on the page as it stands: no critical or serious violation is allowed. `exclude`
+   * leaves out parts that are not the app's own (the sandbox's cashier page in its frame).
+   */
+  audit(screen: string, options?: { readonly exclude?: readonly string[] }): Promise<void>;
   /** Checks the console and the network log, then stops the browser and the sandbox. */
   close(): Promise<void>;
 }
@@ -111,8 +114,10 @@ export async function startApp(options: SandboxOptions = {}): Promise<App> {
     secret(value) {
       if (value !== '') secrets.add(value);
     },
-    async audit(screen) {
-      const results = await new AxeBuilder({ page }).analyze();
+    async audit(screen, options) {
+      const builder = new AxeBuilder({ page });
+      for (const selector of options?.exclude ?? []) builder.exclude(selector);
+      const results = await builder.analyze();
       for (const violation of results.violations) {
         if (violation.impact === 'critical' || violation.impact === 'serious') {
           const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { colors } from '../theme/colors';
 import { fontSizes } from '../theme/metrics';
+import { countText } from '../utils/commodity-rules';
 import { LimitPill } from './limit-pill';
 import { NameLine } from './name-line';
 import { NetImage } from './net-image';
@@ -22,7 +23,7 @@ const BADGE = 100;
 /**
  * A market card, 120 high: the 120 × 120 picture with the sold-out badge centred on it, and
  * beside it a column (screen width − 160) with the name, the edition pill and the price at
- * the right end.
+ * the right end. Its label is its visible text.
  */
 export function CommodityCardCompact({ name, image, count, price, soldOut, onPress }: Props) {
   const { width } = useWindowDimensions();
@@ -30,7 +31,7 @@ export function CommodityCardCompact({ name, image, count, price, soldOut, onPre
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={[name, '限量', countText(count), price].join(' ')}
       style={styles.card}
     >
       <View style={styles.picture}>

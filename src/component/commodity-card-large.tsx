@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { countText } from '../utils/commodity-rules';
 import { BrandLine } from './brand-line';
 import { LimitPill } from './limit-pill';
 import { NameLine } from './name-line';
@@ -21,7 +22,7 @@ const INSET = 24;
 /**
  * A home feed card: the square picture (screen width − 48) with the sold-out badge 20 from its
  * top and right edges, the name with the card icon, the edition pill, and the brand line with
- * the price, in a dark panel 24 from both screen edges.
+ * the price, in a dark panel 24 from both screen edges. Its label is its visible text.
  */
 export function CommodityCardLarge({ name, image, count, price, soldOut, onPress }: Props) {
   const { width } = useWindowDimensions();
@@ -30,7 +31,7 @@ export function CommodityCardLarge({ name, image, count, price, soldOut, onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={[name, '限量', countText(count), 'Quelvaro', price].join(' ')}
       style={styles.card}
     >
       <View style={{ width: side, height: side }}>

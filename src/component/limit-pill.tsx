@@ -29,6 +29,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   label: { backgroundColor: colors.accent, paddingHorizontal: 6, paddingVertical: 2 },
-  labelText: { color: '#06201F', fontSize: 12, fontWeight: '700' },
-  count: { color: colors.accent, fontSize: 12, paddingHorizontal: 6 },
+  labelText: { color: colors.onAccent, fontSize: 12, fontWeight: '700' },
+  count: { color: colors.accentText, fontSize: 12, paddingHorizontal: 6 },
 });

@@ -8,7 +8,10 @@ interface Props {
   readonly onPress: () => void;
 }
 
-/** A pill-shaped text button in white bold type; the selected one on the accent colour. */
+/**
+ * A pill-shaped text button in bold type: white, or dark on the accent colour when selected
+ * (white on the accent would read at only 2.9 : 1).
+ */
 export function PillButton({ label, selected, onPress }: Props) {
   return (
     <Pressable
@@ -18,7 +21,7 @@ export function PillButton({ label, selected, onPress }: Props) {
       accessibilityState={{ selected }}
       style={[styles.pill, selected && styles.selected]}
     >
-      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -27,4 +30,5 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, marginRight: 10 },
   selected: { backgroundColor: colors.accent },
   text: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  selectedText: { color: colors.onAccent },
 });

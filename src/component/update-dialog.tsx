@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancel: { borderWidth: 1, borderColor: colors.textMuted, marginRight: 12 },
-  upgrade: { backgroundColor: colors.accent },
+  upgrade: { backgroundColor: colors.buttonBlue },
   cancelText: { color: colors.text, fontSize: 16, fontWeight: '600' },
   upgradeText: { color: colors.text, fontSize: 16, fontWeight: '700' },
 });

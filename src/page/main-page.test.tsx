@@ -33,7 +33,10 @@ function MainTab() {
 }
 
 const openMain = () => renderScreen({ screens: { Home: MainTab }, stack: ['Home'] });
-const card = (name: string) => screen.getByRole('button', { name });
+
+/** A commodity card's accessible name: its visible text, starting with the name. */
+const cardName = (name: string) => new RegExp(`^${name} 限量 `);
+const card = (name: string) => screen.getByRole('button', { name: cardName(name) });
 const feedBodies = () =>
   server.requests.filter((request) => request.path === '/commodity/get').map((r) => r.text());
 const bannerRequests = () =>
@@ -69,7 +72,7 @@ function refreshState(): boolean {
 describe('MainPage feed', () => {
   it('loads "主题" first, and each category button asks for its own tag', async () => {
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}']);
@@ -97,7 +100,7 @@ describe('MainPage feed', () => {
   it('sends the stored token with the tag', async () => {
     await CacheManager.instance.setToken('t-42');
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']);
   });
 
@@ -107,7 +110,9 @@ describe('MainPage feed', () => {
       feed(commodity({ name: '木星之眼', count: 500, amount: '9.90', iosAmount: '12.00' })),
     );
     await openMain();
-    const shown = within(await eventually(() => screen.getByRole('button', { name: '木星之眼' })));
+    const shown = within(
+      await eventually(() => screen.getByRole('button', { name: cardName('木星之眼') })),
+    );
     expect(shown.getByText('木星之眼')).toBeOnTheScreen();
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('500份')).toBeOnTheScreen();
@@ -115,6 +120,8 @@ describe('MainPage feed', () => {
     const [mine, other] = Platform.OS === 'ios' ? ['¥ 12.00', '¥ 9.90'] : ['¥ 9.90', '¥ 12.00'];
     expect(shown.getByText(mine)).toBeOnTheScreen();
     expect(shown.queryByText(other)).toBeNull();
+    // The card says what it shows.
+    expect(card('木星之眼')).toHaveAccessibleName(`木星之眼 限量 500份 Quelvaro ${mine}`);
   });
 
   it.each([
@@ -125,7 +132,9 @@ describe('MainPage feed', () => {
   ])('%s: sold-out badge %p', async (_case, count, buyCount, soldOut) => {
     server.api('/commodity/get', feed(commodity({ name: '织女星', count, buyCount })));
     await openMain();
-    const shown = within(await eventually(() => screen.getByRole('button', { name: '织女星' })));
+    const shown = within(
+      await eventually(() => screen.getByRole('button', { name: cardName('织女星') })),
+    );
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
   });
 
@@ -139,10 +148,10 @@ describe('MainPage feed', () => {
       ),
     );
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '甲' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('甲') }));
     const names = screen
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel as unknown)
+      .map((button) => String(button.props.accessibilityLabel).split(' ')[0])
       .filter((label) => label === '甲' || label === '乙' || label === '丙');
     expect(names).toEqual(['甲', '乙', '丙']);
   });
@@ -171,18 +180,18 @@ describe('MainPage feed', () => {
     await eventually(() => expect(feedBodies()).toHaveLength(1));
     await settle();
     expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: '主题' }));
     expect(
-      await eventually(() => screen.getByRole('button', { name: '星港徽章' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
     ).toBeOnTheScreen();
     expect(spinner()).toBeNull();
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     server.api('/commodity/get', { ...feed(commodity({ name: '水星碎片' })), delayMs: 200 });
 
     const refresh = await pullToRefresh();
@@ -191,9 +200,9 @@ describe('MainPage feed', () => {
     expect(spinner()).toBeNull();
 
     expect(
-      await eventually(() => screen.getByRole('button', { name: '水星碎片' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('水星碎片') })),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
     expect(refresh.refreshing()).toBe(false);
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}', '{"tagOne":"3001","token":""}']);
     expect(bannerRequests()).toBe(1);
@@ -201,12 +210,12 @@ describe('MainPage feed', () => {
 
   it('a failed refresh ends the refresh and leaves the feed loading', async () => {
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     server.apiOnce('/commodity/get', { status: 500 });
     const refresh = await pullToRefresh();
     await eventually(() => expect(refresh.refreshing()).toBe(false));
     expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
   });
 
   /** Answers "主题" with 主题卡 and "套装" with 套装卡, the slow one after 400 ms. */
@@ -220,10 +229,10 @@ describe('MainPage feed', () => {
 
   /** Waits past the slow answer, then checks that the list shows only `name`. */
   async function endsOn(name: string, other: string) {
-    await eventually(() => screen.getByRole('button', { name }));
+    await eventually(() => card(name));
     await act(() => realDelay(500));
     expect(card(name)).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: other })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName(other) })).toBeNull();
   }
 
   it('"套装" tapped while the first load is still out: the late "主题" answer is dropped', async () => {
@@ -237,7 +246,7 @@ describe('MainPage feed', () => {
   it('"套装" then "主题" tapped, the "套装" answer arriving last: the list stays on "主题"', async () => {
     categoryFeeds('2001');
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '主题卡' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('主题卡') }));
     await fireEvent.press(screen.getByRole('button', { name: '套装' }));
     await fireEvent.press(screen.getByRole('button', { name: '主题' }));
     await endsOn('主题卡', '套装卡');
@@ -256,7 +265,9 @@ describe('MainPage sign-in gate', () => {
     await CacheManager.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 7, name: '牛郎星' })));
     const { currentRoute } = await openMain();
-    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '牛郎星' })));
+    await fireEvent.press(
+      await eventually(() => screen.getByRole('button', { name: cardName('牛郎星') })),
+    );
     await eventually(() => expect(currentRoute()).toEqual({ name: route, params }));
   });
 
@@ -264,7 +275,9 @@ describe('MainPage sign-in gate', () => {
     await CacheManager.instance.setToken('tok');
     await CacheManager.instance.setIsAuth(1);
     const { navigation, currentRoute } = await openMain();
-    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '星港徽章' })));
+    await fireEvent.press(
+      await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
+    );
     await eventually(() => expect(currentRoute()?.name).toBe('CommodityDetail'));
     await act(async () => navigation.goBack());
     expect(card('星港徽章')).toBeOnTheScreen();
@@ -301,7 +314,7 @@ describe('MainPage banners', () => {
       delayMs: 300,
     });
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(screen.queryByRole('link')).toBeNull();
     expect(await eventually(() => screen.getByRole('link', { name: '开幕' }))).toBeOnTheScreen();
   });
@@ -309,7 +322,7 @@ describe('MainPage banners', () => {
   it('a failed banner feed leaves the area empty for good; the feed still shows', async () => {
     server.feed('banner.json', { status: 404 });
     await openMain();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     await settle();
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();

@@ -93,11 +93,11 @@ describe('MessagePage', () => {
     );
     const { currentRoute } = await openMessages();
     await eventually(() => screen.getByText('无链接'));
-    expect(screen.queryByRole('button', { name: '无链接' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^无链接/ })).toBeNull();
     await fireEvent.press(screen.getByText('无链接'));
     expect(currentRoute()?.name).toBe('Home');
 
-    await fireEvent.press(screen.getByRole('button', { name: '有链接' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^有链接 空间站开放 / }));
     expect(currentRoute()).toEqual({ name: 'Web', params: { url: address } });
   });
 

@@ -75,7 +75,7 @@ export function MessagePage({ onBack }: TabScreenProps) {
         style={styles.card}
         onPress={() => navigation.push('Web', { url: item.url })}
         accessibilityRole="button"
-        accessibilityLabel={item.title}
+        accessibilityLabel={[item.title, item.content, item.time].join(' ')}
       >
         {content}
       </Pressable>

@@ -34,6 +34,9 @@ function feed(...entries: JsonLike[]) {
 }
 
 const openPfp = () => renderScreen({ screens: { Home: PfpTab }, stack: ['Home'] });
+
+/** A commodity card's accessible name: its visible text, starting with the name. */
+const cardName = (name: string) => new RegExp(`^${name} 限量 `);
 const rowOne = () => within(screen.getByTestId('pfp-tags-one'));
 const rowTwo = () => within(screen.getByTestId('pfp-tags-two'));
 const requestBodies = () =>
@@ -87,13 +90,13 @@ describe('PfpPage tags', () => {
     ]);
     expect(rowOne().getByRole('button', { name: '全部' })).toBeSelected();
     expect(rowTwo().getByRole('button', { name: '全部' })).toBeSelected();
-    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
     expect(requestBodies()).toEqual(['{"tagOne":"","tagTwo":"","page":"1","token":""}']);
   });
 
   it('the rows filter independently: "木星" then "弹药", then "全部" in the first row', async () => {
     await openPfp();
-    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
 
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
     await loaded();
@@ -114,7 +117,7 @@ describe('PfpPage tags', () => {
 
   it('a tap on the selected tag reloads, and every load asks for page "1"', async () => {
     await openPfp();
-    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await loaded();
@@ -138,11 +141,11 @@ describe('PfpPage list', () => {
     });
     await openPfp();
     expect(spinner()).toBeOnTheScreen();
-    await eventually(() => screen.getByRole('button', { name: '金星碎片' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('金星碎片') }));
     expect(spinner()).toBeNull();
     const names = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as unknown)
+      .map((b) => String(b.props.accessibilityLabel).split(' ')[0])
       .filter((label) => label === '金星碎片' || label === '飞船残骸');
     expect(names).toEqual(['金星碎片', '飞船残骸']);
   });
@@ -154,7 +157,7 @@ describe('PfpPage list', () => {
     );
     await openPfp();
     const shown = within(
-      await eventually(() => screen.getByRole('button', { name: '织女星徽记' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('织女星徽记') })),
     );
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('88份')).toBeOnTheScreen();
@@ -162,6 +165,9 @@ describe('PfpPage list', () => {
     expect(shown.getByText(mine)).toBeOnTheScreen();
     expect(shown.queryByText(other)).toBeNull();
     expect(shown.queryByText('Quelvaro')).toBeNull();
+    expect(screen.getByRole('button', { name: cardName('织女星徽记') })).toHaveAccessibleName(
+      `织女星徽记 限量 88份 ${mine}`,
+    );
   });
 
   it.each([
@@ -171,7 +177,9 @@ describe('PfpPage list', () => {
   ])('%s: sold-out badge %p', async (_case, count, buyCount, soldOut) => {
     server.api('/commodity/get', feed(commodity({ name: '水星之核', count, buyCount })));
     await openPfp();
-    const shown = within(await eventually(() => screen.getByRole('button', { name: '水星之核' })));
+    const shown = within(
+      await eventually(() => screen.getByRole('button', { name: cardName('水星之核') })),
+    );
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
   });
 
@@ -184,7 +192,7 @@ describe('PfpPage list', () => {
     server.api('/commodity/get', feed(commodity({ name: '宝箱一号' })));
     await fireEvent.press(rowTwo().getByRole('button', { name: '宝箱' }));
     expect(
-      await eventually(() => screen.getByRole('button', { name: '宝箱一号' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('宝箱一号') })),
     ).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
@@ -199,21 +207,21 @@ describe('PfpPage list', () => {
 
     await fireEvent.press(rowOne().getByRole('button', { name: '金星' }));
     expect(
-      await eventually(() => screen.getByRole('button', { name: '太空站钥匙' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') })),
     ).toBeOnTheScreen();
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openPfp();
-    await eventually(() => screen.getByRole('button', { name: '太空站钥匙' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
     server.api('/commodity/get', { ...feed(commodity({ name: '元素核心' })), delayMs: 200 });
     await pullToRefresh();
     expect(refreshing()).toBe(true);
-    expect(screen.getByRole('button', { name: '太空站钥匙' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardName('太空站钥匙') })).toBeOnTheScreen();
     expect(
-      await eventually(() => screen.getByRole('button', { name: '元素核心' })),
+      await eventually(() => screen.getByRole('button', { name: cardName('元素核心') })),
     ).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '太空站钥匙' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('太空站钥匙') })).toBeNull();
     expect(refreshing()).toBe(false);
   });
 
@@ -224,12 +232,12 @@ describe('PfpPage list', () => {
         : feed(commodity({ id: 2, name: '木星新品' })),
     );
     await openPfp();
-    await eventually(() => screen.getByRole('button', { name: '木星新品' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('木星新品') }));
     await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
     await act(() => realDelay(500));
-    expect(screen.getByRole('button', { name: '木星新品' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '太空站旧货' })).toBeNull();
+    expect(screen.getByRole('button', { name: cardName('木星新品') })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: cardName('太空站旧货') })).toBeNull();
     expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();
   });
 });
@@ -244,7 +252,9 @@ describe('PfpPage sign-in gate', () => {
     await CacheManager.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 12, name: '配饰匣' })));
     const { currentRoute } = await openPfp();
-    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '配饰匣' })));
+    await fireEvent.press(
+      await eventually(() => screen.getByRole('button', { name: cardName('配饰匣') })),
+    );
     await eventually(() => expect(currentRoute()).toEqual({ name: route, params }));
   });
 });

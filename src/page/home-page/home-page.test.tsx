@@ -71,6 +71,9 @@ const versionChecks = () =>
   server.requests.filter((request) => request.path === '/static/api/version.json').length;
 const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 
+/** A commodity card's accessible name: its visible text, starting with the name. */
+const cardName = (name: string) => new RegExp(`^${name} 限量 `);
+
 /** Lets an answer already on its way arrive, so that "nothing happened" is not "not yet". */
 const settle = () => act(() => realDelay(150));
 
@@ -78,7 +81,7 @@ const settle = () => act(() => realDelay(150));
 async function openChecked() {
   const shell = await openShell();
   await eventually(() => expect(versionChecks()).toBe(1));
-  await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+  await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
   await settle();
   return shell;
 }
@@ -108,25 +111,25 @@ describe('HomePage tabs', () => {
     });
     expect(tab('首页')).toBeSelected();
     expect(tabTitle('首页')).toBeOnTheScreen();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     await settle();
   });
 
   it('shows every label, and keeps hidden tabs alive with their data', async () => {
     await openShell();
     for (const label of ['首页', '市场', '消息', '我的']) expect(tab(label)).toBeOnTheScreen();
-    await eventually(() => screen.getByRole('button', { name: '星港徽章' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     await settle();
     const before = server.requests.length;
 
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
     expect(await eventually(() => screen.getByText('站务公告'))).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: '星港徽章' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
     await fireEvent.press(tab('首页'));
     await eventually(() => expect(tab('首页')).toBeSelected());
-    expect(screen.getByRole('button', { name: '星港徽章' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: cardName('星港徽章') })).toBeOnTheScreen();
     await settle();
     // Switching tabs loads nothing again (the version check was done already).
     expect(server.requests.length).toBe(before);

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+
+import type { Locator, Page } from 'playwright-core';
+
+/** Reads a member of a decoded JSON value without trusting its shape. */
+export function member(value: unknown, ...keys: string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (typeof current !== 'object' || current === null) return undefined;
+    const next: unknown = Reflect.get(current, key);
+    current = next;
+  }
+  return current;
+}
+
+/** A text member of a decoded JSON value; fails the journey when it is anything else. */
+export function textOf(value: unknown, ...keys: string[]): string {
+  const found = member(value, ...keys);
+  assert.equal(typeof found, 'string', `expected a text under "${keys.join('.')}"`);
+  return String(found);
+}
+
+/** An integer member of a decoded JSON value; fails the journey when it is anything else. */
+export function intOf(value: unknown, ...keys: string[]): number {
+  const found = member(value, ...keys);
+  assert.ok(Number.isInteger(found), `expected an integer under "${keys.join('.')}"`);
+  return Number(found);
+}
+
+export const tab = (page: Page, label: string): Locator =>
+  page.getByRole('tab', { name: label, exact: true });
+
+export const heading = (scope: Page | Locator, title: string): Locator =>
+  scope.getByRole('heading', { name: title, exact: true });
+
+export const button = (scope: Page | Locator, label: string): Locator =>
+  scope.getByRole('button', { name: label, exact: true });
+
+/** The back arrow of the topmost screen. */
+export const backArrow = (page: Page): Locator => button(page, '返回').last();
+
+/** The app's spinners (loading areas and busy buttons) that a screen reader can reach. */
+export const spinners = (scope: Page | Locator): Locator =>
+  scope.getByRole('progressbar', { name: '加载中' });
+
+/** Waits for the toast with this text. */
+export async function toast(page: Page, message: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: message }).first().waitFor({ state: 'visible' });
+}
+
+/** Waits for the toast with this text to go, so the next screenshot is clean. */
+export async function toastGone(page: Page, message: string): Promise<void> {
+  await page
+    .getByRole('alert')
+    .filter({ hasText: message })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 });
+}
+
+/** The texts of the toasts on screen now. */
+export async function visibleToasts(page: Page): Promise<string[]> {
+  return page.getByRole('alert').allInnerTexts();
+}
+
+/** Lets the pictures on screen arrive before a screenshot (pictures below the fold load lazily). */
+export async function picturesSettle(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images]
+          .filter((image) => {
+            if (!image.checkVisibility()) return false;
+            const box = image.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          })
+          .every((image) => image.complete),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  await page.waitForTimeout(200);
+}
+
+/** A mobile number nobody in the sandbox's seed data has. */
+export function freshMobile(): string {
+  return `159${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+/** 17 digits and their ISO 7064 mod 11-2 check character, as on a real ID card. */
+export function idCardNumber(first17: string): string {
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * (2 ** (17 - i) % 11);
+  const check = (12 - (sum % 11)) % 11;
+  return first17 + (check === 10 ? 'X' : String(check));
+}
+
+/** A well-formed ID card number that no other journey is likely to use. */
+export function freshIdCardNumber(): string {
+  const year = 1970 + randomInt(0, 30);
+  const day = String(randomInt(1, 29)).padStart(2, '0');
+  return idCardNumber(`110105${year}03${day}${String(randomInt(100, 1000))}`);
+}
+
+/** Uncaught errors of the page, collected from now on. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+  return errors;
+}
