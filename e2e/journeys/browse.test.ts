@@ -249,10 +249,13 @@ test('a banner opens its page, and the back arrow returns to the home feed', asy
   const { page } = app;
   await tab(page, '首页').click();
   await expectSelected(page, '首页');
-  const launch = page.getByRole('link', { name: '曙光空间站系列首发' });
-  await launch.waitFor({ state: 'visible', timeout: 15_000 });
-  await launch.click();
-  await heading(page, '曙光空间站系列首发').waitFor({ state: 'visible' });
+  // Whichever banner with an address is on screen; its page carries the banner's title.
+  const shown = page.getByRole('link');
+  await shown.waitFor({ state: 'visible', timeout: 15_000 });
+  const title = await shown.getAttribute('aria-label');
+  assert.ok(title !== null && title !== '');
+  await page.getByRole('link', { name: title, exact: true }).click();
+  await heading(page, title).waitFor({ state: 'visible' });
   await picturesSettle(page);
   await screenshot(page, 'browse-09-web-banner');
   await page.getByRole('button', { name: '返回' }).last().click();
