@@ -109,12 +109,21 @@ async function run(token: string) {
       (window as unknown as { __probe: Probe }).__probe.longestTask = 0;
     });
     // Load-more runs when the end comes near: keep scrolling to the end until the last page.
-    for (let loaded = 1; loaded <= PAGES;) {
-      await grid.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    let loaded = 0;
+    let stalledSince = Date.now();
+    await page.mouse.move(195, 500);
+    for (;;) {
+      await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(50);
       const state = await readProbe(page);
-      loaded = Object.keys(state.drawn).length;
       if (state.drawn[String(PAGES + 1)] !== undefined) break;
+      const now = Object.keys(state.drawn).length;
+      if (now !== loaded) {
+        loaded = now;
+        stalledSince = Date.now();
+      } else if (Date.now() - stalledSince > 20_000) {
+        throw new Error(`loading stalled after ${loaded} pages`);
+      }
     }
     await page.waitForTimeout(500);
     const state = await readProbe(page);

@@ -94,6 +94,15 @@ async function cardsShow(page: Page, list: readonly Listed[]): Promise<void> {
   }, names);
 }
 
+/** Waits for the carousel to rest between two slides, its page 24 from the left edge. */
+async function bannerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="banner-carousel"] img')].some(
+      (image) => image.checkVisibility() && Math.abs(image.getBoundingClientRect().left - 24) < 1,
+    ),
+  );
+}
+
 function commodityRequest(page: Page, body: string): Promise<Request> {
   return page.waitForRequest(
     (request) => request.url().endsWith('/commodity/get') && request.postData() === body,
@@ -143,6 +152,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await carousel.getByRole('link').or(carousel.getByRole('img')).first().waitFor();
   await cardsShow(page, await listed({ tagOne: '3001' }));
   await picturesSettle(page);
+  await bannerAtRest(page);
   await capture(page, 'app-03-home', 'home');
 
   // The other category, and back.
@@ -151,6 +161,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await sets;
   await cardsShow(page, await listed({ tagOne: '2001' }));
   await picturesSettle(page);
+  await bannerAtRest(page);
   await capture(page, 'app-04-home-sets', 'home, sets');
   const themes = commodityRequest(page, '{"tagOne":"3001","token":""}');
   await button(page, '主题').click();
@@ -276,6 +287,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await toast(page, '认证成功');
   await page.getByText('填写实名认证信息').waitFor({ state: 'detached' });
   await heading(page, '我的').waitFor({ state: 'visible' });
+  await toastGone(page, '认证成功');
 
   // Buy a commodity of the home feed through the cashier; its sale opens in a few seconds.
   const item = (await listed({ tagOne: '3001' })).find((entry) => entry.onSale);
@@ -307,6 +319,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   assert.equal(await page.getByTestId('payment-frame').count(), 0, 'the cashier has closed');
   await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot(page, 'app-22-bought');
+  await toastGone(page, '购买成功');
   await backArrow(page).click();
   await heading(page, '首页').waitFor({ state: 'visible' });
 
@@ -402,6 +415,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await signIn(page, mobile);
   await tab(page, '我的').click();
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
+  await toastGone(page, '登录成功');
 
   // Delete the account; the token it used is refused from then on.
   const token = await page.evaluate(() => window.localStorage.getItem('token'));

@@ -139,6 +139,10 @@ export function MainPage({ onBack }: TabScreenProps) {
         data={feedLoading ? [] : entries}
         keyExtractor={(item, index) => `${index}-${item.id}`}
         ListHeaderComponent={header}
+        // The header and about one card fill the first screen.
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={5}
         renderItem={({ item, index }) => (
           <CommodityCardLarge
             name={item.name}

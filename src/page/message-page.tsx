@@ -95,6 +95,8 @@ export function MessagePage({ onBack }: TabScreenProps) {
           data={messageModel?.data ?? []}
           keyExtractor={(_item, index) => String(index)}
           renderItem={buildColumn}
+          initialNumToRender={4}
+          windowSize={5}
           contentContainerStyle={styles.listContent}
           refreshControl={refreshControl}
         />

@@ -161,6 +161,10 @@ export function PfpPage({ onBack }: TabScreenProps) {
         data={entries}
         keyExtractor={(item, index) => `${index}-${item.id}`}
         renderItem={buildColumn}
+        // About five cards (130 high each) fill the screen below the tag rows.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
