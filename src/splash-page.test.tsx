@@ -25,7 +25,10 @@ describe('SplashPage', () => {
     });
     expect(currentRoute()?.name).toBe('Home');
     // The splash stays beneath the shell.
-    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash', 'Home']);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'Splash',
+      'Home',
+    ]);
     await act(async () => {
       jest.advanceTimersByTime(10 * SPLASH_DELAY_MS);
     });

@@ -27,12 +27,15 @@ import {
 const SMS_INTERVAL_SEC = 1;
 
 let app: App;
-const START = Date.now();
 let pageErrors: string[] = [];
 
 before(async () => {
   // The sandbox's own defaults offer version 1.0.4, so the update dialog comes up at start.
-  app = await startApp({ smsIntervalSec: SMS_INTERVAL_SEC, hashDelayMs: 1200, confirmDelayMs: 1200 });
+  app = await startApp({
+    smsIntervalSec: SMS_INTERVAL_SEC,
+    hashDelayMs: 1200,
+    confirmDelayMs: 1200,
+  });
   pageErrors = collectPageErrors(app.page);
 });
 
@@ -47,11 +50,8 @@ async function capture(
   screen: string,
   exclude: readonly string[] = [],
 ): Promise<void> {
-  const t0 = Date.now();
   await screenshot(page, name);
-  const t1 = Date.now();
   await app.audit(screen, { exclude });
-  console.log('TIMING', name, t1 - t0, Date.now() - t1, Date.now() - START);
 }
 
 interface Listed {
@@ -197,7 +197,10 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   const ships = commodityRequest(page, '{"tagOne":"1003","tagTwo":"2005","page":"1","token":""}');
   await button(rowTwo, '飞船').click();
   await ships;
-  await page.getByRole('button', { name: /^木星·.*飞船/ }).first().waitFor({ state: 'visible' });
+  await page
+    .getByRole('button', { name: /^木星·.*飞船/ })
+    .first()
+    .waitFor({ state: 'visible' });
   await picturesSettle(page);
   await capture(page, 'app-07-market-jupiter-ships', 'market, filtered');
   const empty = await emptyTagPair();
@@ -401,7 +404,10 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   await page.getByText('暂无数据', { exact: true }).waitFor({ state: 'visible' });
   await screenshot(page, 'app-33-pfp-after-transfer');
-  const received = member(await app.control('GET', `/__sandbox/user?mobile=${SECOND_MOBILE}`), 'nfts');
+  const received = member(
+    await app.control('GET', `/__sandbox/user?mobile=${SECOND_MOBILE}`),
+    'nfts',
+  );
   assert.ok(Array.isArray(received));
   assert.equal(String(member(received[0], 'tokenId')), nft.tokenId, 'the second user has it');
 

@@ -72,7 +72,9 @@ export async function picturesSettle(page: Page): Promise<void> {
           .filter((image) => {
             if (!image.checkVisibility()) return false;
             const box = image.getBoundingClientRect();
-            return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+            return (
+              box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+            );
           })
           .every((image) => image.complete),
       undefined,
