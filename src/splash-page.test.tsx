@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import type { ScreenProps } from './navigation/routes';
 import { SPLASH_DELAY_MS, SplashPage } from './splash-page';
 import { renderScreen } from './test/render-screen';
 
@@ -36,15 +37,15 @@ describe('SplashPage', () => {
   });
 
   it('opens nothing once the splash is gone before its delay ends', async () => {
-    const { unmount, navigation } = await renderScreen({
-      screens: { Splash: SplashPage },
-      stack: ['Splash'],
-    });
+    const push = jest.fn();
+    const props = {
+      navigation: { push },
+      route: { key: 'splash', name: 'Splash' },
+    } as unknown as ScreenProps<'Splash'>;
+    const { unmount } = await render(<SplashPage {...props} />);
     expect(screen.getByTestId('splash-page')).toBeTruthy();
-    unmount();
-    await act(async () => {
-      jest.advanceTimersByTime(SPLASH_DELAY_MS * 2);
-    });
-    expect(navigation.isReady()).toBe(false);
+    await unmount();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS * 2);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -139,8 +139,8 @@ export function MainPage({ onBack }: TabScreenProps) {
         data={feedLoading ? [] : entries}
         keyExtractor={(item, index) => `${index}-${item.id}`}
         ListHeaderComponent={header}
-        // The header and about one card fill the first screen.
-        initialNumToRender={2}
+        // The header and one or two cards fill the first screen.
+        initialNumToRender={3}
         maxToRenderPerBatch={2}
         windowSize={5}
         renderItem={({ item, index }) => (
