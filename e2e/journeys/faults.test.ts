@@ -10,6 +10,7 @@ import {
   backArrow,
   button,
   collectPageErrors,
+  commodityCard,
   freshIdCardNumber,
   freshMobile,
   heading,
@@ -220,6 +221,7 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await page.waitForTimeout(2000);
   await spinners(page).first().waitFor({ state: 'visible' });
   assert.equal(await commodityCards(page).count(), 0);
+  await expectNoToast(page);
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-04-home-slow');
   await faults({ mode: 'none' });
@@ -303,7 +305,7 @@ test('answering 500, actions end without a message and work once the sandbox is 
       intOf(entry, 'buyCount') < intOf(entry, 'count') && intOf(entry, 'sellDate') <= now,
   );
   const name = textOf(item, 'name');
-  await button(page, name).click();
+  await commodityCard(page, name).first().click();
   const detail = page.getByTestId('commodity-detail-page');
   await heading(detail, name).waitFor({ state: 'visible' });
   const buy = detail.getByTestId('buy-button');

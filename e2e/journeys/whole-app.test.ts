@@ -10,6 +10,7 @@ import {
   backArrow,
   button,
   collectPageErrors,
+  commodityCard,
   freshIdCardNumber,
   freshMobile,
   heading,
@@ -90,7 +91,10 @@ async function cardsShow(page: Page, list: readonly Listed[]): Promise<void> {
     const shown = [...document.querySelectorAll('[role="button"][aria-label*="·"]')]
       .filter((node) => node.checkVisibility())
       .map((node) => node.getAttribute('aria-label'));
-    return expected.every((name, index) => shown[index] === name);
+    return expected.every((name, index) => {
+      const label = shown[index] ?? '';
+      return label === name || label.startsWith(`${name} `);
+    });
   }, names);
 }
 
@@ -240,7 +244,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await heading(page, '消息').waitFor({ state: 'visible' });
   await page.getByText('木星系列数字藏品上新').waitFor({ state: 'visible' });
   await capture(page, 'app-09-messages', 'messages');
-  await button(page, '上链与转赠说明').click();
+  await page.getByRole('button', { name: /^上链与转赠说明 / }).click();
   await heading(page, '上链与转赠说明').waitFor({ state: 'visible' });
   await capture(page, 'app-10-web-message', 'web page, message');
   await backArrow(page).click();
@@ -298,7 +302,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(item.id), ms: '4000' });
   await tab(page, '首页').click();
   await heading(page, '首页').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: item.name, exact: true }).first().click();
+  await commodityCard(page, item.name).first().click();
   const detail = page.getByTestId('commodity-detail-page');
   await heading(detail, item.name).waitFor({ state: 'visible' });
   await detail.getByText('即将开始').waitFor({ state: 'visible' });
@@ -385,6 +389,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
     const label = (await action.getAttribute('aria-label')) ?? '';
     if (label === '区块确认中，请稍后刷新' && !seen.has(label)) {
       seen.add(label);
+      await picturesSettle(page);
       await capture(page, 'app-30-nft-confirming', 'nft detail, confirming');
     }
     if (label === '转赠Ta人') break;
@@ -392,6 +397,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   }
   await action.getByText('转赠Ta人', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('已确认', { exact: true }).waitFor({ state: 'visible' });
+  await picturesSettle(page);
   await capture(page, 'app-31-nft-confirmed', 'nft detail, confirmed');
 
   // Give it to the second user: the grid loses the card.

@@ -37,6 +37,12 @@ export const heading = (scope: Page | Locator, title: string): Locator =>
 export const button = (scope: Page | Locator, label: string): Locator =>
   scope.getByRole('button', { name: label, exact: true });
 
+/** A commodity card: its label starts with the commodity's name and goes on with the rest. */
+export function commodityCard(scope: Page | Locator, name: string): Locator {
+  const literal = name.replace(/[.*+?^$()|[\]{}\\]/g, (character) => `\\${character}`);
+  return scope.getByRole('button', { name: new RegExp(`^${literal}( |$)`) });
+}
+
 /** The back arrow of the topmost screen. */
 export const backArrow = (page: Page): Locator => button(page, '返回').last();
 

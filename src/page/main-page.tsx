@@ -141,8 +141,6 @@ export function MainPage({ onBack }: TabScreenProps) {
         ListHeaderComponent={header}
         // The header and one or two cards fill the first screen.
         initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        windowSize={5}
         renderItem={({ item, index }) => (
           <CommodityCardLarge
             name={item.name}

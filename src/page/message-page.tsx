@@ -96,7 +96,6 @@ export function MessagePage({ onBack }: TabScreenProps) {
           keyExtractor={(_item, index) => String(index)}
           renderItem={buildColumn}
           initialNumToRender={4}
-          windowSize={5}
           contentContainerStyle={styles.listContent}
           refreshControl={refreshControl}
         />

@@ -163,8 +163,6 @@ export function PfpPage({ onBack }: TabScreenProps) {
         renderItem={buildColumn}
         // About five cards (130 high each) fill the screen below the tag rows.
         initialNumToRender={6}
-        maxToRenderPerBatch={4}
-        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
