@@ -228,7 +228,8 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await button(page, '套装').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   const card = commodityCards(page).first();
-  const name = (await card.getAttribute('aria-label')) ?? '';
+  // A card is labelled with everything on it, its name first.
+  const name = ((await card.getAttribute('aria-label')) ?? '').split(' ')[0] ?? '';
 
   // The detail page: its spinner and an empty title; back, and reopening works.
   await faults({ mode: 'slow' });

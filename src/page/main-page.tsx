@@ -8,6 +8,7 @@ import { useCommodityCardGate } from '../component/commodity-card-gate';
 import { CommodityCardLarge } from '../component/commodity-card-large';
 import { PillButton } from '../component/pill-button';
 import { Spinner } from '../component/spinner';
+import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { HttpManager } from '../manager/http-manager';
 import type { BannerModel } from '../model/banner-model';
@@ -133,34 +134,36 @@ export function MainPage({ onBack }: TabScreenProps) {
   );
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="首页" onBack={onBack} />
-      <FlatList
-        data={feedLoading ? [] : entries}
-        keyExtractor={(item, index) => `${index}-${item.id}`}
-        ListHeaderComponent={header}
-        // The header and one or two cards fill the first screen.
-        initialNumToRender={3}
-        renderItem={({ item, index }) => (
-          <CommodityCardLarge
-            name={item.name}
-            image={item.image}
-            count={item.count}
-            price={priceText(item)}
-            soldOut={isSellCountOver(index)}
-            onPress={() => openCommodity(item.id)}
-          />
-        )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.text}
-            colors={[colors.accent]}
-          />
-        }
-      />
-    </View>
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar title="首页" onBack={onBack} />
+        <FlatList
+          data={feedLoading ? [] : entries}
+          keyExtractor={(item, index) => `${index}-${item.id}`}
+          ListHeaderComponent={header}
+          // The header and one or two cards fill the first screen.
+          initialNumToRender={3}
+          renderItem={({ item, index }) => (
+            <CommodityCardLarge
+              name={item.name}
+              image={item.image}
+              count={item.count}
+              price={priceText(item)}
+              soldOut={isSellCountOver(index)}
+              onPress={() => openCommodity(item.id)}
+            />
+          )}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.text}
+              colors={[colors.accent]}
+            />
+          }
+        />
+      </View>
+    </TabContent>
   );
 }
 

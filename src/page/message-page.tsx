@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Spinner } from '../component/spinner';
+import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { HttpManager } from '../manager/http-manager';
 import type { MessageModel } from '../model/message-model';
@@ -83,24 +84,26 @@ export function MessagePage({ onBack }: TabScreenProps) {
   };
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="消息" onBack={onBack} />
-      {loading ? (
-        // The first answer has not arrived; pulling asks again.
-        <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-          <Spinner />
-        </ScrollView>
-      ) : (
-        <FlatList
-          data={messageModel?.data ?? []}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={buildColumn}
-          initialNumToRender={4}
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControl}
-        />
-      )}
-    </View>
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar title="消息" onBack={onBack} />
+        {loading ? (
+          // The first answer has not arrived; pulling asks again.
+          <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+            <Spinner />
+          </ScrollView>
+        ) : (
+          <FlatList
+            data={messageModel?.data ?? []}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={buildColumn}
+            initialNumToRender={4}
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
+        )}
+      </View>
+    </TabContent>
   );
 }
 

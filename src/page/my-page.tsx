@@ -12,6 +12,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { LoginEvent, LoginOutEvent } from '../event/event-model';
 import { CacheManager } from '../manager/cache-manager';
@@ -120,87 +121,89 @@ export function MyPage({ onBack }: TabScreenProps) {
   const shortAddress = Utils.formatAddressCFX(cfxAddress);
 
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title="我的"
-        onBack={onBack}
-        right={
-          <Pressable
-            onPress={() => void deleteAccount().catch(ignore)}
-            accessibilityRole="button"
-            accessibilityLabel="注销"
-            hitSlop={10}
-          >
-            <Text style={styles.delete}>注销</Text>
-          </Pressable>
-        }
-      />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={colors.text}
-            colors={[colors.accent]}
-            progressBackgroundColor={colors.panelRaised}
-          />
-        }
-      >
-        <View style={styles.header}>
-          <View style={styles.logoFrame}>
-            <Image
-              source={require('../../assets/images/logo.png')}
-              style={styles.logo}
-              accessible={false}
-              importantForAccessibility="no"
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar
+          title="我的"
+          onBack={onBack}
+          right={
+            <Pressable
+              onPress={() => void deleteAccount().catch(ignore)}
+              accessibilityRole="button"
+              accessibilityLabel="注销"
+              hitSlop={10}
+            >
+              <Text style={styles.delete}>注销</Text>
+            </Pressable>
+          }
+        />
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              tintColor={colors.text}
+              colors={[colors.accent]}
+              progressBackgroundColor={colors.panelRaised}
+            />
+          }
+        >
+          <View style={styles.header}>
+            <View style={styles.logoFrame}>
+              <Image
+                source={require('../../assets/images/logo.png')}
+                style={styles.logo}
+                accessible={false}
+                importantForAccessibility="no"
+              />
+            </View>
+            <Pressable
+              onPress={copyAddress}
+              accessibilityRole="button"
+              accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
+              style={styles.identity}
+            >
+              <Text style={styles.mobile} numberOfLines={1}>
+                {mobilePhone}
+              </Text>
+              <Text style={styles.address} numberOfLines={1}>
+                {`区块链地址:${shortAddress}`}
+              </Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.entries}>
+            <Entry
+              label="我的PFP"
+              icon={require('../../assets/images/icon_setting_pfp.png')}
+              onPress={() => navigation.push('MyPfp')}
+            />
+            <Entry
+              label="我的盲盒"
+              icon={require('../../assets/images/icon_setting_box.png')}
+              onPress={() => navigation.push('MyBox')}
+            />
+            <Entry
+              label="实名认证"
+              icon={require('../../assets/images/icon_setting_safe.png')}
+              onPress={() => void openAuth().catch(ignore)}
             />
           </View>
+
           <Pressable
-            onPress={copyAddress}
+            onPress={() => void logOut().catch(ignore)}
             accessibilityRole="button"
-            accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
-            style={styles.identity}
+            accessibilityLabel="退出登录"
+            style={styles.logOut}
           >
-            <Text style={styles.mobile} numberOfLines={1}>
-              {mobilePhone}
-            </Text>
-            <Text style={styles.address} numberOfLines={1}>
-              {`区块链地址:${shortAddress}`}
-            </Text>
+            <Text style={styles.logOutText}>退出登录</Text>
           </Pressable>
-        </View>
 
-        <View style={styles.entries}>
-          <Entry
-            label="我的PFP"
-            icon={require('../../assets/images/icon_setting_pfp.png')}
-            onPress={() => navigation.push('MyPfp')}
-          />
-          <Entry
-            label="我的盲盒"
-            icon={require('../../assets/images/icon_setting_box.png')}
-            onPress={() => navigation.push('MyBox')}
-          />
-          <Entry
-            label="实名认证"
-            icon={require('../../assets/images/icon_setting_safe.png')}
-            onPress={() => void openAuth().catch(ignore)}
-          />
-        </View>
-
-        <Pressable
-          onPress={() => void logOut().catch(ignore)}
-          accessibilityRole="button"
-          accessibilityLabel="退出登录"
-          style={styles.logOut}
-        >
-          <Text style={styles.logOutText}>退出登录</Text>
-        </Pressable>
-
-        <Text style={styles.version}>{`版本号:${version}`}</Text>
-      </ScrollView>
-    </View>
+          <Text style={styles.version}>{`版本号:${version}`}</Text>
+        </ScrollView>
+      </View>
+    </TabContent>
   );
 }
 

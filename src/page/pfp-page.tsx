@@ -5,6 +5,7 @@ import { useCommodityCardGate } from '../component/commodity-card-gate';
 import { CommodityCardCompact } from '../component/commodity-card-compact';
 import { PillButton } from '../component/pill-button';
 import { Spinner } from '../component/spinner';
+import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { HttpManager } from '../manager/http-manager';
 import type { CommodityGetModel } from '../model/commodity-get-model';
@@ -176,28 +177,30 @@ export function PfpPage({ onBack }: TabScreenProps) {
   }
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="市场" onBack={onBack} />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.row}
-        contentContainerStyle={styles.rowContent}
-        testID="pfp-tags-one"
-      >
-        {ROW_ONE.map(buildItemOne)}
-      </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.row}
-        contentContainerStyle={styles.rowContent}
-        testID="pfp-tags-two"
-      >
-        {ROW_TWO.map(buildItemTwo)}
-      </ScrollView>
-      {body}
-    </View>
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar title="市场" onBack={onBack} />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+          testID="pfp-tags-one"
+        >
+          {ROW_ONE.map(buildItemOne)}
+        </ScrollView>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+          testID="pfp-tags-two"
+        >
+          {ROW_TWO.map(buildItemTwo)}
+        </ScrollView>
+        {body}
+      </View>
+    </TabContent>
   );
 }
 

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { TabShownContext } from '../../component/tab-content';
 import { TabBar, type TabBarItem } from '../../component/tab-bar';
 import { UpdateDialog } from '../../component/update-dialog';
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
@@ -138,7 +139,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.tabs}>
         {screens.map((screen, index) => (
           <View key={screen.key} style={[styles.tab, index !== currentTab && styles.hidden]}>
-            {screen}
+            <TabShownContext value={index === currentTab}>{screen}</TabShownContext>
           </View>
         ))}
       </View>
