@@ -48,7 +48,10 @@ const probe = `
     }
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) p.longestTask = Math.max(p.longestTask, entry.duration);
+    for (const entry of list.getEntries()) {
+      p.longestTask = Math.max(p.longestTask, entry.duration);
+      if (entry.duration >= 100) (p.long = p.long || []).push(Math.round(entry.duration) + 'ms@' + Object.keys(p.drawn).length);
+    }
   }).observe({ type: 'longtask', buffered: true });
 `;
 
@@ -113,7 +116,8 @@ async function run(token: string) {
     let stalledSince = Date.now();
     await page.mouse.move(195, 500);
     for (;;) {
-      await page.mouse.wheel(0, 4000);
+      // About one screen per step, every 50 ms or so: a fast but human fling.
+      await page.mouse.wheel(0, 900);
       await page.waitForTimeout(50);
       const state = await readProbe(page);
       if (state.drawn[String(PAGES + 1)] !== undefined) break;
@@ -127,6 +131,7 @@ async function run(token: string) {
     }
     await page.waitForTimeout(500);
     const state = await readProbe(page);
+    if (process.env.BENCH_VERBOSE) console.log('long tasks (duration@pages drawn):', JSON.stringify((state as unknown as { long?: string[] }).long ?? []));
     const append = (n: number) =>
       (state.drawn[String(n)] ?? NaN) - (state.arrived[String(n)] ?? NaN);
     return {

@@ -16,6 +16,7 @@ import {
   heading,
   intOf,
   member,
+  signIn,
   spinners,
   tab,
   textOf,
@@ -74,21 +75,6 @@ async function expectBusy(control: Locator, busy: boolean): Promise<void> {
 
 /** Cards of the commodity lists carry "place·item" names. */
 const commodityCards = (page: Page) => page.getByRole('button', { name: /·/ });
-
-/** Requests a code on the open login page, reads it from the sandbox's inbox and signs in. */
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(mobile);
-  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await page.getByLabel('验证码', { exact: true }).fill(textOf(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
-}
 
 interface OwnedNft {
   readonly label: string;
@@ -421,7 +407,7 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await faults({ mode: 'none' });
   await tab(page, '我的').click();
   const mobile = freshMobile();
-  await signIn(page, mobile);
+  await signIn(app, mobile);
   await tab(page, '我的').click();
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
   await button(page, '实名认证').click();

@@ -17,6 +17,7 @@ import {
   intOf,
   member,
   picturesSettle,
+  signIn,
   spinners,
   tab,
   textOf,
@@ -111,25 +112,6 @@ function commodityRequest(page: Page, body: string): Promise<Request> {
   return page.waitForRequest(
     (request) => request.url().endsWith('/commodity/get') && request.postData() === body,
   );
-}
-
-/** Requests a code on the open login page, reads it from the sandbox's inbox and signs in. */
-async function signIn(page: Page, mobile: string, shot?: string): Promise<void> {
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(mobile);
-  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await page.getByLabel('验证码', { exact: true }).fill(textOf(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  if (shot !== undefined) {
-    await toastGone(page, '发送成功');
-    await capture(page, shot, 'login page, filled in');
-  }
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
 }
 
 test('a new user walks the whole app, from the splash to deleting the account', async () => {
@@ -272,7 +254,10 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   }
 
   // Register by SMS: the login page closes on the tab that "我的" was tapped from.
-  await signIn(page, mobile, 'app-14-login-filled');
+  await signIn(app, mobile, async () => {
+    await toastGone(page, '发送成功');
+    await capture(page, 'app-14-login-filled', 'login page, filled in');
+  });
   await heading(page, '消息').waitFor({ state: 'visible' });
   await tab(page, '我的').click();
   await heading(page, '我的').waitFor({ state: 'visible' });
@@ -424,7 +409,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await heading(page, '首页').waitFor({ state: 'visible' });
   assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
   await tab(page, '我的').click();
-  await signIn(page, mobile);
+  await signIn(app, mobile);
   await tab(page, '我的').click();
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
   await toastGone(page, '登录成功');

@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto';
 
 import type { Locator, Page } from 'playwright-core';
 
+import type { App } from './app';
+
 /** Reads a member of a decoded JSON value without trusting its shape. */
 export function member(value: unknown, ...keys: string[]): unknown {
   let current = value;
@@ -88,6 +90,30 @@ export async function picturesSettle(page: Page): Promise<void> {
     )
     .catch(() => undefined);
   await page.waitForTimeout(200);
+}
+
+/**
+ * Signs in on the open login page: requests a code, reads it from the sandbox's inbox, ticks
+ * the agreement and logs in. `beforeLogin` runs with the form filled in.
+ */
+export async function signIn(
+  app: App,
+  mobile: string,
+  beforeLogin?: () => Promise<void>,
+): Promise<void> {
+  const { page } = app;
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
+  await page.getByLabel('请输入手机号').fill(mobile);
+  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
+  await button(page, '发送验证码').click();
+  await toast(page, '发送成功');
+  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
+  await page.getByLabel('验证码', { exact: true }).fill(textOf(sms, 'code'));
+  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
+  await beforeLogin?.();
+  await button(page, '登录').click();
+  await toast(page, '登录成功');
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
 }
 
 /** A mobile number nobody in the sandbox's seed data has. */
