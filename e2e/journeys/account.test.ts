@@ -64,8 +64,10 @@ async function toast(page: Page, message: string): Promise<void> {
 async function signIn(page: Page, mobile: string, shot: string): Promise<void> {
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
   await page.getByLabel('请输入手机号').fill(mobile);
-  // A previous code for this number may still block a new one for a few seconds.
+  // A previous code for this number blocks a new one on the server for the sandbox's interval,
+  // even though this new login page starts with its countdown at 0.
   await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
+  await page.waitForTimeout(SMS_INTERVAL_SEC * 1000);
   await page.getByRole('button', { name: '发送验证码' }).click();
   await toast(page, '发送成功');
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);

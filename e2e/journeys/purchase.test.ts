@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { commodityCard } from '../support/ui';
 
 let app: App;
 
@@ -91,7 +92,7 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
     window.localStorage.setItem('auth', '1');
   }, token);
   await page.goto(app.origin);
-  const card = page.getByRole('button', { name: item.name, exact: true }).first();
+  const card = commodityCard(page, item.name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForTimeout(600);
   await screenshot(page, 'purchase-01-home');
@@ -164,7 +165,7 @@ test('a sold-out commodity carries the badge and has no buy bar', async () => {
   const soldOut = feed.find((entry) => entry.buyCount >= entry.count);
   assert.ok(soldOut !== undefined, 'the home feed has a sold-out commodity');
   await page.goto(app.origin);
-  const card = page.getByRole('button', { name: soldOut.name, exact: true }).first();
+  const card = commodityCard(page, soldOut.name).first();
   await card.waitFor({ state: 'visible', timeout: 10_000 });
   await card.click();
   const detail = page.getByTestId('commodity-detail-page');
