@@ -131,7 +131,11 @@ async function run(token: string) {
     }
     await page.waitForTimeout(500);
     const state = await readProbe(page);
-    if (process.env.BENCH_VERBOSE) console.log('long tasks (duration@pages drawn):', JSON.stringify((state as unknown as { long?: string[] }).long ?? []));
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        'long tasks (duration@pages drawn):',
+        JSON.stringify((state as unknown as { long?: string[] }).long ?? []),
+      );
     const append = (n: number) =>
       (state.drawn[String(n)] ?? NaN) - (state.arrived[String(n)] ?? NaN);
     return {
