@@ -107,9 +107,9 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
       contentContainerStyle={styles.content}
       getItemLayout={getItemLayout}
       initialNumToRender={10}
-      maxToRenderPerBatch={1}
+      maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
-      windowSize={5}
+      windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
