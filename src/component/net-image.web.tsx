@@ -1,19 +1,6 @@
-import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme/colors';
-
-interface Props {
-  readonly uri: string;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly radius?: number;
-  readonly contentFit?: ImageContentFit;
-  /** What a screen reader says; without one the picture is decorative and hidden. */
-  readonly label?: string;
-  /** The placeholder colour shown until (or instead of) the picture. */
-  readonly background?: string;
-}
+import { NetImageFrame, type NetImageProps } from './net-image-frame';
 
 /** How long a loaded picture takes to fade in over its placeholder. */
 const FADE_MS = 150;
@@ -24,29 +11,10 @@ const FADE_MS = 150;
  * (so its request starts with the first render), fading in once loaded; one that fails to load
  * stays invisible, leaving the background.
  */
-export function NetImage({
-  uri,
-  style,
-  radius = 0,
-  contentFit = 'cover',
-  label,
-  background,
-}: Props) {
+export function NetImage({ uri, contentFit = 'cover', label, ...frame }: NetImageProps) {
   const [loaded, setLoaded] = useState('');
   return (
-    <View
-      style={[
-        styles.frame,
-        { borderRadius: radius, backgroundColor: background ?? colors.imagePlaceholder },
-        style,
-      ]}
-      accessible={label !== undefined}
-      accessibilityRole={label !== undefined ? 'image' : undefined}
-      accessibilityLabel={label}
-      importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
-      accessibilityElementsHidden={label === undefined}
-      aria-hidden={label === undefined}
-    >
+    <NetImageFrame label={label} {...frame}>
       {uri === '' ? null : (
         <img
           key={uri}
@@ -67,10 +35,6 @@ export function NetImage({
           }}
         />
       )}
-    </View>
+    </NetImageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-});
