@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCommodityCardGate } from '../component/commodity-card-gate';
@@ -180,27 +180,26 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <TabContent>
       <View style={styles.screen}>
         <TitleBar title="市场" onBack={onBack} />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          contentContainerStyle={styles.rowContent}
-          testID="pfp-tags-one"
-        >
-          {ROW_ONE.map(buildItemOne)}
-        </ScrollView>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.row}
-          contentContainerStyle={styles.rowContent}
-          testID="pfp-tags-two"
-        >
-          {ROW_TWO.map(buildItemTwo)}
-        </ScrollView>
+        <TagRow testID="pfp-tags-one">{ROW_ONE.map(buildItemOne)}</TagRow>
+        <TagRow testID="pfp-tags-two">{ROW_TWO.map(buildItemTwo)}</TagRow>
         {body}
       </View>
     </TabContent>
+  );
+}
+
+/** One row of tag buttons, scrolling sideways when it is wider than the screen. */
+function TagRow({ testID, children }: { readonly testID: string; readonly children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.rowContent}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
