@@ -6,18 +6,22 @@
  */
 import { BENCH_ORIGIN, median, openThrottledPage, startBenchSandbox } from './support/session';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-// Records, relative to navigation start, the first frame painted after each marker appeared.
+// Records, relative to navigation start, when the first frame showing each marker was painted.
 const probe = `
   window.__marks = {};
   const watch = (name, selector) => {
     const check = () => {
       if (window.__marks[name] === undefined && document.querySelector(selector)) {
         window.__marks[name] = -1;
-        requestAnimationFrame(() => requestAnimationFrame(() => {
-          window.__marks[name] = performance.now();
-        }));
+        // The next frame's callbacks run before that frame's style, layout and paint; a task
+        // posted from them runs once the frame, with the marker in it, has been painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { window.__marks[name] = performance.now(); };
+          channel.port2.postMessage(0);
+        });
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });

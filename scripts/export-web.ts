@@ -13,7 +13,17 @@ export function exportWeb(outDir: string, port: number): void {
   const origin = `http://127.0.0.1:${port}`;
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      // Readable function names for the browser's profiler.
+      ...(process.env.WEB_NO_MINIFY === '1' ? ['--no-minify'] : []),
+    ],
     {
       stdio: 'inherit',
       env: expoEnv({
@@ -32,6 +42,23 @@ export function exportWeb(outDir: string, port: number): void {
     fs.readFileSync(path.join(jsDir, name), 'utf8').includes(`${origin}/static/`),
   );
   if (!inlined) throw new Error(`the web build does not carry the settings for ${origin}`);
+  for (const name of bundles.filter((bundle) => bundle.startsWith('index-'))) {
+    addCompileHint(path.join(jsDir, name));
+  }
+}
+
+/**
+ * Asks the browser to compile every function of the start-up bundle while the script streams
+ * in, on a background thread, instead of lazily on each function's first call on the main
+ * thread (Chromium's explicit compile hints; other browsers read it as a comment). Start-up
+ * runs most of this bundle anyway, and the home shell's first render is then no longer held
+ * up by compiling the code it runs for the first time.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function addCompileHint(file: string): void {
+  const source = fs.readFileSync(file, 'utf8');
+  if (!source.startsWith(COMPILE_HINT)) fs.writeFileSync(file, `${COMPILE_HINT}\n${source}`);
 }
 
 if (require.main === module) {

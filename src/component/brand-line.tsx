@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { AssetImage } from './asset-image';
 
 interface Props {
   readonly price: string;
@@ -12,12 +13,7 @@ export function BrandLine({ price, priceStyle }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.logoFrame}>
-        <Image
-          source={require('../../assets/images/logo.png')}
-          style={styles.logo}
-          accessible={false}
-          importantForAccessibility="no"
-        />
+        <AssetImage source={require('../../assets/images/logo.png')} style={styles.logo} />
       </View>
       <Text style={styles.brand}>Quelvaro</Text>
       <View style={styles.gap} />

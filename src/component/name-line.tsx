@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { AssetImage } from './asset-image';
 
 interface Props {
   readonly name: string;
@@ -14,12 +15,7 @@ export function NameLine({ name, textStyle }: Props) {
       <Text style={[styles.name, textStyle]} numberOfLines={1}>
         {name}
       </Text>
-      <Image
-        source={require('../../assets/images/icon_card_pic.png')}
-        style={styles.icon}
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <AssetImage source={require('../../assets/images/icon_card_pic.png')} style={styles.icon} />
     </View>
   );
 }

@@ -1,18 +1,18 @@
-import { Image, StyleSheet, type StyleProp, type ImageStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AssetImage } from './asset-image';
 
 interface Props {
-  readonly style?: StyleProp<ImageStyle>;
+  readonly style?: StyleProp<ViewStyle & ImageStyle>;
 }
 
 /** The 100 × 100 sold-out stamp laid over a commodity picture. */
 export function SoldOutBadge({ style }: Props) {
   return (
-    <Image
+    <AssetImage
       source={require('../../assets/images/icon_sell_over.png')}
       style={[styles.badge, style]}
-      accessibilityRole="image"
-      accessibilityLabel="已售罄"
-      accessible
+      label="已售罄"
     />
   );
 }

@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { metrics } from '../theme/metrics';
+import { AssetImage } from './asset-image';
 
 export interface TabBarItem {
   readonly label: string;
@@ -32,12 +33,7 @@ export function TabBar({ items, current, onPress }: Props) {
             aria-selected={selected}
             style={styles.item}
           >
-            <Image
-              source={selected ? item.selectedIcon : item.icon}
-              style={styles.icon}
-              accessible={false}
-              importantForAccessibility="no"
-            />
+            <AssetImage source={selected ? item.selectedIcon : item.icon} style={styles.icon} />
             <Text style={[styles.label, selected && styles.selectedLabel]}>{item.label}</Text>
           </Pressable>
         );

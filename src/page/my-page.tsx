@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import {
-  Image,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { AssetImage } from '../component/asset-image';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { LoginEvent, LoginOutEvent } from '../event/event-model';
@@ -151,12 +151,7 @@ export function MyPage({ onBack }: TabScreenProps) {
         >
           <View style={styles.header}>
             <View style={styles.logoFrame}>
-              <Image
-                source={require('../../assets/images/logo.png')}
-                style={styles.logo}
-                accessible={false}
-                importantForAccessibility="no"
-              />
+              <AssetImage source={require('../../assets/images/logo.png')} style={styles.logo} />
             </View>
             <Pressable
               onPress={copyAddress}
@@ -222,12 +217,7 @@ function Entry({ label, icon, onPress }: EntryProps) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Image
-        source={icon}
-        style={styles.entryIcon}
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <AssetImage source={icon} style={styles.entryIcon} />
       <Text style={styles.entryLabel}>{label}</Text>
       <View style={styles.forward} importantForAccessibility="no" accessibilityElementsHidden />
     </Pressable>
