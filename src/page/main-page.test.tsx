@@ -149,11 +149,16 @@ describe('MainPage feed', () => {
     );
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('甲') }));
-    const names = screen
-      .getAllByRole('button')
-      .map((button) => String(button.props.accessibilityLabel).split(' ')[0])
-      .filter((label) => label === '甲' || label === '乙' || label === '丙');
-    expect(names).toEqual(['甲', '乙', '丙']);
+    // Cards below the first screen are drawn once the list knows its size.
+    const list = screen.getByTestId('main-feed');
+    await fireEvent.layout(list, { x: 0, y: 0, width: 390, height: 3000 });
+    await fireEvent(list, 'contentSizeChange', 390, 3000);
+    const names = () =>
+      screen
+        .getAllByRole('button')
+        .map((button) => String(button.props.accessibilityLabel).split(' ')[0])
+        .filter((label) => label === '甲' || label === '乙' || label === '丙');
+    await eventually(() => expect(names()).toEqual(['甲', '乙', '丙']));
   });
 
   it('an empty feed leaves the header alone, with no placeholder text', async () => {

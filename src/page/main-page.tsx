@@ -141,8 +141,10 @@ export function MainPage({ onBack }: TabScreenProps) {
           data={feedLoading ? [] : entries}
           keyExtractor={(item, index) => `${index}-${item.id}`}
           ListHeaderComponent={header}
-          // The header and one or two cards fill the first screen.
-          initialNumToRender={3}
+          // The header and the first card (as tall as the screen is wide, plus its text) fill
+          // the first screen of any phone held upright; the second may show at its foot.
+          initialNumToRender={2}
+          testID="main-feed"
           renderItem={({ item, index }) => (
             <CommodityCardLarge
               name={item.name}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 
 import { HttpManager } from '../../manager/http-manager';
 import { getAppVersion } from '../../platform/package-info';
@@ -48,7 +48,8 @@ export function useVersionCheck(): VersionCheck {
     checkDone.current = true;
     if (local < offered) {
       const key = nextKey.current++;
-      setDialogs((open) => [...open, { key, offer }]);
+      // The check runs while the shell draws its first feed: the dialog may wait for that.
+      startTransition(() => setDialogs((open) => [...open, { key, offer }]));
     }
   }, []);
 
