@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { FooterState } from '../utils/use-paged-list';
 import { Spinner } from './spinner';
 
+/** The footer's height, whatever it shows. */
+export const LOAD_MORE_FOOTER_HEIGHT = 56;
+
 interface Props {
   readonly state: FooterState;
 }
@@ -31,6 +34,6 @@ export function LoadMoreFooter({ state }: Props) {
 }
 
 const styles = StyleSheet.create({
-  footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  footer: { height: LOAD_MORE_FOOTER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rule: { width: 40, height: 2, borderRadius: 1, backgroundColor: 'rgba(255,255,255,0.18)' },
 });

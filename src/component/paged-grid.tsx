@@ -1,44 +1,21 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   Platform,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
 } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { collectionMetrics } from '../theme/collection';
-import type { PagedEntry, PagedList } from '../utils/use-paged-list';
+import type { PagedEntry } from '../utils/use-paged-list';
+import { GRID_GAP, gridCellSize, gridRowTop } from './grid-geometry';
 import { LoadMoreFooter } from './load-more-footer';
-import { Spinner } from './spinner';
+import { gridStandIn, type PagedGridProps } from './paged-grid-parts';
 
-const GAP = collectionMetrics.gridGap;
-
-/** The size of a grid cell on a screen of the given width. */
-export function gridCellSize(
-  screenWidth: number,
-  aspect: number,
-): { width: number; height: number } {
-  const width = (screenWidth - 3 * GAP) / 2;
-  return { width, height: width / aspect };
-}
-
-interface Props<T> {
-  readonly list: PagedList<T>;
-  /** Width to height of a cell. */
-  readonly aspect: number;
-  /** Draws the card of one element; memoise the card, keep this function stable. */
-  readonly renderCard: (item: T, position: number, cell: CellSize) => ReactElement;
-}
-
-export interface CellSize {
-  readonly width: number;
-  readonly height: number;
-}
+export { gridCellSize, type CellSize } from './grid-geometry';
 
 function RowGap() {
   return <View style={styles.rowGap} />;
@@ -52,9 +29,10 @@ function keyOf<T>(entry: PagedEntry<T>): string {
  * A paged server list as a two-column grid: the spinner until the first answer, "暂无数据" for an
  * empty list (without pull-to-refresh), otherwise the grid with pull-to-refresh and the load-more
  * footer. Cells are 24 apart with a margin of 24 left, top and right; rows have a fixed height,
- * so only the cards near the screen are mounted however long the list grows.
+ * so only the cards near the screen are mounted however long the list grows. (The browser draws
+ * the same grid with paged-grid.web.tsx.)
  */
-export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
+export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
   const { width: screenWidth } = useWindowDimensions();
   const cell = useMemo(() => gridCellSize(screenWidth, aspect), [screenWidth, aspect]);
   const { controller } = list;
@@ -69,8 +47,8 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<PagedEntry<T>> | null | undefined, row: number) => ({
-      length: cell.height + GAP,
-      offset: GAP + row * (cell.height + GAP),
+      length: cell.height + GRID_GAP,
+      offset: gridRowTop(row, cell.height),
       index: row,
     }),
     [cell.height],
@@ -81,20 +59,8 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
   }, [controller]);
   const onEndReached = useCallback(() => controller.loadMore(), [controller]);
 
-  if (list.loading) {
-    return (
-      <View style={styles.centre}>
-        <Spinner size={36} />
-      </View>
-    );
-  }
-  if (list.entries.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.empty}>暂无数据</Text>
-      </View>
-    );
-  }
+  const standIn = gridStandIn(list);
+  if (standIn !== null) return standIn;
   return (
     <FlatList
       style={styles.list}
@@ -128,10 +94,8 @@ export function PagedGrid<T>({ list, aspect, renderCard }: Props<T>) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
   list: { flex: 1 },
-  content: { paddingTop: GAP, paddingHorizontal: GAP },
+  content: { paddingTop: GRID_GAP, paddingHorizontal: GRID_GAP },
   row: { justifyContent: 'space-between' },
-  rowGap: { height: GAP },
+  rowGap: { height: GRID_GAP },
 });
