@@ -54,7 +54,7 @@ export function exportWeb(outDir: string, port: number): void {
  * runs most of this bundle anyway, and the home shell's first render is then no longer held
  * up by compiling the code it runs for the first time.
  */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 function addCompileHint(file: string): void {
   const source = fs.readFileSync(file, 'utf8');

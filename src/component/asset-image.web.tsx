@@ -29,12 +29,12 @@ function assetUri(source: AssetImageProps['source']): string {
  */
 export function AssetImage({ source, style, label }: AssetImageProps) {
   const uri = assetUri(source);
-  return label === undefined ? (
-    <View style={style} aria-hidden importantForAccessibility="no-hide-descendants">
-      {uri === '' ? null : <img src={uri} alt="" draggable={false} style={FILL} />}
-    </View>
-  ) : (
-    <View style={style} role="img" aria-label={label}>
+  const naming =
+    label === undefined
+      ? ({ 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const)
+      : ({ role: 'img', 'aria-label': label } as const);
+  return (
+    <View style={style} {...naming}>
       {uri === '' ? null : <img src={uri} alt="" draggable={false} style={FILL} />}
     </View>
   );
