@@ -1,0 +1,129 @@
+import { LoginEvent, LoginOutEvent, TokenErrorEvent } from '../event/event-model';
+import { CacheManager } from './cache-manager';
+import { EventManager } from './event-manager';
+
+/** Who is signed in, as far as this device knows. */
+export interface SessionState {
+  /** The session token, "" when nobody is signed in. */
+  readonly token: string;
+  /** The real-name flag: true only when the stored flag is 1. */
+  readonly isAuth: boolean;
+}
+
+const SIGNED_OUT: SessionState = { token: '', isAuth: false };
+
+/**
+ * The one owner of the session: the token and the real-name flag, held in memory and persisted
+ * through `CacheManager` under it. Everything that changes the session goes through here, and the
+ * session's events (`LoginEvent`, `LoginOutEvent`, `TokenErrorEvent`) are raised from here once
+ * the change is stored. It is read from `CacheManager` once, on first use; screens read it with
+ * `useSession` (src/utils/use-session.ts) or the synchronous getters once `ready` has completed.
+ *
+ * A write updates memory at once, so every reader sees the change in the same step, and then
+ * stores it; a failed store leaves memory as written (the next start reads what the store kept).
+ */
+export class Session {
+  private static shared: Session | undefined;
+
+  static get instance(): Session {
+    Session.shared ??= new Session(CacheManager.instance, EventManager.instance);
+    return Session.shared;
+  }
+
+  /** Forgets the app's instance, so the next use reads the store again. For tests. */
+  static resetForTesting(): void {
+    Session.shared = undefined;
+  }
+
+  private state: SessionState = SIGNED_OUT;
+  private loading: Promise<void> | undefined;
+  /** Set by the first change, so that a slower first read does not undo it. */
+  private written = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly cache: CacheManager,
+    private readonly events: EventManager,
+  ) {}
+
+  /** Reads the stored session once; later calls return the same promise. */
+  ready(): Promise<void> {
+    this.loading ??= (async () => {
+      const [token, isAuth] = await Promise.all([this.cache.getToken(), this.cache.isAuth()]);
+      // A write made while the store was being read is newer than what was read.
+      if (!this.written) this.set({ token, isAuth });
+    })();
+    return this.loading;
+  }
+
+  /** The current state (signed out until `ready` has completed). */
+  get current(): SessionState {
+    return this.state;
+  }
+
+  /** The token for an authenticated request: "" when signed out. */
+  async getToken(): Promise<string> {
+    await this.ready();
+    return this.state.token;
+  }
+
+  async isLogin(): Promise<boolean> {
+    await this.ready();
+    return this.state.token !== '';
+  }
+
+  async isAuth(): Promise<boolean> {
+    await this.ready();
+    return this.state.isAuth;
+  }
+
+  /** For `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SessionState => this.state;
+
+  /** The server accepted an SMS login: store the token, then raise `LoginEvent`. */
+  async signIn(token: string): Promise<void> {
+    this.set({ ...this.state, token });
+    await this.cache.setToken(token);
+    this.events.raise(new LoginEvent());
+  }
+
+  /** Log-out or account deletion: store "", then raise `LoginOutEvent`. */
+  async signOut(): Promise<void> {
+    this.set({ ...this.state, token: '' });
+    await this.cache.setToken('');
+    this.events.raise(new LoginOutEvent());
+  }
+
+  /**
+   * The server refused the token (status code 999): forget it and raise `TokenErrorEvent` at
+   * once; the store is written without waiting.
+   */
+  tokenRejected(): void {
+    this.set({ ...this.state, token: '' });
+    this.cache.setToken('').catch(() => undefined);
+    this.events.raise(new TokenErrorEvent());
+  }
+
+  /** The server accepted the real-name data. */
+  realNamePassed(): Promise<void> {
+    return this.setCertification(1);
+  }
+
+  /** The server's `certification` for the signed-in user; only 1 counts as authenticated. */
+  async setCertification(certification: number): Promise<void> {
+    this.set({ ...this.state, isAuth: certification === 1 });
+    await this.cache.setIsAuth(certification);
+  }
+
+  private set(next: SessionState): void {
+    this.written = true;
+    if (next.token === this.state.token && next.isAuth === this.state.isAuth) return;
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
