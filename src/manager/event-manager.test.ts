@@ -43,6 +43,25 @@ describe('EventManager', () => {
     expect(seen).toEqual([2]);
   });
 
+  it('delivers only to subscriptions that began before the raise, in the same step too', async () => {
+    const log: string[] = [];
+    const early = bus.subscribe(LoginEvent, () => log.push('early'));
+    bus.raise(new LoginEvent());
+    const late = bus.subscribe(LoginEvent, () => log.push('late'));
+    // Subscribed, cancelled and subscribed again before delivery: a new subscription, too late.
+    const again = bus.subscribe(TokenErrorEvent, () => log.push('again'));
+    bus.raise(new TokenErrorEvent());
+    again.cancel();
+    const renewed = bus.subscribe(TokenErrorEvent, () => log.push('renewed'));
+    await flush();
+    expect(log).toEqual(['early']);
+
+    bus.raise(new LoginEvent());
+    await flush();
+    expect(log).toEqual(['early', 'early', 'late']);
+    [early, late, renewed].forEach((s) => s.cancel());
+  });
+
   it('skips a subscription cancelled between raise and delivery', async () => {
     const handler = jest.fn();
     const sub = bus.subscribe(LoginEvent, handler);

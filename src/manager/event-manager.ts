@@ -10,14 +10,23 @@ export interface Subscription {
 interface Entry {
   readonly eventClass: EventClass<AppEvent>;
   readonly handler: EventHandler<AppEvent>;
+  /** When the subscription began, on the bus's own count of subscriptions and raises. */
+  readonly since: number;
   active: boolean;
+}
+
+interface Queued {
+  readonly event: AppEvent;
+  /** When it was raised, on the same count as `Entry.since`. */
+  readonly at: number;
 }
 
 /**
  * The app's one broadcast bus. `raise` only queues; delivery happens after the raiser's current
- * step (a microtask), in raise order, to the subscriptions of exactly the event's class that are
- * active at delivery time. Nothing is kept for late subscribers, and a failing handler reaches
- * neither the raiser nor the other subscribers.
+ * step (a microtask), in raise order, to the subscriptions of exactly the event's class that
+ * began before the raise and are still active at delivery time. A subscription made after the
+ * raise, even in the same step, never sees that event; one cancelled in between sees nothing
+ * either. A failing handler reaches neither the raiser nor the other subscribers.
  */
 export class EventManager {
   private static shared: EventManager | undefined;
@@ -28,11 +37,13 @@ export class EventManager {
   }
 
   private readonly entries = new Set<Entry>();
-  private readonly queue: AppEvent[] = [];
+  private readonly queue: Queued[] = [];
   private draining = false;
+  /** Counts subscriptions and raises together, so that each knows which came first. */
+  private clock = 0;
 
   raise(event: AppEvent): void {
-    this.queue.push(event);
+    this.queue.push({ event, at: this.clock++ });
     if (!this.draining) {
       this.draining = true;
       void Promise.resolve().then(() => this.drain());
@@ -43,6 +54,7 @@ export class EventManager {
     const entry: Entry = {
       eventClass,
       handler: handler as EventHandler<AppEvent>,
+      since: this.clock++,
       active: true,
     };
     this.entries.add(entry);
@@ -55,19 +67,19 @@ export class EventManager {
   }
 
   private drain(): void {
-    let event = this.queue.shift();
-    while (event !== undefined) {
-      const current = event;
+    let queued = this.queue.shift();
+    while (queued !== undefined) {
+      const { event, at } = queued;
       for (const entry of [...this.entries]) {
-        if (!entry.active || current.constructor !== entry.eventClass) continue;
+        if (!entry.active || entry.since > at || event.constructor !== entry.eventClass) continue;
         try {
-          const result = entry.handler(current);
+          const result = entry.handler(event);
           if (result instanceof Promise) result.catch(() => undefined);
         } catch {
           // A subscriber's failure stays with that subscriber.
         }
       }
-      event = this.queue.shift();
+      queued = this.queue.shift();
     }
     this.draining = false;
   }

@@ -1,4 +1,4 @@
-import { getSettings, isAllowedServerUrl } from '../config/settings';
+import { getSettings } from '../config/settings';
 import { TokenErrorEvent } from '../event/event-model';
 import { BannerModel } from '../model/banner-model';
 import { CommodityDetailModel } from '../model/commodity-detail-model';
@@ -21,102 +21,29 @@ import { getAppVersion } from '../platform/package-info';
 import { isWeb } from '../platform/platform-info';
 import { CacheManager } from './cache-manager';
 import { EventManager } from './event-manager';
+import { HttpError } from './http-error';
+import { exchange, type TransportOptions } from './http-transport';
+import { writeRequestBody } from './request-body';
 
-// ---------------------------------------------------------------------------------------------
-// Failures
+export { HttpError, type HttpErrorKind } from './http-error';
+export {
+  DEFAULT_TIME_LIMITS,
+  MAX_ANSWER_BYTES,
+  MAX_REDIRECTS,
+  type BodyChunk,
+  type BodyReader,
+  type FetchFunction,
+  type FetchInit,
+  type FetchResponse,
+  type RedirectHandling,
+  type TimeLimits,
+  type Timers,
+  type TransportOptions,
+} from './http-transport';
+export { writeJsonString, writeRequestBody } from './request-body';
 
-export type HttpErrorKind = 'transport' | 'timeout' | 'http-status' | 'not-json' | 'decode';
-
-/**
- * The one error every HttpManager operation fails with. `kind` says what went wrong:
- * - 'transport': no answer (no connection, name resolution, TLS, a broken transfer), or the
- *   session token or the app's version could not be read before sending;
- * - 'timeout': a time limit ran out (see TimeLimits);
- * - 'http-status': an HTTP status other than 200, including a redirect that was not followed
- *   (`status` holds it);
- * - 'not-json': the body is empty, not JSON, or a JSON value other than an object;
- * - 'decode': the object does not fit the model (`path` names the member).
- * The message names the request (method and path) and the problem, never a body or a token.
- */
-export class HttpError extends Error {
-  override readonly name = 'HttpError';
-  /** The HTTP status of an 'http-status' failure. */
-  readonly status: number | undefined;
-  /** The member path of a 'decode' failure, for example "$.data.nft.tokenId". */
-  readonly path: string | undefined;
-
-  constructor(
-    readonly kind: HttpErrorKind,
-    message: string,
-    options: { readonly status?: number; readonly path?: string; readonly cause?: unknown } = {},
-  ) {
-    super(message);
-    this.status = options.status;
-    this.path = options.path;
-    if (options.cause !== undefined) this.cause = options.cause;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// What the manager needs from its surroundings
-
-/** The part of the fetch API the manager uses; the platform's `fetch` fits it. */
-export interface FetchInit {
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  redirect: 'manual' | 'follow';
-  signal: AbortSignal;
-}
-
-export interface FetchResponse {
-  readonly status: number;
-  /** The address the answer came from, after redirects the platform followed; may be "". */
-  readonly url?: string;
-  readonly headers: { get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-  readonly body?: { cancel(): Promise<void> } | null;
-}
-
-export type FetchFunction = (url: string, init: FetchInit) => Promise<FetchResponse>;
-
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/**
- * Time limits of one operation. `headersMs` runs from sending a request until its answer's
- * status and headers have arrived (connecting, TLS, sending and the server's work), for every
- * request of a redirect chain; `totalMs` runs from the first request until the last body byte.
- */
-export interface TimeLimits {
-  readonly headersMs: number;
-  readonly totalMs: number;
-}
-
-export const DEFAULT_TIME_LIMITS: TimeLimits = { headersMs: 10_000, totalMs: 30_000 };
-
-/** The most redirects followed in a row; the next one fails the operation. */
-export const MAX_REDIRECTS = 5;
-
-/**
- * How redirects are followed.
- * - 'count': the manager asks the platform not to follow (fetch's redirect "manual"), follows
- *   Location itself like fetch would (301/302 turn a POST into a GET without body, 303 turns
- *   everything into a GET, 307/308 resend method and body) and refuses the sixth in a row and
- *   any redirect to an address that is neither https nor loopback http. This needs a fetch that
- *   hands over the real 3xx answer: Node's does, and so does Expo's native fetch on phones
- *   (URLSession on iOS and OkHttp on Android are told not to follow).
- * - 'platform': the platform follows redirects itself, with its own limit. Browsers do: they
- *   hide redirects from scripts (redirect "manual" yields an opaque answer without Location).
- *   The manager still refuses an answer that finally came from a plain-http, non-loopback
- *   address.
- */
-export type RedirectHandling = 'count' | 'platform';
-
-export interface HttpManagerOptions {
-  readonly fetch: FetchFunction;
+/** What the manager needs from its surroundings: the transport's needs, and these. */
+export interface HttpManagerOptions extends TransportOptions {
   /** Without a trailing "/". */
   readonly apiBaseUrl: string;
   /** Ending in "/". */
@@ -127,11 +54,6 @@ export interface HttpManagerOptions {
   readonly raiseTokenError: () => void;
   /** The app's version text, for the iOS switch feed. */
   readonly getAppVersion: () => Promise<string>;
-  readonly limits?: TimeLimits;
-  /** Default 'count'. */
-  readonly redirects?: RedirectHandling;
-  /** Default: the global setTimeout and clearTimeout. */
-  readonly timers?: Timers;
 }
 
 /** What `userDelete` completes with: the HTTP status (always 200) and the parsed body. */
@@ -183,16 +105,11 @@ export class HttpManager {
       raiseTokenError: () => EventManager.instance.raise(new TokenErrorEvent()),
       getAppVersion,
       redirects: isWeb() ? 'platform' : 'count',
+      noCacheHeaders: !isWeb(),
     });
   }
 
-  private readonly limits: TimeLimits;
-  private readonly redirects: RedirectHandling;
-
-  constructor(private readonly options: HttpManagerOptions) {
-    this.limits = options.limits ?? DEFAULT_TIME_LIMITS;
-    this.redirects = options.redirects ?? 'count';
-  }
+  constructor(private readonly options: HttpManagerOptions) {}
 
   // Account (open calls first, then authenticated ones).
 
@@ -323,7 +240,7 @@ export class HttpManager {
       // Map.set keeps an existing key in its place and appends a new one.
       request.set('token', token);
     }
-    const bytes = await this.exchange(label, this.options.apiBaseUrl + path, {
+    const bytes = await exchange(this.options, label, this.options.apiBaseUrl + path, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: writeRequestBody(request),
@@ -335,169 +252,10 @@ export class HttpManager {
 
   private async feed<T>(name: string, decode: Decoder<T>): Promise<T> {
     const label = `GET api/${name}`;
-    const bytes = await this.exchange(label, `${this.options.staticHostUrl}api/${name}`, {
+    const bytes = await exchange(this.options, label, `${this.options.staticHostUrl}api/${name}`, {
       method: 'GET',
     });
     return decodeWith(parseAnswer(label, bytes), decode, label);
-  }
-
-  /** Sends the request, follows redirects and returns the body of the final 200 answer. */
-  private async exchange(
-    label: string,
-    url: string,
-    request: { method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string },
-  ): Promise<Uint8Array> {
-    const timers = this.options.timers ?? globalTimers;
-    const controller = new AbortController();
-    const total = new Deadline(
-      timers,
-      this.limits.totalMs,
-      controller,
-      `${label}: no complete answer`,
-    );
-    try {
-      let current = url;
-      let { method, headers, body } = request;
-      for (let redirects = 0; ; redirects++) {
-        const init: FetchInit = {
-          method,
-          redirect: this.redirects === 'count' ? 'manual' : 'follow',
-          signal: controller.signal,
-        };
-        if (headers !== undefined) init.headers = headers;
-        if (body !== undefined) init.body = body;
-        const response = await this.send(label, current, init, timers, controller, total);
-        const status = response.status;
-
-        if (this.redirects === 'count' && REDIRECT_STATUSES.has(status)) {
-          const location = response.headers.get('location');
-          if (location !== null) {
-            discard(response);
-            if (redirects === MAX_REDIRECTS) {
-              throw new HttpError('http-status', `${label}: more than ${MAX_REDIRECTS} redirects`, {
-                status,
-              });
-            }
-            const next = resolveLocation(location, current);
-            if (next === undefined || !isAllowedServerUrl(next)) {
-              throw new HttpError(
-                'http-status',
-                `${label}: redirect to an address that is neither https nor loopback refused`,
-                { status },
-              );
-            }
-            current = next;
-            if (status === 303 || ((status === 301 || status === 302) && method === 'POST')) {
-              method = 'GET';
-              headers = undefined;
-              body = undefined;
-            }
-            continue;
-          }
-        }
-
-        if (status !== 200) {
-          discard(response);
-          throw new HttpError('http-status', `${label}: HTTP status ${status}`, { status });
-        }
-        if (
-          response.url !== undefined &&
-          response.url !== '' &&
-          !isAllowedServerUrl(response.url)
-        ) {
-          discard(response);
-          throw new HttpError('http-status', `${label}: answer came from a plain-http address`, {
-            status,
-          });
-        }
-        try {
-          return new Uint8Array(await total.race(response.arrayBuffer()));
-        } catch (error) {
-          throw transportError(label, error, 'the answer broke off');
-        }
-      }
-    } finally {
-      total.clear();
-    }
-  }
-
-  private async send(
-    label: string,
-    url: string,
-    init: FetchInit,
-    timers: Timers,
-    controller: AbortController,
-    total: Deadline,
-  ): Promise<FetchResponse> {
-    const headers = new Deadline(timers, this.limits.headersMs, controller, `${label}: no answer`);
-    try {
-      return await total.race(headers.race(this.options.fetch(url, init)));
-    } catch (error) {
-      throw transportError(label, error, 'no connection');
-    } finally {
-      headers.clear();
-    }
-  }
-}
-
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
-
-const globalTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** A time limit: `race` rejects with a 'timeout' HttpError once it has run out. */
-class Deadline {
-  private readonly handle: unknown;
-  private readonly expired: Promise<never>;
-
-  constructor(
-    private readonly timers: Timers,
-    ms: number,
-    controller: AbortController,
-    message: string,
-  ) {
-    let expire: (error: HttpError) => void = () => undefined;
-    this.expired = new Promise<never>((_, reject) => {
-      expire = reject;
-    });
-    // Raced against the work; this keeps an expiry nobody waits for from being reported.
-    this.expired.catch(() => undefined);
-    this.handle = timers.setTimeout(() => {
-      expire(new HttpError('timeout', `${message} within ${ms} ms`));
-      controller.abort();
-    }, ms);
-  }
-
-  race<T>(work: Promise<T>): Promise<T> {
-    return Promise.race([work, this.expired]);
-  }
-
-  clear(): void {
-    this.timers.clearTimeout(this.handle);
-  }
-}
-
-function transportError(label: string, error: unknown, problem: string): HttpError {
-  if (error instanceof HttpError) return error;
-  return new HttpError('transport', `${label}: ${problem}`, { cause: error });
-}
-
-/** Releases an answer whose body is not wanted. */
-function discard(response: FetchResponse): void {
-  try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
-    // Already released.
-  }
-}
-
-function resolveLocation(location: string, base: string): string | undefined {
-  try {
-    return new URL(location, base).href;
-  } catch {
-    return undefined;
   }
 }
 
@@ -527,56 +285,4 @@ function decodeWith<T>(json: JsonObject, decode: Decoder<T>, label: string): T {
     }
     throw new HttpError('decode', `${label}: the answer could not be decoded`, { cause: error });
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// The request body
-
-const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
-const SHORT_ESCAPES: Readonly<Record<number, string>> = {
-  0x08: '\\b',
-  0x09: '\\t',
-  0x0a: '\\n',
-  0x0c: '\\f',
-  0x0d: '\\r',
-  0x22: '\\"',
-  0x5c: '\\\\',
-};
-
-/**
- * A JSON string with only the escapes JSON requires: quote, backslash and control characters
- * (plus unpaired surrogates, which UTF-8 cannot carry). Everything else, Chinese included, is
- * written as it is.
- */
-export function writeJsonString(text: string): string {
-  if (!NEEDS_ESCAPE.test(text)) return `"${text}"`;
-  let out = '"';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const short = SHORT_ESCAPES[c];
-    if (short !== undefined) {
-      out += short;
-    } else if (c < 0x20) {
-      out += `\\u${c.toString(16).padStart(4, '0')}`;
-    } else if (c >= 0xd800 && c <= 0xdfff) {
-      const next = text.charCodeAt(i + 1);
-      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-        out += text.slice(i, i + 2);
-        i++;
-      } else {
-        out += `\\u${c.toString(16)}`;
-      }
-    } else {
-      out += text[i];
-    }
-  }
-  return `${out}"`;
-}
-
-/** The request map as one compact JSON object of strings, keys in insertion order. */
-export function writeRequestBody(request: ReadonlyMap<string, string>): string {
-  const members: string[] = [];
-  for (const [key, value] of request)
-    members.push(`${writeJsonString(key)}:${writeJsonString(value)}`);
-  return `{${members.join(',')}}`;
 }

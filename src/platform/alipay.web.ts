@@ -6,14 +6,18 @@ import { sandboxOrigin, showFrameUntilMessage, textMember } from './sandbox-fram
  * Alipay in the browser: the sandbox's cashier page, served by the API server at
  * "/__sandbox/cashier", in a full-screen frame above the app. The cashier posts
  * `{ type: "sandbox-alipay-result", resultStatus, memo, result }` when the user pays ("9000")
- * or cancels ("6001"), and the frame closes.
+ * or cancels ("6001"), and the frame closes. Closing the frame cancels ("6001"); a cashier that
+ * cannot be reached or does not load ends as a network error ("6002").
  */
 export function createSandboxAlipay(apiBaseUrl: string): AlipayPayment {
   const origin = sandboxOrigin(apiBaseUrl);
   return {
     async pay(orderInfo) {
       const url = `${origin}/__sandbox/cashier?orderInfo=${encodeURIComponent(orderInfo)}`;
-      const message = await showFrameUntilMessage(url, origin, 'sandbox-alipay-result', 'Alipay');
+      // Closed by the user: cancelled ("6001"); the cashier unreachable: a network error ("6002").
+      const message = await showFrameUntilMessage(url, origin, 'sandbox-alipay-result', 'Alipay', {
+        endings: { closed: { resultStatus: '6001' }, failed: { resultStatus: '6002' } },
+      });
       const result: Record<string, string> = {};
       for (const key of ['resultStatus', 'memo', 'result']) {
         const value = textMember(message, key);

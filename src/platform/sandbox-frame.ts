@@ -30,17 +30,54 @@ export function listMember(value: unknown, key: string): readonly unknown[] | un
   return Array.isArray(member) ? member : undefined;
 }
 
+/** How long a frame may take to load before the payment ends as failed. */
+export const FRAME_LOAD_LIMIT_MS = 15_000;
+
+/** The message a stand-in page may post as soon as it runs, to say that it has loaded. */
+export const FRAME_READY_TYPE = 'sandbox-frame-ready';
+
+export interface FrameEndings {
+  /** What the call resolves with when the user closes the frame (back arrow or Escape). */
+  readonly closed: FrameMessage;
+  /** What it resolves with when the frame's page cannot be reached or does not load in time. */
+  readonly failed: FrameMessage;
+}
+
+export interface FrameOptions {
+  /** Default: the store sheet's own form, status "canceled" and status "error". */
+  readonly endings?: FrameEndings;
+  /** Default FRAME_LOAD_LIMIT_MS. */
+  readonly loadLimitMs?: number;
+  /** Checks that `url` can be reached at all; default a no-cors fetch, which fails only then. */
+  readonly probe?: (url: string) => Promise<unknown>;
+}
+
+function probeByFetch(url: string): Promise<unknown> {
+  return fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
+}
+
 /**
  * Shows `url` in a frame covering the whole window, and resolves with the first message of
  * `type` that the frame itself posts from `origin`; the frame is removed at that moment.
  * Messages from any other window or origin are ignored.
+ *
+ * The frame never traps the user: a back arrow ("返回") at the top left and the Escape key
+ * close it, resolving with `endings.closed`; and when its address cannot be reached (checked by
+ * a probe, since a frame reports no load error) or the frame has not loaded within the limit,
+ * it closes by itself, resolving with `endings.failed`.
  */
 export function showFrameUntilMessage(
   url: string,
   origin: string,
   type: string,
   title: string,
+  options: FrameOptions = {},
 ): Promise<FrameMessage> {
+  const endings = options.endings ?? {
+    closed: { type, status: 'canceled' },
+    failed: { type, status: 'error' },
+  };
+  const probe = options.probe ?? probeByFetch;
   return new Promise((resolve) => {
     const layer = document.createElement('div');
     layer.setAttribute('role', 'dialog');
@@ -51,24 +88,81 @@ export function showFrameUntilMessage(
       inset: '0',
       zIndex: '2147483000',
       background: '#0B0F1E',
+      display: 'flex',
+      flexDirection: 'column',
     });
+    const bar = document.createElement('div');
+    Object.assign(bar.style, { height: '44px', flex: '0 0 44px', display: 'flex' });
+    const back = document.createElement('button');
+    back.type = 'button';
+    back.setAttribute('aria-label', '返回');
+    Object.assign(back.style, {
+      width: '44px',
+      height: '44px',
+      border: '0',
+      padding: '0',
+      background: 'transparent',
+      cursor: 'pointer',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const chevron = document.createElement('span');
+    chevron.setAttribute('aria-hidden', 'true');
+    Object.assign(chevron.style, {
+      width: '13px',
+      height: '13px',
+      borderLeft: '2.5px solid #FFFFFF',
+      borderBottom: '2.5px solid #FFFFFF',
+      transform: 'translateX(3px) rotate(45deg)',
+    });
+    back.appendChild(chevron);
+    bar.appendChild(back);
+    layer.appendChild(bar);
+
     const frame = document.createElement('iframe');
     frame.src = url;
     frame.title = title;
     frame.setAttribute('data-testid', 'payment-frame');
-    Object.assign(frame.style, { border: '0', width: '100%', height: '100%', display: 'block' });
+    Object.assign(frame.style, { border: '0', width: '100%', flex: '1 1 auto', display: 'block' });
     layer.appendChild(frame);
 
+    let ended = false;
+    let loaded = false;
+    const end = (message: FrameMessage) => {
+      if (ended) return;
+      ended = true;
+      window.removeEventListener('message', onMessage);
+      window.removeEventListener('keydown', onKey, true);
+      clearTimeout(limit);
+      layer.remove();
+      resolve(message);
+    };
     const onMessage = (event: MessageEvent<unknown>) => {
       if (event.origin !== origin || event.source !== frame.contentWindow) return;
       const data = event.data;
-      if (!isRecord(data) || data['type'] !== type) return;
-      window.removeEventListener('message', onMessage);
-      layer.remove();
-      resolve(data);
+      if (!isRecord(data)) return;
+      if (data['type'] === FRAME_READY_TYPE) loaded = true;
+      if (data['type'] === type) end(data);
     };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      end(endings.closed);
+    };
+    back.addEventListener('click', () => end(endings.closed));
+    frame.addEventListener('load', () => {
+      loaded = true;
+    });
+    const limit = setTimeout(() => {
+      if (!loaded) end(endings.failed);
+    }, options.loadLimitMs ?? FRAME_LOAD_LIMIT_MS);
+    probe(url).catch(() => end(endings.failed));
+
     window.addEventListener('message', onMessage);
+    window.addEventListener('keydown', onKey, true);
     document.body.appendChild(layer);
+    back.focus();
   });
 }
 

@@ -1,7 +1,10 @@
+import { canExitApp } from '../../platform/exit';
+
 /** A second back press within this time of the previous one (the bound included) ends the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
 
-export type BackDecision = 'exit' | 'toast';
+/** 'ignore': the platform offers no exit (iOS), so a back press promises none and does nothing. */
+export type BackDecision = 'exit' | 'toast' | 'ignore';
 
 /**
  * Press back twice to exit. The previous press starts at the moment the rule is created, so a
@@ -11,11 +14,15 @@ export type BackDecision = 'exit' | 'toast';
 export class BackRule {
   private lastPress: number;
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly canExit: boolean = canExitApp(),
+  ) {
     this.lastPress = now();
   }
 
   press(): BackDecision {
+    if (!this.canExit) return 'ignore';
     const time = this.now();
     const elapsed = time - this.lastPress;
     this.lastPress = time;

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
@@ -325,47 +325,82 @@ describe('HomePage back rule', () => {
   const backArrow = () => screen.getByRole('button', { name: '返回' });
   const systemBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
-  const ways: [string, () => Promise<unknown>][] = [
-    ['the title bar back arrow', () => fireEvent.press(backArrow())],
-  ];
-  if (Platform.OS === 'android') ways.push(['the system back action', systemBack]);
+  // iOS offers no exit (its BackHandler.exitApp does nothing): there the rule promises none.
+  const ways: [string, () => Promise<unknown>][] =
+    Platform.OS === 'android'
+      ? [
+          ['the title bar back arrow', () => fireEvent.press(backArrow())],
+          ['the system back action', systemBack],
+        ]
+      : [];
+  const promise = Platform.OS === 'android' ? ['再按一次退出'] : [];
 
-  describe.each(ways)('by %s', (_way, pressBack) => {
-    beforeEach(() => {
+  if (Platform.OS === 'ios') {
+    it('on iOS the back arrow neither promises an exit nor attempts one', async () => {
+      exits.mockRestore();
+      const platformExit = jest.spyOn(BackHandler, 'exitApp');
       jest.useFakeTimers();
-    });
-
-    it.each([
-      [1500, true],
-      [2000, true],
-      [2001, false],
-      [2500, false],
-    ])('a second press %p ms after the first exits: %p', async (gap, exits_) => {
+      // The real iOS module's exitApp leaves the app running.
+      BackHandler.exitApp();
+      platformExit.mockClear();
       await openShell();
-      await act(() => jest.advanceTimersByTimeAsync(5000));
-      await pressBack();
-      expect(shownToasts()).toEqual(['再按一次退出']);
-      expect(exits).not.toHaveBeenCalled();
-
-      await act(() => jest.advanceTimersByTimeAsync(gap));
-      await pressBack();
-      if (exits_) {
-        expect(exits).toHaveBeenCalledWith(0);
-        expect(shownToasts()).toEqual(['再按一次退出']);
-      } else {
-        expect(exits).not.toHaveBeenCalled();
-        expect(shownToasts()).toEqual(['再按一次退出', '再按一次退出']);
+      for (const gap of [1000, 500, 3000, 1500]) {
+        await act(() => jest.advanceTimersByTimeAsync(gap));
+        await fireEvent.press(backArrow());
       }
+      expect(shownToasts()).toEqual([]);
+      expect(platformExit).not.toHaveBeenCalled();
+      expect(screen.getByRole('tab', { name: '首页' })).toBeSelected();
     });
-
-    it('a press within 2 s of the shell appearing exits without the toast', async () => {
+  } else {
+    it('on Android the exit is the system’s own back action', async () => {
+      exits.mockRestore();
+      const platformExit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      jest.useFakeTimers();
       await openShell();
       await act(() => jest.advanceTimersByTimeAsync(1000));
-      await pressBack();
-      expect(exits).toHaveBeenCalledWith(0);
-      expect(shownToasts()).toEqual([]);
+      await systemBack();
+      expect(platformExit).toHaveBeenCalledTimes(1);
     });
-  });
+  }
+
+  if (ways.length > 0)
+    describe.each(ways)('by %s', (_way, pressBack) => {
+      beforeEach(() => {
+        jest.useFakeTimers();
+      });
+
+      it.each([
+        [1500, true],
+        [2000, true],
+        [2001, false],
+        [2500, false],
+      ])('a second press %p ms after the first exits: %p', async (gap, exits_) => {
+        await openShell();
+        await act(() => jest.advanceTimersByTimeAsync(5000));
+        await pressBack();
+        expect(shownToasts()).toEqual(['再按一次退出']);
+        expect(exits).not.toHaveBeenCalled();
+
+        await act(() => jest.advanceTimersByTimeAsync(gap));
+        await pressBack();
+        if (exits_) {
+          expect(exits).toHaveBeenCalledWith(0);
+          expect(shownToasts()).toEqual(['再按一次退出']);
+        } else {
+          expect(exits).not.toHaveBeenCalled();
+          expect(shownToasts()).toEqual(['再按一次退出', '再按一次退出']);
+        }
+      });
+
+      it('a press within 2 s of the shell appearing exits without the toast', async () => {
+        await openShell();
+        await act(() => jest.advanceTimersByTimeAsync(1000));
+        await pressBack();
+        expect(exits).toHaveBeenCalledWith(0);
+        expect(shownToasts()).toEqual([]);
+      });
+    });
 
   it('every tab title bar runs the same rule, and nothing pops the shell', async () => {
     jest.useFakeTimers();
@@ -374,12 +409,12 @@ describe('HomePage back rule', () => {
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
     await fireEvent.press(backArrow());
-    expect(shownToasts()).toEqual(['再按一次退出']);
+    expect(shownToasts()).toEqual(promise);
 
     await act(() => jest.advanceTimersByTimeAsync(3000));
     await act(async () => navigation.goBack());
     expect(currentRoute()?.name).toBe('Home');
-    expect(shownToasts()).toEqual(['再按一次退出', '再按一次退出']);
+    expect(shownToasts()).toEqual([...promise, ...promise]);
     expect(exits).not.toHaveBeenCalled();
   });
 });

@@ -60,9 +60,10 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMounted();
 
   const onBack = useCallback(() => {
-    if (backRule.press() === 'exit') {
+    const decision = backRule.press();
+    if (decision === 'exit') {
       exitApp(0);
-    } else {
+    } else if (decision === 'toast') {
       showToast('再按一次退出');
     }
   }, [backRule]);

@@ -1,0 +1,101 @@
+/**
+ * @jest-environment jsdom
+ */
+import { showFrameUntilMessage, type FrameOptions } from './sandbox-frame';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+const URL_ = `${ORIGIN}/__sandbox/cashier?orderInfo=x`;
+const endings = { closed: { resultStatus: '6001' }, failed: { resultStatus: '6002' } };
+
+function open(options: FrameOptions) {
+  const result = showFrameUntilMessage(URL_, ORIGIN, 'sandbox-alipay-result', 'Alipay', {
+    endings,
+    ...options,
+  });
+  const frame = document.querySelector('iframe');
+  const back = document.querySelector<HTMLButtonElement>('button[aria-label="返回"]');
+  if (frame === null || back === null) throw new Error('frame not shown');
+  return { result, frame, back };
+}
+
+const reachable = () => new Promise<unknown>(() => undefined);
+
+afterEach(() => {
+  jest.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('payment frame', () => {
+  it.each<[string, (shown: ReturnType<typeof open>) => void]>([
+    ['the back arrow', ({ back }) => back.click()],
+    [
+      'the Escape key',
+      () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+  ])('%s closes it as cancelled and gives the screen back', async (_, close) => {
+    const shown = open({ probe: reachable });
+    expect(document.activeElement).toBe(shown.back);
+
+    close(shown);
+
+    await expect(shown.result).resolves.toEqual(endings.closed);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('an address that cannot be reached ends it as failed', async () => {
+    const shown = open({ probe: () => Promise.reject(new TypeError('Failed to fetch')) });
+
+    await expect(shown.result).resolves.toEqual(endings.failed);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it.each([
+    ['no load within the limit ends it as failed', false, endings.failed],
+    [
+      'a loaded frame stays until its page answers',
+      true,
+      { type: 'sandbox-alipay-result', resultStatus: '9000' },
+    ],
+  ])('%s', async (_, load, expected) => {
+    jest.useFakeTimers();
+    const shown = open({ probe: reachable, loadLimitMs: 1000 });
+    if (load) shown.frame.dispatchEvent(new Event('load'));
+    jest.advanceTimersByTime(1000);
+    if (load) {
+      expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          origin: ORIGIN,
+          source: shown.frame.contentWindow,
+          data: { type: 'sandbox-alipay-result', resultStatus: '9000' },
+        }),
+      );
+    }
+    await expect(shown.result).resolves.toEqual(expected);
+  });
+
+  it('ignores a result posted from another origin', async () => {
+    const shown = open({ probe: reachable });
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: 'http://evil.test',
+        source: shown.frame.contentWindow,
+        data: { type: 'sandbox-alipay-result', resultStatus: '9000' },
+      }),
+    );
+    shown.back.click();
+    await expect(shown.result).resolves.toEqual(endings.closed);
+  });
+
+  it('the store sheet by default ends as canceled when closed and error when unreachable', async () => {
+    const closed = showFrameUntilMessage(URL_, ORIGIN, 'sandbox-iap-result', 'App Store', {
+      probe: reachable,
+    });
+    document.querySelector<HTMLButtonElement>('button[aria-label="返回"]')?.click();
+    const failed = showFrameUntilMessage(URL_, ORIGIN, 'sandbox-iap-result', 'App Store', {
+      probe: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    await expect(closed).resolves.toEqual({ type: 'sandbox-iap-result', status: 'canceled' });
+    await expect(failed).resolves.toEqual({ type: 'sandbox-iap-result', status: 'error' });
+  });
+});
