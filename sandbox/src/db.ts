@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the tables change: an older stored database is then replaced by a fresh seed. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -27,6 +27,9 @@ CREATE TABLE users (
   deleted_at INTEGER
 );
 CREATE UNIQUE INDEX users_active_mobile ON users (mobile) WHERE deleted_at IS NULL;
+-- one ID number passes the real-name check on one live account only
+CREATE UNIQUE INDEX users_active_card ON users (card_digest)
+  WHERE deleted_at IS NULL AND card_digest IS NOT NULL;
 
 CREATE TABLE tokens (
   digest TEXT PRIMARY KEY,

@@ -232,6 +232,30 @@ describe('real-name check', () => {
       );
     }
   });
+
+  test('one ID number passes on one account only, until that account is deleted', async () => {
+    const cardId = withIdCardCheck('51010719880808123');
+    const first = await sb.login('13900000034');
+    assert.equal(
+      (await sb.call('/user/certification', { cardId, name: '李四', token: first })).statusCode,
+      200,
+    );
+    const second = await sb.login('13900000035');
+    // The same number in either case of its check character, under any name.
+    for (const [name, id] of [
+      ['李四', cardId],
+      ['王五', cardId.toLowerCase()],
+    ] as const) {
+      const refused = await sb.call('/user/certification', { cardId: id, name, token: second });
+      assertRefused(refused, 'the ID number of another account');
+      assert.equal(refused.message, '该身份证号码已被其他账号认证');
+    }
+    assert.equal(field((await sb.call('/user/info', { token: second })).data, 'certification'), 0);
+
+    assert.equal((await sb.call('/user/delete', { token: first })).statusCode, 200);
+    const freed = await sb.call('/user/certification', { cardId, name: '李四', token: second });
+    assert.equal(freed.statusCode, 200, freed.message);
+  });
 });
 
 describe('stored state', () => {

@@ -21,6 +21,7 @@ import { avatarPath } from './records.js';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_FAILED_CODE_ATTEMPTS = 5;
+export const ID_CARD_TAKEN_MESSAGE = '该身份证号码已被其他账号认证';
 
 interface SmsRow {
   code: string;
@@ -172,6 +173,13 @@ export const userCertification: ApiHandler = (request) => {
     throw new Refusal(Status.badRequest, '身份证号码有误,请核对后重新输入');
   // Only a keyed digest of the number is kept: enough to recognise it again, useless on its own.
   const digest = hmacBase64Url(ctx.settings.hmacKey, `card:${cardId.toUpperCase()}`);
+  // One ID number, one account: another live account holding it refuses this one (an account
+  // that was deleted frees its number).
+  const holder = sql<[string, number], { id: number }>(
+    ctx.db,
+    'SELECT id FROM users WHERE card_digest = ? AND deleted_at IS NULL AND id <> ?',
+  ).get(digest, user.id);
+  if (holder !== undefined) throw new Refusal(Status.conflict, ID_CARD_TAKEN_MESSAGE);
   sql<[string, number]>(
     ctx.db,
     'UPDATE users SET certification = 1, card_digest = ? WHERE id = ?',
