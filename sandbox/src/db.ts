@@ -45,9 +45,17 @@ CREATE TABLE sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  failed_attempts INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
+
+-- per number: every code sent ('sent') and every wrong code tried ('failed'), for the limits
+-- that outlive a single code; rows older than the longest window are pruned as they are read
+CREATE TABLE sms_events (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX sms_events_mobile ON sms_events (mobile, kind, at);
 
 CREATE TABLE commodities (
   id INTEGER PRIMARY KEY,

@@ -27,6 +27,16 @@ export interface SandboxOptions {
   smsIntervalSec?: number;
   /** Seconds an SMS code stays valid. Default 300. */
   smsCodeLifetimeSec?: number;
+  /**
+   * Wrong codes a number may try within `smsLockoutMin`, whatever new codes it is sent; the
+   * number is then locked (no login, no new code) until the oldest of them leaves the window.
+   * Default 5.
+   */
+  smsMaxFailedAttempts?: number;
+  /** Minutes over which wrong codes are counted. Default 60. */
+  smsLockoutMin?: number;
+  /** Codes sent to one number within 24 hours; 0: no limit. Default 10. */
+  smsDailyLimit?: number;
   /** Minutes an unpaid order can still be paid. Default 15. */
   orderLifetimeMin?: number;
   /** Key that signs order strings and store receipts (HMAC-SHA256). */
@@ -58,6 +68,9 @@ export interface Settings {
   saleOpenDelayMs: number;
   smsIntervalSec: number;
   smsCodeLifetimeSec: number;
+  smsMaxFailedAttempts: number;
+  smsLockoutMin: number;
+  smsDailyLimit: number;
   orderLifetimeMin: number;
   hmacKey: string;
   newestVersion: string;
@@ -78,6 +91,12 @@ function nonNegativeInteger(name: string, value: number | undefined, fallback: n
     throw new RangeError(`${name} must be a non-negative integer`);
   }
   return value;
+}
+
+function positiveInteger(name: string, value: number | undefined, fallback: number): number {
+  const n = nonNegativeInteger(name, value, fallback);
+  if (n === 0) throw new RangeError(`${name} must be at least 1`);
+  return n;
 }
 
 function integer(name: string, value: number | undefined, fallback: number): number {
@@ -113,6 +132,9 @@ export function resolveSettings(options: SandboxOptions): Settings {
     saleOpenDelayMs: nonNegativeInteger('saleOpenDelayMs', options.saleOpenDelayMs, 60_000),
     smsIntervalSec: nonNegativeInteger('smsIntervalSec', options.smsIntervalSec, 60),
     smsCodeLifetimeSec: nonNegativeInteger('smsCodeLifetimeSec', options.smsCodeLifetimeSec, 300),
+    smsMaxFailedAttempts: positiveInteger('smsMaxFailedAttempts', options.smsMaxFailedAttempts, 5),
+    smsLockoutMin: positiveInteger('smsLockoutMin', options.smsLockoutMin, 60),
+    smsDailyLimit: nonNegativeInteger('smsDailyLimit', options.smsDailyLimit, 10),
     orderLifetimeMin: nonNegativeInteger('orderLifetimeMin', options.orderLifetimeMin, 15),
     hmacKey,
     newestVersion,

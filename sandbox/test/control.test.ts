@@ -176,6 +176,11 @@ describe('the command line', () => {
         { SANDBOX_HMAC_KEY: 'k'.repeat(20) },
         { hashDelayMs: 100, confirmDelayMs: 200, hmacKey: 'k'.repeat(20) },
       ],
+      [
+        ['--sms-daily-limit', '0', '--sms-lockout-min=30'],
+        { SANDBOX_SMS_MAX_FAILED_ATTEMPTS: '3' },
+        { smsDailyLimit: 0, smsLockoutMin: 30, smsMaxFailedAttempts: 3 },
+      ],
       [['--help'], {}, 'help'],
     ];
     for (const [argv, env, expected] of cases)

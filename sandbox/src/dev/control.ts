@@ -209,6 +209,7 @@ const TABLES = [
   'boxes',
   'orders',
   'commodities',
+  'sms_events',
   'sms_codes',
   'tokens',
   'users',
