@@ -125,6 +125,12 @@ CREATE TABLE nfts (
 );
 CREATE INDEX nfts_owner ON nfts (owner_id, acquired_seq);
 
+-- running numbers that must not be found by scanning a growing table (the next acquired_seq)
+CREATE TABLE counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+
 CREATE TABLE store_transactions (
   transaction_id TEXT PRIMARY KEY,
   product_id TEXT NOT NULL,

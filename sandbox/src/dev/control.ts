@@ -204,6 +204,7 @@ export function setFeeds(ctx: AppContext, fields: Fields): unknown {
 }
 
 const TABLES = [
+  'counters',
   'store_transactions',
   'nfts',
   'boxes',
