@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoseHow } from './dev/faults.js';
 
 /** Options of `startSandbox`; every one has a development default. */
 export interface SandboxOptions {
@@ -49,6 +50,11 @@ export interface SandboxOptions {
   iosSwitch?: number;
   /** App versions that have an iOS switch feed. Default ["1.0.3"]. */
   iosSwitchVersions?: string[];
+  /**
+   * One-shot faults armed at start, as POST /__sandbox/faults/lose-answer arms them: the next
+   * accepted request on each path is carried out and then its answer is lost. Default none.
+   */
+  lostAnswers?: ReadonlyArray<{ path: string; how: LoseHow; delayMs?: number }>;
   /** Print nothing at all (tests). Default false. */
   quiet?: boolean;
   /** Where console lines go when not quiet. Default console.log. */
