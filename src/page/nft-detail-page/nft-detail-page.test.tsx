@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
@@ -15,7 +15,7 @@ const DETAIL = '/user/nft/detail';
 const CHAIN = '/user/nft/chain';
 const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
 const HASH = '0x5f2d0c1e9a7b3c4d8e6f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d';
-const PARAMS = { tokenId: '57', tokenNo: '000057', position: 4 };
+const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let server: TestServer;
 let restore: () => void;
@@ -25,8 +25,8 @@ beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
-  await CacheManager.instance.setIsAuth(1);
+  await Session.instance.signIn('token-of-the-test');
+  await Session.instance.setCertification(1);
 });
 
 afterEach(async () => {
@@ -144,7 +144,7 @@ describe('NftDetailPage', () => {
   it.each<State>([0, 1, 2, 3])(
     'sends a user without real-name authentication to the authentication page in state %i',
     async (state) => {
-      await CacheManager.instance.setIsAuth(0);
+      await Session.instance.setCertification(0);
       server.api(DETAIL, detailOf(STATE[state]));
       const { currentRoute } = await openDetail();
       await eventually(() => expect(actionButton()).toBeOnTheScreen());
