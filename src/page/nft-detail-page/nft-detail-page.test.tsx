@@ -202,9 +202,61 @@ describe('NftDetailPage', () => {
     await eventually(() => expect(actionButton()).toBeOnTheScreen());
     await fireEvent.press(actionButton());
     await eventually(() => expect(toasts.mock.calls).toEqual([['藏品已申请上链,请勿重复操作']]));
+    // The detail is asked again, and the server still has it off the chain.
+    await eventually(() => expect(sent(DETAIL)).toHaveLength(2));
     expect(within(actionButton()).getByText('上链')).toBeOnTheScreen();
     expect(actionButton()).not.toBeBusy();
-    expect(sent(DETAIL)).toHaveLength(1);
+  });
+
+  /** The server takes the chain request (a second one is refused), then answers with `reply`. */
+  function takesChainRequest(reply: Reply | undefined): void {
+    let chain: Chain = STATE[0];
+    server.api(DETAIL, () => detailOf(chain));
+    server.api(CHAIN, () => {
+      if (chain.isChain !== 0) {
+        return { body: answer({ statusCode: 409, message: '藏品已申请上链,请勿重复操作' }) };
+      }
+      chain = STATE[1];
+      return reply ?? { body: answer({ message: '已提交上链' }) };
+    });
+  }
+
+  it.each<[string, Reply]>([
+    ['a gateway error', { status: 500, body: 'Internal Server Error' }],
+    ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+    ['a body slower than the time limit', { body: answer({}), delayMs: 600 }],
+  ])('shows the chain state the server has after %s lost the answer', async (_case, reply) => {
+    restore();
+    restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+    takesChainRequest(reply);
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
+    expect(sent(CHAIN)).toHaveLength(1);
+    expect(sent(DETAIL)).toHaveLength(2);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('shows the chain state the server has when a retry is refused because the first took effect', async () => {
+    takesChainRequest({ status: 502, body: '' });
+    // The reload after the lost answer gets no answer either: "上链" stays.
+    server.apiOnce(DETAIL, detailOf(STATE[0]));
+    server.apiOnce(DETAIL, { status: 502, body: '' });
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(sent(DETAIL)).toHaveLength(2));
+    await eventually(() => expect(actionButton()).not.toBeBusy());
+    expect(within(actionButton()).getByText('上链')).toBeOnTheScreen();
+
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['藏品已申请上链,请勿重复操作']]));
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
   });
 
   it('gives the button back when the chain request gets no answer', async () => {
