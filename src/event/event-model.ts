@@ -10,16 +10,16 @@ export class LoginOutEvent extends AppEvent {}
 /** The server answered a request with status code 999: it no longer accepts the stored token. */
 export class TokenErrorEvent extends AppEvent {}
 
-/** A blind box has been opened; `position` is its index in the box list it was opened from. */
+/** A blind box has been opened on the server; `boxId` is the box's `id` as decimal text. */
 export class UserBoxOpenEvent extends AppEvent {
-  constructor(readonly position: number) {
+  constructor(readonly boxId: string) {
     super();
   }
 }
 
-/** An NFT has been given away; `position` is its index in the NFT list its detail was opened from. */
+/** An NFT has been given to another user; `tokenId` is its `tokenId` as decimal text. */
 export class NftTransferEvent extends AppEvent {
-  constructor(readonly position: number) {
+  constructor(readonly tokenId: string) {
     super();
   }
 }

@@ -20,10 +20,10 @@ describe('EventManager', () => {
     const seen: string[] = [];
     const subs = [
       bus.subscribe(TokenErrorEvent, () => seen.push('token')),
-      bus.subscribe(UserBoxOpenEvent, (e) => seen.push(`box ${e.position}`)),
+      bus.subscribe(UserBoxOpenEvent, (e) => seen.push(`box ${e.boxId}`)),
     ];
     bus.raise(new TokenErrorEvent());
-    bus.raise(new UserBoxOpenEvent(3));
+    bus.raise(new UserBoxOpenEvent('3'));
     bus.raise(new TokenErrorEvent());
     await flush();
     expect(seen).toEqual(['token', 'box 3', 'token']);
@@ -31,16 +31,16 @@ describe('EventManager', () => {
   });
 
   it('keeps nothing for late subscribers and nothing after cancel', async () => {
-    const seen: number[] = [];
-    bus.raise(new UserBoxOpenEvent(1));
+    const seen: string[] = [];
+    bus.raise(new UserBoxOpenEvent('1'));
     await flush();
-    const sub = bus.subscribe(UserBoxOpenEvent, (e) => seen.push(e.position));
-    bus.raise(new UserBoxOpenEvent(2));
+    const sub = bus.subscribe(UserBoxOpenEvent, (e) => seen.push(e.boxId));
+    bus.raise(new UserBoxOpenEvent('2'));
     await flush();
     sub.cancel();
-    bus.raise(new UserBoxOpenEvent(3));
+    bus.raise(new UserBoxOpenEvent('3'));
     await flush();
-    expect(seen).toEqual([2]);
+    expect(seen).toEqual(['2']);
   });
 
   it('delivers only to subscriptions that began before the raise, in the same step too', async () => {

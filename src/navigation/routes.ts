@@ -10,8 +10,8 @@ export type RootStackParamList = {
   CommodityDetail: { id: number };
   MyBox: undefined;
   MyPfp: undefined;
-  NftDetail: { tokenId: string; tokenNo: string; position: number };
-  NftTransfer: { tokenId: string; tokenNo: string; position: number };
+  NftDetail: { tokenId: string; tokenNo: string };
+  NftTransfer: { tokenId: string; tokenNo: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

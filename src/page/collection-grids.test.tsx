@@ -2,10 +2,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AppEvent, NftTransferEvent, UserBoxOpenEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
+import { Session } from '../manager/session';
 import { EventManager } from '../manager/event-manager';
 import type { AnswerRecord } from '../test/answers';
 import {
+  OffsetList,
   boxEntry,
   entries,
   nftEntry,
@@ -13,7 +14,9 @@ import {
   pagesAsked,
   pullToRefresh,
   reachEnd,
+  recordKey,
   scrollToEntry,
+  serveOffsetList,
   servePages,
 } from '../test/collection-kit';
 import { realDelay } from '../test/node-realm';
@@ -31,8 +34,8 @@ interface GridCase {
   readonly entry: (k: number) => AnswerRecord;
   /** The text a card shows for entry k. */
   readonly name: (k: number) => string;
-  /** The event another screen raises when the entry at a position is gone. */
-  readonly gone: (position: number) => AppEvent;
+  /** The event another screen raises when entry k is gone. */
+  readonly gone: (k: number) => AppEvent;
 }
 
 const GRIDS: readonly GridCase[] = [
@@ -42,7 +45,7 @@ const GRIDS: readonly GridCase[] = [
     path: '/user/box/list',
     entry: boxEntry,
     name: (k) => `盒子${k}`,
-    gone: (position) => new UserBoxOpenEvent(position),
+    gone: (k) => new UserBoxOpenEvent(String(1000 + k)),
   },
   {
     title: '我的PFP',
@@ -50,7 +53,7 @@ const GRIDS: readonly GridCase[] = [
     path: '/user/nft/list',
     entry: nftEntry,
     name: (k) => `星核${k}`,
-    gone: (position) => new NftTransferEvent(position),
+    gone: (k) => new NftTransferEvent(String(5000 + k)),
   },
 ];
 
@@ -62,8 +65,8 @@ beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
-  await CacheManager.instance.setIsAuth(1);
+  await Session.instance.signIn('token-of-the-test');
+  await Session.instance.setCertification(1);
 });
 
 afterEach(async () => {
@@ -127,21 +130,45 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
-  it('drops a removed entry from 20 and appends page 2 after the remaining 19', async () => {
-    servePages(server, path, {
-      '1': page(answer({ data: entries(entry, 0, 20) })),
-      '2': page(answer({ data: entries(entry, 20, 20) })),
-    });
+  it('drops a removed entry of 20, asks the shifted page again and then pages on, skipping nothing', async () => {
+    const list = new OffsetList(entries(entry, 0, 40), recordKey);
+    serveOffsetList(server, path, list);
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
 
+    // The server has removed entry 4 (the box opened, the NFT given away), then the event.
+    list.remove(recordKey(entry(4)));
     await act(async () => EventManager.instance.raise(gone(4)));
-    await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
     await eventually(() => expect(shownNames()).toContain(name(20)));
-    expect(shownNames().slice(0, 20)).toEqual(names([0, 1, 2, 3, ...range(5, 15), 20]));
+    expect(pagesAsked(server, path)).toEqual(['1', '1']);
+    expect(shownNames().slice(0, 20)).toEqual(names([0, 1, 2, 3, ...range(5, 16)]));
+
+    await reachEnd(grid());
+    await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '1', '2']));
     await scrollToEntry(grid(), 38);
-    expect(shownNames()).toContain(name(39));
+    await eventually(() => expect(shownNames()).toContain(name(39)));
+    // Page 2 now holds 19: the list has ended, with all 39 left.
+    await reachEnd(grid());
+    await realWait();
+    expect(pagesAsked(server, path)).toEqual(['1', '1', '2']);
+    expect(shownNames().slice(-4)).toEqual(names([36, 37, 38, 39]));
     expect(shownNames()).not.toContain(name(4));
+  });
+
+  it('shows an entry given to the user while page 1 is shown once, after a refresh', async () => {
+    const list = new OffsetList(entries(entry, 0, 30), recordKey);
+    serveOffsetList(server, path, list);
+    await render();
+    await eventually(() => expect(shownNames()).toHaveLength(20));
+    list.add(entry(100));
+    await reachEnd(grid());
+    await scrollToEntry(grid(), 29);
+    await eventually(() => expect(shownNames()).toContain(name(29)));
+    await realWait();
+    expect(shownNames()).toEqual(names(range(0, 30)));
+
+    await pullToRefresh(grid());
+    await eventually(() => expect(shownNames()[0]).toBe(name(100)));
   });
 
   it('leaves "暂无数据" when the last entry of an ended list goes, asking for nothing', async () => {
@@ -154,11 +181,11 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
-  it.each([-1, 20, 1.5])('changes nothing for an event at position %p', async (position) => {
+  it('changes nothing for an event about an entry it does not hold', async () => {
     servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 20) })) });
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
-    await act(async () => EventManager.instance.raise(gone(position)));
+    await act(async () => EventManager.instance.raise(gone(20)));
     await realWait();
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(pagesAsked(server, path)).toEqual(['1']);

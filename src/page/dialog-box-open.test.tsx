@@ -1,38 +1,83 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserBoxOpenEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
 import { EventManager, type Subscription } from '../manager/event-manager';
+import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
-import { boxEntry, boxOpenOf, entries, pictureUri, servePages } from '../test/collection-kit';
+import { nft, ownedNft, type AnswerRecord } from '../test/answers';
+import {
+  OffsetList,
+  boxEntry,
+  boxOpenOf,
+  entries,
+  nftEntry,
+  pageOf,
+  pictureUri,
+  recordKey,
+  serveOffsetList,
+} from '../test/collection-kit';
 import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import {
+  answer,
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
+const LIST = '/user/box/list';
 const OPEN = '/user/box/open';
+const NFTS = '/user/nft/list';
 
 let server: TestServer;
 let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
-let opened: number[];
+let opened: string[];
 let subscription: Subscription;
+/** The user's unopened boxes and NFTs on the scripted server. */
+let boxes: OffsetList<AnswerRecord>;
+let nfts: OffsetList<AnswerRecord>;
 
 beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
-  await CacheManager.instance.setIsAuth(1);
-  servePages(server, '/user/box/list', {
-    '1': { body: answer({ data: entries(boxEntry, 0, 5) }) },
-  });
+  await Session.instance.signIn('token-of-the-test');
+  await Session.instance.setCertification(1);
+  boxes = new OffsetList(entries(boxEntry, 0, 5), recordKey);
+  nfts = new OffsetList(entries(nftEntry, 0, 3), recordKey);
+  serveOffsetList(server, LIST, boxes);
+  serveOffsetList(server, NFTS, nfts);
   opened = [];
   subscription = EventManager.instance.subscribe(UserBoxOpenEvent, (event) => {
-    opened.push(event.position);
+    opened.push(event.boxId);
   });
 });
+
+/** The id the open request names. */
+function boxIdOf(request: RecordedRequest): string {
+  const body: unknown = request.json();
+  return typeof body === 'object' && body !== null && 'id' in body ? String(body.id) : '';
+}
+
+/**
+ * The server opens the box as the sandbox does (the box leaves the list, its NFT, named as the
+ * box, heads the NFT list; a second open is refused), then answers with `reply` (default: the
+ * answer), or with the reply of a failure after committing.
+ */
+function opensBoxes(reply?: Reply): void {
+  server.api(OPEN, (request) => {
+    const id = boxIdOf(request);
+    const k = Number(id) - 1000;
+    if (!boxes.remove(id)) return { body: answer({ statusCode: 409, message: '盲盒已开启' }) };
+    const minted = nft({ tokenId: 57, name: `盒子${k}`, image: 'https://static.test/nft/' });
+    nfts.add(ownedNft({ tokenNo: 'No.57', nft: minted }));
+    return reply ?? { body: answer({ data: boxOpenOf(57) }) };
+  });
+}
 
 afterEach(async () => {
   subscription.cancel();
@@ -72,31 +117,33 @@ describe('DialogBoxOpen', () => {
     expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull();
     expect(closeButton()).toBeOnTheScreen();
     expect(opens().map((r) => r.text())).toEqual(['{"id":"1003","token":"token-of-the-test"}']);
-    expect(opened).toEqual([3]);
+    expect(opened).toEqual(['1003']);
     expect(toasts).not.toHaveBeenCalled();
   });
 
-  it('shows the refusal message and keeps the box, which can be tried again', async () => {
-    server.apiOnce(OPEN, { body: answer({ statusCode: 500, message: '盲盒已开启' }) });
-    server.api(OPEN, { body: answer({ data: boxOpenOf(58) }) });
+  it('shows a refusal that left the box unopened, checks the list, and can be tried again', async () => {
+    server.apiOnce(OPEN, { body: answer({ statusCode: 403, message: '请先完成实名认证' }) });
+    opensBoxes();
     await showDialog(1);
     await fireEvent.press(openButton());
-    await eventually(() => expect(toasts.mock.calls).toEqual([['盲盒已开启']]));
-    expect(openButton()).not.toBeBusy();
+    await eventually(() => expect(toasts.mock.calls).toEqual([['请先完成实名认证']]));
+    // The list is asked again, and still holds the box: "开启" stays.
+    await eventually(() => expect(openButton()).not.toBeBusy());
+    expect(server.requests.filter((r) => r.path === LIST).map(pageOf)).toEqual(['1', '1']);
     expect(within(dialog()).getByText('盒子1')).toBeOnTheScreen();
     expect(pictureUri(dialog())).toBe('https://static.test/b/1.png');
     expect(opened).toEqual([]);
 
     await fireEvent.press(openButton());
-    await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/58.png'));
+    await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png'));
     expect(opens()).toHaveLength(2);
-    expect(opened).toEqual([1]);
+    expect(opened).toEqual(['1001']);
   });
 
   it.each<[string, Reply]>([
     ['an HTTP error', { status: 503, body: '' }],
     ['an undecodable answer', { body: answer({ data: { ...boxOpenOf(57), nft: null } }) }],
-  ])('offers "开启" again after %s, silently', async (_case, reply) => {
+  ])('offers "开启" again, silently, after %s that left the box unopened', async (_case, reply) => {
     server.api(OPEN, reply);
     await showDialog(0);
     await fireEvent.press(openButton());
@@ -108,6 +155,63 @@ describe('DialogBoxOpen', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each<[string, Reply]>([
+    ['a gateway error', { status: 500, body: 'Internal Server Error' }],
+    ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+    ['a body slower than the time limit', { body: answer({ data: boxOpenOf(57) }), delayMs: 600 }],
+  ])(
+    'leaves "开启" for the NFT when the server opened the box but %s lost the answer',
+    async (_case, reply) => {
+      restore();
+      restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+      opensBoxes(reply);
+      await showDialog(2);
+      await fireEvent.press(openButton());
+      await eventually(() => expect(within(dialog()).getByText('盒子2')).toBeOnTheScreen());
+      // The grid agrees with the server: box 2 is gone; the dialog shows what came out of it.
+      await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png'));
+      expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull();
+      expect(closeButton()).toBeOnTheScreen();
+      await fireEvent.press(closeButton());
+      await eventually(() => expect(screen.queryByRole('button', { name: '盒子2' })).toBeNull());
+      expect(screen.getByRole('button', { name: '盒子3' })).toBeOnTheScreen();
+      expect(opens()).toHaveLength(1);
+      expect(toasts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('takes a retry refused because the first open took effect as the box opened', async () => {
+    // The first answer is lost and the check of the list gets no answer either.
+    opensBoxes({ status: 502, body: '' });
+    server.apiOnce(LIST, { body: answer({ data: boxes.page(1) }) });
+    server.apiOnce(LIST, { status: 502, body: '' });
+    await showDialog(4);
+    await fireEvent.press(openButton());
+    await eventually(() => expect(openButton()).not.toBeBusy());
+
+    // Unknown: "开启" is offered again; the retry is refused, the list now shows the box gone.
+    await fireEvent.press(openButton());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['盲盒已开启']]));
+    await eventually(() =>
+      expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull(),
+    );
+    expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png');
+    expect(within(dialog()).getByText('盒子4')).toBeOnTheScreen();
+  });
+
+  it('shows the box with only "关闭" when the opened box\'s NFT cannot be found', async () => {
+    opensBoxes({ status: 502, body: '' });
+    server.api(NFTS, { body: answer({ data: entries(nftEntry, 0, 3) }) });
+    await showDialog(1);
+    await fireEvent.press(openButton());
+    await eventually(() =>
+      expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull(),
+    );
+    expect(pictureUri(dialog())).toBe('https://static.test/b/1.png');
+    expect(within(dialog()).getByText('盒子1')).toBeOnTheScreen();
+    expect(closeButton()).toBeOnTheScreen();
+  });
+
   it('sends nothing more for a tap on the spinner', async () => {
     server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
     await showDialog(2);
@@ -116,7 +220,7 @@ describe('DialogBoxOpen', () => {
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
     await realWait();
     expect(opens()).toHaveLength(1);
-    expect(opened).toEqual([2]);
+    expect(opened).toEqual(['1002']);
   });
 
   it.each([
@@ -151,7 +255,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(closeButton());
     expect(screen.queryByTestId('dialog-box-open')).toBeNull();
 
-    await eventually(() => expect(opened).toEqual([2]));
+    await eventually(() => expect(opened).toEqual(['1002']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子2' })).toBeNull());
     expect(screen.getByRole('button', { name: '盒子3' })).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
@@ -168,9 +272,9 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(screen.getByRole('button', { name: '盒子1' }));
     await eventually(() => expect(dialog()).toBeOnTheScreen());
     await fireEvent.press(openButton());
-    await eventually(() => expect(opened).toEqual([1]));
+    await eventually(() => expect(opened).toEqual(['1001']));
     await fireEvent.press(closeButton());
-    await eventually(() => expect(opened).toEqual([1, 3]));
+    await eventually(() => expect(opened).toEqual(['1001', '1003']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子3' })).toBeNull());
     const left = screen
       .queryAllByRole('button', { name: /^盒子\d+$/ })
@@ -185,7 +289,7 @@ describe('DialogBoxOpen', () => {
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
     await realWait(300);
-    expect(opened).toEqual([0]);
+    expect(opened).toEqual(['1000']);
     expect(toasts).not.toHaveBeenCalled();
   });
 });

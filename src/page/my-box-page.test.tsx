@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CacheManager } from '../manager/cache-manager';
+import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import {
   boxEntry,
   boxOpenOf,
   entries,
   pagesAsked,
+  OffsetList,
   pictureUri,
   reachEnd,
+  recordKey,
   scrollToEntry,
+  serveOffsetList,
   servePages,
 } from '../test/collection-kit';
 import { realDelay } from '../test/node-realm';
@@ -27,7 +30,7 @@ let restore: () => void;
 beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
-  await CacheManager.instance.setToken('token-of-the-test');
+  await Session.instance.signIn('token-of-the-test');
 });
 
 afterEach(async () => {
@@ -45,7 +48,7 @@ const shownBoxes = () =>
 
 describe('MyBoxPage', () => {
   it('draws each box as its picture and name', async () => {
-    await CacheManager.instance.setIsAuth(1);
+    await Session.instance.setCertification(1);
     servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 2) }) } });
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toEqual(['盒子0', '盒子1']));
@@ -55,7 +58,7 @@ describe('MyBoxPage', () => {
   });
 
   it('opens the box dialog for an authenticated user, with the box picture and name', async () => {
-    await CacheManager.instance.setIsAuth(1);
+    await Session.instance.setCertification(1);
     servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
@@ -74,7 +77,7 @@ describe('MyBoxPage', () => {
     ['the flag 0', 0],
     ['the flag 2', 2],
   ])('sends a user with %s to the authentication page, without a dialog', async (_case, flag) => {
-    if (flag !== undefined) await CacheManager.instance.setIsAuth(flag);
+    if (flag !== undefined) await Session.instance.setCertification(flag);
     servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
@@ -84,31 +87,35 @@ describe('MyBoxPage', () => {
     expect(server.requests.map((r) => r.path)).toEqual([LIST]);
   });
 
-  it('removes exactly the opened box of 20 and appends page 2 after the remaining 19', async () => {
-    await CacheManager.instance.setIsAuth(1);
-    servePages(server, LIST, {
-      '1': { body: answer({ data: entries(boxEntry, 0, 20) }) },
-      '2': { body: answer({ data: entries(boxEntry, 20, 4) }) },
+  it('drops exactly the opened box of 24 and then shows the other 23, skipping none', async () => {
+    await Session.instance.setCertification(1);
+    const boxes = new OffsetList(entries(boxEntry, 0, 24), recordKey);
+    serveOffsetList(server, LIST, boxes);
+    server.api(OPEN, () => {
+      boxes.remove(String(1000 + 6));
+      return { body: answer({ data: boxOpenOf(57) }) };
     });
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(20));
 
     await fireEvent.press(card(6));
     await fireEvent.press(within(dialog()).getByRole('button', { name: '开启' }));
-    await eventually(() => expect(pagesAsked(server, LIST)).toEqual(['1', '2']));
+    // 19 left of page 1: page 1, shifted by one, is asked again for its new last box.
+    await eventually(() => expect(pagesAsked(server, LIST)).toEqual(['1', '1']));
     expect(server.requests.find((r) => r.path === OPEN)?.text()).toBe(
       '{"id":"1006","token":"token-of-the-test"}',
     );
     await fireEvent.press(within(dialog()).getByRole('button', { name: '关闭' }));
+    await reachEnd(screen.getByTestId('paged-grid'));
+    await eventually(() => expect(pagesAsked(server, LIST)).toEqual(['1', '1', '2']));
     await scrollToEntry(screen.getByTestId('paged-grid'), 22);
     await eventually(() => expect(shownBoxes()).toContain('盒子23'));
-    const expected = [0, 1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19];
-    expect(shownBoxes()).toEqual([...expected, 20, 21, 22, 23].map((k) => `盒子${k}`));
+    const left = [...Array(24).keys()].filter((k) => k !== 6);
+    expect(shownBoxes()).toEqual(left.map((k) => `盒子${k}`));
   });
 
   it('shows "暂无数据" once the last box of an ended list is opened', async () => {
-    await CacheManager.instance.setIsAuth(1);
+    await Session.instance.setCertification(1);
     servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 1) }) } });
     server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
     await openBoxes();

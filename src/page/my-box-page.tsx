@@ -5,37 +5,39 @@ import { NetImage } from '../component/net-image';
 import { PagedGrid, type CellSize } from '../component/paged-grid';
 import { TitleBar } from '../component/title-bar';
 import { UserBoxOpenEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
+import { Api } from '../manager/api';
 import { EventManager } from '../manager/event-manager';
-import { HttpManager } from '../manager/http-manager';
+import { Session } from '../manager/session';
 import type { UserBoxListModel } from '../model/user-box-list-model';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
 import { useMounted } from '../utils/use-mounted';
-import { usePagedList, type PagedListSource } from '../utils/use-paged-list';
+import { usePagedList, type PagedListSource, type Standing } from '../utils/use-paged-list';
 import { DialogBoxOpen } from './dialog-box-open';
 
 type Box = UserBoxListModel.Data;
 
+/** A box's identity in the list: its `id`. */
+export const boxKey = (box: Box): string => String(box.id);
+
 const boxes: PagedListSource<Box> = {
-  fetchPage: (page) => HttpManager.instance.userBoxList(new Map([['page', String(page)]])),
-  identify: (box) => String(box.id),
+  fetchPage: (page) => Api.userBoxList(page),
+  identify: boxKey,
 };
 
 interface CardProps {
   readonly box: Box;
-  readonly position: number;
   readonly cell: CellSize;
-  readonly onOpen: (position: number) => void;
+  readonly onOpen: (box: Box) => void;
 }
 
 /** A box: its picture, square across the card, and its name on one line. */
-const BoxCard = memo(function BoxCard({ box, position, cell, onOpen }: CardProps) {
+const BoxCard = memo(function BoxCard({ box, cell, onOpen }: CardProps) {
   const side = cell.width;
   return (
     <Pressable
-      onPress={() => onOpen(position)}
+      onPress={() => onOpen(box)}
       accessibilityRole="button"
       accessibilityLabel={box.commodity.name}
       style={styles.card}
@@ -52,11 +54,6 @@ const BoxCard = memo(function BoxCard({ box, position, cell, onOpen }: CardProps
   );
 });
 
-interface OpenDialog {
-  readonly boxes: readonly Box[];
-  readonly position: number;
-}
-
 /**
  * "我的盲盒": the unopened boxes, two to a row, page by page. A tap opens the box-opening dialog
  * for a real-name-authenticated user and the authentication page for anyone else; a box opened
@@ -66,39 +63,37 @@ export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
   const list = usePagedList(boxes);
   const { controller } = list;
   const mounted = useMounted();
-  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [dialog, setDialog] = useState<Box | null>(null);
 
   useEffect(() => {
     const userBoxOpenEventSubscription = EventManager.instance.subscribe(
       UserBoxOpenEvent,
-      (event) => controller.removeAt(event.position),
+      (event) => controller.remove(event.boxId),
     );
-    void controller.netLoadData();
+    controller.start();
     return () => userBoxOpenEventSubscription.cancel();
   }, [controller]);
 
   const onOpen = useCallback(
-    (position: number) => {
-      void CacheManager.instance
-        .isAuth()
-        .then((auth) => {
-          if (!mounted.current) return;
-          if (!auth) {
-            navigation.push('Auth');
-            return;
-          }
-          if (controller.handOut(position) === undefined) return;
-          const shown = controller.getSnapshot().entries.map((entry) => entry.item);
-          setDialog({ boxes: shown, position });
-        })
-        .catch(() => undefined);
+    (box: Box) => {
+      void Session.instance.isAuth().then((auth) => {
+        if (!mounted.current) return;
+        if (auth) setDialog(box);
+        else navigation.push('Auth');
+      });
     },
-    [controller, mounted, navigation],
+    [mounted, navigation],
+  );
+
+  /** Reloads the grid and tells whether the server still lists the box as unopened. */
+  const findBox = useCallback(
+    (box: Box): Promise<Standing> => controller.find(boxKey(box)),
+    [controller],
   );
 
   const renderCard = useCallback(
-    (box: Box, position: number, cell: CellSize) => (
-      <BoxCard box={box} position={position} cell={cell} onOpen={onOpen} />
+    (box: Box, _position: number, cell: CellSize) => (
+      <BoxCard box={box} cell={cell} onOpen={onOpen} />
     ),
     [onOpen],
   );
@@ -108,11 +103,7 @@ export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
       <TitleBar title="我的盲盒" onBack={() => navigation.goBack()} />
       <PagedGrid list={list} aspect={collectionMetrics.boxCellAspect} renderCard={renderCard} />
       {dialog !== null ? (
-        <DialogBoxOpen
-          userBoxList={dialog.boxes}
-          position={dialog.position}
-          onClose={() => setDialog(null)}
-        />
+        <DialogBoxOpen box={dialog} findBox={findBox} onClose={() => setDialog(null)} />
       ) : null}
     </View>
   );

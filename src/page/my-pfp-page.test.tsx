@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CacheManager } from '../manager/cache-manager';
+import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
 import { entries, nftEntry, pagesAsked, pictureUri, servePages } from '../test/collection-kit';
@@ -21,7 +21,7 @@ beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
+  await Session.instance.signIn('token-of-the-test');
 });
 
 afterEach(async () => {
@@ -59,7 +59,7 @@ describe('MyPfpPage', () => {
     expect(within(card).queryByText('57')).toBeNull();
   });
 
-  it('opens the detail of a tapped card with its token id as text, serial and position, ungated', async () => {
+  it('opens the detail of a tapped card with its token id as text and serial, ungated', async () => {
     servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 4) }) } });
     const { currentRoute } = await renderScreen({
       screens: { MyPfp: MyPfpPage },
@@ -68,12 +68,12 @@ describe('MyPfpPage', () => {
     await eventually(() => expect(shownNfts()).toHaveLength(4));
     await fireEvent.press(screen.getByRole('button', { name: '星核2 #No.2' }));
     await eventually(() => expect(currentRoute()?.name).toBe('NftDetail'));
-    expect(currentRoute()?.params).toEqual({ tokenId: '5002', tokenNo: 'No.2', position: 2 });
+    expect(currentRoute()?.params).toEqual({ tokenId: '5002', tokenNo: 'No.2' });
   });
 
   describe('with the detail and transfer screens above it', () => {
     beforeEach(async () => {
-      await CacheManager.instance.setIsAuth(1);
+      await Session.instance.setCertification(1);
       servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 5) }) } });
       server.api('/user/nft/detail', (request) => {
         const asked = request.text();

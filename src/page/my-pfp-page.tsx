@@ -8,7 +8,7 @@ import { TitleBar } from '../component/title-bar';
 import { TokenBadge } from '../component/token-badge';
 import { NftTransferEvent } from '../event/event-model';
 import { EventManager } from '../manager/event-manager';
-import { HttpManager } from '../manager/http-manager';
+import { Api } from '../manager/api';
 import type { UserNftListModel } from '../model/user-nft-list-model';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
@@ -18,24 +18,26 @@ import { usePagedList, type PagedListSource } from '../utils/use-paged-list';
 
 type OwnedNft = UserNftListModel.Data;
 
+/** An NFT's identity in the list: its token number on the chain. */
+export const nftKey = (owned: OwnedNft): string => String(owned.nft.tokenId);
+
 const nfts: PagedListSource<OwnedNft> = {
-  fetchPage: (page) => HttpManager.instance.userNftList(new Map([['page', String(page)]])),
-  identify: (owned) => `${String(owned.nft.tokenId)}#${owned.tokenNo}`,
+  fetchPage: (page) => Api.userNftList(page),
+  identify: nftKey,
 };
 
 interface CardProps {
   readonly owned: OwnedNft;
-  readonly position: number;
   readonly cell: CellSize;
-  readonly onOpen: (position: number) => void;
+  readonly onOpen: (owned: OwnedNft) => void;
 }
 
 /** An owned NFT: its picture, its name with the card icon, and the "#" badge with its serial. */
-const NftCard = memo(function NftCard({ owned, position, cell, onOpen }: CardProps) {
+const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
   const side = cell.width;
   return (
     <Pressable
-      onPress={() => onOpen(position)}
+      onPress={() => onOpen(owned)}
       accessibilityRole="button"
       accessibilityLabel={`${owned.nft.name} #${owned.tokenNo}`}
       style={styles.card}
@@ -66,28 +68,22 @@ export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
   useEffect(() => {
     const nftTransferEventSubscription = EventManager.instance.subscribe(
       NftTransferEvent,
-      (event) => controller.removeAt(event.position),
+      (event) => controller.remove(event.tokenId),
     );
-    void controller.netLoadData();
+    controller.start();
     return () => nftTransferEventSubscription.cancel();
   }, [controller]);
 
   const onOpen = useCallback(
-    (position: number) => {
-      const owned = controller.handOut(position);
-      if (owned === undefined) return;
-      navigation.push('NftDetail', {
-        tokenId: String(owned.nft.tokenId),
-        tokenNo: owned.tokenNo,
-        position,
-      });
+    (owned: OwnedNft) => {
+      navigation.push('NftDetail', { tokenId: String(owned.nft.tokenId), tokenNo: owned.tokenNo });
     },
-    [controller, navigation],
+    [navigation],
   );
 
   const renderCard = useCallback(
-    (owned: OwnedNft, position: number, cell: CellSize) => (
-      <NftCard owned={owned} position={position} cell={cell} onOpen={onOpen} />
+    (owned: OwnedNft, _position: number, cell: CellSize) => (
+      <NftCard owned={owned} cell={cell} onOpen={onOpen} />
     ),
     [onOpen],
   );

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
 import { EventManager, type Subscription } from '../manager/event-manager';
+import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
+import { nftDetail } from '../test/answers';
 import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager } from '../test/test-http';
@@ -12,24 +13,42 @@ import { answer, startTestServer, type Reply, type TestServer } from '../test/te
 import { NftTransferPage } from './nft-transfer-page';
 
 const TRANSFER = '/user/nft/transfer';
-const PARAMS = { tokenId: '57', tokenNo: '000057', position: 6 };
+const DETAIL = '/user/nft/detail';
+const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let server: TestServer;
 let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
-let transferred: number[];
+let transferred: string[];
 let subscription: Subscription;
 
 beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
+  await Session.instance.signIn('token-of-the-test');
+  // Unless a test says otherwise, the NFT is still the user's.
+  server.api(DETAIL, { body: answer({ data: nftDetail() }) });
   transferred = [];
   subscription = EventManager.instance.subscribe(NftTransferEvent, (event) => {
-    transferred.push(event.position);
+    transferred.push(event.tokenId);
   });
 });
+
+/**
+ * The server gives the NFT away as the sandbox does (afterwards its detail and a second
+ * transfer are refused with "藏品不存在"), then answers the transfer with `reply`.
+ */
+function givesAway(reply: Reply): void {
+  let owned = true;
+  const gone = { body: answer({ statusCode: 404, message: '藏品不存在' }) };
+  server.api(DETAIL, () => (owned ? { body: answer({ data: nftDetail() }) } : gone));
+  server.api(TRANSFER, () => {
+    if (!owned) return gone;
+    owned = false;
+    return reply;
+  });
+}
 
 afterEach(async () => {
   subscription.cancel();
@@ -89,7 +108,7 @@ describe('NftTransferPage', () => {
       '{"toMobile":"138 0000 00","tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
     ]);
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
-    await eventually(() => expect(transferred).toEqual([6]));
+    await eventually(() => expect(transferred).toEqual(['57']));
   });
 
   it('shows the refusal message and keeps the number for another try', async () => {
@@ -137,7 +156,7 @@ describe('NftTransferPage', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await realWait();
     expect(transfers()).toHaveLength(1);
-    expect(transferred).toEqual([6]);
+    expect(transferred).toEqual(['57']);
   });
 
   it('still announces and reports a transfer answered after the screen was left', async () => {
@@ -147,7 +166,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-    await eventually(() => expect(transferred).toEqual([6]));
+    await eventually(() => expect(transferred).toEqual(['57']));
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
     await realWait();
     expect(currentRoute()?.name).toBe('MyPfp');
@@ -161,5 +180,48 @@ describe('NftTransferPage', () => {
     await realWait();
     expect(transferred).toEqual([]);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply]>([
+    ['a gateway error', { status: 500, body: 'Internal Server Error' }],
+    ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+    [
+      'a body slower than the time limit',
+      { body: answer({ data: { hash: '0x1' } }), delayMs: 600 },
+    ],
+  ])(
+    'leaves for the grid when the server gave the NFT away but %s lost the answer',
+    async (_case, reply) => {
+      restore();
+      restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+      givesAway(reply);
+      const { currentRoute } = await openTransfer();
+      await fireEvent.changeText(field(), '13800000002');
+      await fireEvent.press(confirm());
+      await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+      await eventually(() => expect(transferred).toEqual(['57']));
+      expect(toasts.mock.calls).toEqual([['转赠成功']]);
+      expect(transfers()).toHaveLength(1);
+    },
+  );
+
+  it('leaves for the grid when a retry is refused because the first transfer took effect', async () => {
+    givesAway({ status: 502, body: '' });
+    // The check after the lost answer gets no answer either: the screen stays.
+    server.apiOnce(DETAIL, { status: 502, body: '' });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() =>
+      expect(server.requests.filter((r) => r.path === DETAIL)).toHaveLength(1),
+    );
+    await eventually(() => expect(confirm()).not.toBeBusy());
+    expect(currentRoute()?.name).toBe('NftTransfer');
+    expect(transferred).toEqual([]);
+
+    await fireEvent.press(confirm());
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    expect(toasts.mock.calls).toEqual([['藏品不存在']]);
+    await eventually(() => expect(transferred).toEqual(['57']));
   });
 });

@@ -134,3 +134,68 @@ export function boxOpenOf(tokenId: number): AnswerRecord {
     nft: nft({ tokenId, name: '开出的星核', image: 'https://static.test/nft/' }),
   });
 }
+
+/**
+ * A user's list on the server as the sandbox keeps it: newest first, paged by offset, 20 to a
+ * page, so that a removal or an insertion between two page requests shifts the later pages.
+ */
+export class OffsetList<T> {
+  private items: T[];
+
+  constructor(
+    items: readonly T[],
+    private readonly keyOf: (item: T) => string,
+  ) {
+    this.items = [...items];
+  }
+
+  /** Page `page` (from 1) as it stands now. */
+  page(page: number): T[] {
+    return this.items.slice((page - 1) * 20, page * 20);
+  }
+
+  get all(): readonly T[] {
+    return this.items;
+  }
+
+  keys(): string[] {
+    return this.items.map(this.keyOf);
+  }
+
+  has(key: string): boolean {
+    return this.items.some((item) => this.keyOf(item) === key);
+  }
+
+  /** The entry leaves the list (a box opened, an NFT given away); false if it was not there. */
+  remove(key: string): boolean {
+    const before = this.items.length;
+    this.items = this.items.filter((item) => this.keyOf(item) !== key);
+    return this.items.length < before;
+  }
+
+  /** A new entry, which is the newest (an NFT received, a box bought). */
+  add(item: T): void {
+    this.items.unshift(item);
+  }
+}
+
+/** The identity of a box or an owned NFT record, as the screens key them. */
+export function recordKey(record: AnswerRecord): string {
+  if ('id' in record) return String(record.id);
+  const nftRecord = record.nft;
+  if (typeof nftRecord === 'object' && nftRecord !== null && 'tokenId' in nftRecord) {
+    return String(nftRecord.tokenId);
+  }
+  throw new Error('a record without an identity');
+}
+
+/** Serves `list` at `path` page by page, as the sandbox does. */
+export function serveOffsetList(
+  server: TestServer,
+  path: string,
+  list: OffsetList<AnswerRecord>,
+): void {
+  server.api(path, (request) => ({
+    body: answer({ data: list.page(Number(pageOf(request)) || 1) }),
+  }));
+}

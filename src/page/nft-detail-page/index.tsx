@@ -16,8 +16,8 @@ import { NftPictureCard } from '../../component/nft-picture-card';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { TokenBadge } from '../../component/token-badge';
-import { CacheManager } from '../../manager/cache-manager';
-import { HttpManager } from '../../manager/http-manager';
+import { Api, answerOf } from '../../manager/api';
+import { Session } from '../../manager/session';
 import type { UserNftDetailModel } from '../../model/user-nft-detail-model';
 import type { ScreenProps } from '../../navigation/routes';
 import { setClipboardText } from '../../platform/clipboard';
@@ -46,6 +46,7 @@ interface RowProps {
 function copy(value: string): void {
   setClipboardText(value).then(
     () => showToast('复制成功'),
+    // The clipboard refused: nothing was copied, so nothing is said.
     () => undefined,
   );
 }
@@ -82,7 +83,7 @@ function InfoRow({ label, value, copyable = false }: RowProps) {
  * this screen's place above the grid.
  */
 export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
-  const { tokenId, tokenNo, position } = route.params;
+  const { tokenId, tokenNo } = route.params;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -115,17 +116,17 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
     setChainState(state, ACTION_TEXTS[state]);
   };
 
-  /** Loads the detail; a request that fails ends without a change. */
+  /**
+   * Loads the detail (the name is the screen's own; it does not load a commodity). A request
+   * that gets no answer ends without a change.
+   */
   const netCommodityDetail = (): Promise<void> => {
     const ticket = latest.next();
-    const request = new Map([
-      ['tokenId', tokenId],
-      ['tokenNo', tokenNo],
-    ]);
-    return HttpManager.instance.userNftDetail(request).then(
-      (answer) => showDetail(ticket, answer),
-      () => undefined,
-    );
+    return Api.userNftDetail(tokenId, tokenNo).then((result) => {
+      // The state is decided from any decoded answer, whatever its status.
+      const answer = answerOf(result);
+      if (answer !== undefined) showDetail(ticket, answer);
+    });
   };
 
   const onShown = useEffectEvent(() => {
@@ -137,35 +138,25 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
-    let answer;
-    try {
-      answer = await HttpManager.instance.userNftChain(
-        new Map([
-          ['tokenId', tokenId],
-          ['tokenNo', tokenNo],
-        ]),
-      );
-    } catch {
-      // No answer: the button shows its text again, so the user can retry.
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-      return;
-    }
+    const result = await Api.userNftChain(tokenId, tokenNo);
     busyRef.current = false;
     if (!mounted.current) return;
-    if (answer.statusCode === 200) {
+    setBusy(false);
+    if (result.ok) {
       setChainState(1, CHAIN_REQUESTED_TEXT);
-      setBusy(false);
       void netCommodityDetail();
-    } else {
-      showToast(answer.message);
-      setBusy(false);
+      return;
     }
+    const failure = result.failure;
+    if (failure.kind !== 'transport') showToast(failure.message);
+    // The request may have taken effect although its answer was lost, or a retry of one that
+    // did was refused: the detail shows what the server has.
+    if (failure.kind !== 'token-rejected') void netCommodityDetail();
   };
 
   const onAction = () => {
     void (async () => {
-      const auth = await CacheManager.instance.isAuth();
+      const auth = await Session.instance.isAuth();
       if (!mounted.current) return;
       if (!auth) {
         navigation.push('Auth');
@@ -183,10 +174,10 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
           break;
         case 3:
           // This screen gives way: closing the transfer screen returns to the grid.
-          navigation.replace('NftTransfer', { tokenId, tokenNo, position });
+          navigation.replace('NftTransfer', { tokenId, tokenNo });
           break;
       }
-    })().catch(() => undefined);
+    })();
   };
 
   const onRefresh = () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
@@ -15,7 +15,7 @@ const DETAIL = '/user/nft/detail';
 const CHAIN = '/user/nft/chain';
 const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
 const HASH = '0x5f2d0c1e9a7b3c4d8e6f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d';
-const PARAMS = { tokenId: '57', tokenNo: '000057', position: 4 };
+const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let server: TestServer;
 let restore: () => void;
@@ -25,8 +25,8 @@ beforeEach(async () => {
   server = await startTestServer();
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('token-of-the-test');
-  await CacheManager.instance.setIsAuth(1);
+  await Session.instance.signIn('token-of-the-test');
+  await Session.instance.setCertification(1);
 });
 
 afterEach(async () => {
@@ -144,7 +144,7 @@ describe('NftDetailPage', () => {
   it.each<State>([0, 1, 2, 3])(
     'sends a user without real-name authentication to the authentication page in state %i',
     async (state) => {
-      await CacheManager.instance.setIsAuth(0);
+      await Session.instance.setCertification(0);
       server.api(DETAIL, detailOf(STATE[state]));
       const { currentRoute } = await openDetail();
       await eventually(() => expect(actionButton()).toBeOnTheScreen());
@@ -202,9 +202,61 @@ describe('NftDetailPage', () => {
     await eventually(() => expect(actionButton()).toBeOnTheScreen());
     await fireEvent.press(actionButton());
     await eventually(() => expect(toasts.mock.calls).toEqual([['藏品已申请上链,请勿重复操作']]));
+    // The detail is asked again, and the server still has it off the chain.
+    await eventually(() => expect(sent(DETAIL)).toHaveLength(2));
     expect(within(actionButton()).getByText('上链')).toBeOnTheScreen();
     expect(actionButton()).not.toBeBusy();
-    expect(sent(DETAIL)).toHaveLength(1);
+  });
+
+  /** The server takes the chain request (a second one is refused), then answers with `reply`. */
+  function takesChainRequest(reply: Reply | undefined): void {
+    let chain: Chain = STATE[0];
+    server.api(DETAIL, () => detailOf(chain));
+    server.api(CHAIN, () => {
+      if (chain.isChain !== 0) {
+        return { body: answer({ statusCode: 409, message: '藏品已申请上链,请勿重复操作' }) };
+      }
+      chain = STATE[1];
+      return reply ?? { body: answer({ message: '已提交上链' }) };
+    });
+  }
+
+  it.each<[string, Reply]>([
+    ['a gateway error', { status: 500, body: 'Internal Server Error' }],
+    ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+    ['a body slower than the time limit', { body: answer({}), delayMs: 600 }],
+  ])('shows the chain state the server has after %s lost the answer', async (_case, reply) => {
+    restore();
+    restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+    takesChainRequest(reply);
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
+    expect(sent(CHAIN)).toHaveLength(1);
+    expect(sent(DETAIL)).toHaveLength(2);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('shows the chain state the server has when a retry is refused because the first took effect', async () => {
+    takesChainRequest({ status: 502, body: '' });
+    // The reload after the lost answer gets no answer either: "上链" stays.
+    server.apiOnce(DETAIL, detailOf(STATE[0]));
+    server.apiOnce(DETAIL, { status: 502, body: '' });
+    await openDetail();
+    await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(sent(DETAIL)).toHaveLength(2));
+    await eventually(() => expect(actionButton()).not.toBeBusy());
+    expect(within(actionButton()).getByText('上链')).toBeOnTheScreen();
+
+    await fireEvent.press(actionButton());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['藏品已申请上链,请勿重复操作']]));
+    await eventually(() =>
+      expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
+    );
   });
 
   it('gives the button back when the chain request gets no answer', async () => {

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { App } from './app';
+import { PHONE } from './browser';
+import { button, member, tab, textOf, toast } from './ui';
+
+export const DEMO_USER = '13800000001';
+export const SECOND_USER = '13800000002';
+
+/** What the sandbox holds for a user: unopened boxes and NFTs, newest first. */
+export interface Holdings {
+  readonly boxes: { readonly id: number; readonly name: string }[];
+  readonly nfts: {
+    readonly tokenId: number;
+    readonly tokenNo: string;
+    readonly name: string;
+    readonly confirmed: boolean;
+  }[];
+}
+
+function list(value: unknown, key: string): unknown[] {
+  const found = member(value, key);
+  assert.ok(Array.isArray(found), `expected a list under "${key}"`);
+  return found;
+}
+
+export async function holdings(app: App, mobile: string): Promise<Holdings> {
+  const user = await app.control('GET', `/__sandbox/user?mobile=${mobile}`);
+  return {
+    boxes: list(user, 'boxes').map((box) => ({
+      id: Number(member(box, 'id')),
+      name: textOf(box, 'name'),
+    })),
+    nfts: list(user, 'nfts').map((nft) => ({
+      tokenId: Number(member(nft, 'tokenId')),
+      tokenNo: textOf(nft, 'tokenNo'),
+      name: textOf(nft, 'name'),
+      confirmed: member(nft, 'hashEffective') === 1,
+    })),
+  };
+}
+
+/** The label of an NFT card. */
+export const nftLabel = (nft: { name: string; tokenNo: string }) => `${nft.name} #${nft.tokenNo}`;
+
+/** Clicks a text field and types into it with the keyboard, as a person does. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).click();
+  await page.keyboard.type(text, { delay: 20 });
+}
+
+/** Signs in from the personal tab, typing the number and the code from the sandbox's inbox. */
+export async function signInByTyping(app: App, mobile: string): Promise<void> {
+  const { page } = app;
+  await page.goto(app.origin);
+  await tab(page, '我的').click();
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
+  await typeInto(page, '请输入手机号', mobile);
+  await button(page, '发送验证码').click();
+  await toast(page, '发送成功');
+  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
+  await typeInto(page, '验证码', textOf(sms, 'code'));
+  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
+  await button(page, '登录').click();
+  await toast(page, '登录成功');
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
+  await tab(page, '我的').click();
+  await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
+}
+
+/** The grid's cards on screen now: position in the list (from the fixed rows) and label. */
+async function cardsOnScreen(page: Page, aspect: number): Promise<[number, string][]> {
+  return page.evaluate((cellAspect) => {
+    const grid = document.querySelector<HTMLElement>('[data-testid="paged-grid"]');
+    if (grid === null) return [];
+    const gap = 24;
+    const cellHeight = (grid.clientWidth - 3 * gap) / 2 / cellAspect;
+    const box = grid.getBoundingClientRect();
+    const found: [number, string][] = [];
+    for (const card of grid.querySelectorAll<HTMLElement>('[role="button"][aria-label]')) {
+      const rect = card.getBoundingClientRect();
+      if (rect.height === 0 || rect.bottom <= box.top || rect.top >= box.bottom) continue;
+      const row = Math.round((rect.top - box.top + grid.scrollTop - gap) / (cellHeight + gap));
+      const column = rect.left < box.left + box.width / 2 ? 0 : 1;
+      found.push([row * 2 + column, card.getAttribute('aria-label') ?? '']);
+    }
+    return found;
+  }, aspect);
+}
+
+/**
+ * Scrolls the grid to its end with the mouse wheel, reading every card that passes, until the
+ * list has ended (no footer spinner, the bottom reached, nothing new for a while). Returns the
+ * labels by position; a position shown with two labels fails.
+ */
+export async function readGridToEnd(page: Page, aspect: number): Promise<string[]> {
+  const byPosition = new Map<number, string>();
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  let still = 0;
+  for (let step = 0; step < 400 && still < 8; step++) {
+    for (const [position, label] of await cardsOnScreen(page, aspect)) {
+      const known = byPosition.get(position);
+      assert.ok(
+        known === undefined || known === label,
+        `position ${position}: ${known} / ${label}`,
+      );
+      byPosition.set(position, label);
+    }
+    const before = byPosition.size;
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(80);
+    const atEnd = await page.evaluate(() => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="paged-grid"]');
+      const spinning = grid?.querySelector('[role="progressbar"]') ?? null;
+      return (
+        grid !== null &&
+        spinning === null &&
+        grid.scrollTop >= grid.scrollHeight - grid.clientHeight - 1
+      );
+    });
+    still = atEnd && byPosition.size === before ? still + 1 : 0;
+  }
+  const size = byPosition.size;
+  const labels = Array.from({ length: size }, (_, position) => byPosition.get(position));
+  assert.ok(
+    labels.every((label) => label !== undefined),
+    'a position of the grid was never shown',
+  );
+  return labels.map(String);
+}
+
+/** Scrolls the grid back to its top with the wheel. */
+export async function scrollGridToTop(page: Page): Promise<void> {
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  for (let step = 0; step < 200; step++) {
+    const top = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="paged-grid"]')?.scrollTop ?? 0,
+    );
+    if (top === 0) return;
+    await page.mouse.wheel(0, -2000);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** The aspect ratios of the two grids' cells. */
+export const NFT_ASPECT = 0.625;
+export const BOX_ASPECT = 0.7142857142857143;
