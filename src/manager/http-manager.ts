@@ -1,5 +1,4 @@
 import { getSettings, isAllowedServerUrl } from '../config/settings';
-import { TokenErrorEvent } from '../event/event-model';
 import { BannerModel } from '../model/banner-model';
 import { CommodityDetailModel } from '../model/commodity-detail-model';
 import { CommodityGetModel } from '../model/commodity-get-model';
@@ -19,8 +18,7 @@ import { UserNftTransferModel } from '../model/user-nft-transfer-model';
 import { VersionModel } from '../model/version-model';
 import { getAppVersion } from '../platform/package-info';
 import { isWeb } from '../platform/platform-info';
-import { CacheManager } from './cache-manager';
-import { EventManager } from './event-manager';
+import { Session } from './session';
 
 // ---------------------------------------------------------------------------------------------
 // Failures
@@ -179,8 +177,8 @@ export class HttpManager {
       fetch: (url, init) => fetch(url, init),
       apiBaseUrl: settings.apiBaseUrl,
       staticHostUrl: settings.staticHostUrl,
-      getToken: () => CacheManager.instance.getToken(),
-      raiseTokenError: () => EventManager.instance.raise(new TokenErrorEvent()),
+      getToken: () => Session.instance.getToken(),
+      raiseTokenError: () => Session.instance.tokenRejected(),
       getAppVersion,
       redirects: isWeb() ? 'platform' : 'count',
     });
