@@ -64,12 +64,12 @@ export function MainPage({ onBack }: TabScreenProps) {
   };
 
   /** The banners, fetched once per lifetime of the tab; a failure leaves the area empty. */
-  const netBanner = async (): Promise<void> => {
-    const result = await Api.banner();
-    if (!result.ok) return;
-    setBannerModel(result.answer);
-    setBannerLoading(false);
-  };
+  const netBanner = (): Promise<void> =>
+    Api.banner().then((result) => {
+      if (!result.ok) return;
+      setBannerModel(result.answer);
+      setBannerLoading(false);
+    });
 
   // The feed first, then the banners; neither waits for the other.
   const onCreated = useEffectEvent(() => {

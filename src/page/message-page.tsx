@@ -30,12 +30,12 @@ export function MessagePage({ onBack }: TabScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
 
   /** Loads the feed; a failure keeps what is shown (the spinner, or the previous rows). */
-  const netMessage = async (): Promise<void> => {
-    const result = await Api.message();
-    if (!result.ok) return;
-    setMessageModel(result.answer);
-    setLoading(false);
-  };
+  const netMessage = (): Promise<void> =>
+    Api.message().then((result) => {
+      if (!result.ok) return;
+      setMessageModel(result.answer);
+      setLoading(false);
+    });
 
   const onCreated = useEffectEvent(() => {
     void netMessage();

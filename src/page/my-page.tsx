@@ -53,19 +53,20 @@ export function MyPage({ onBack }: TabScreenProps) {
    * Loads the user's data. Any decoded answer with data counts (whatever its status code); a
    * failed request or an answer without data (the token-error answer, say) changes nothing.
    */
-  const netUserInfo = async (): Promise<void> => {
-    const data = answerOf(await Api.userInfo())?.data;
-    if (data === undefined) return;
-    try {
-      await Session.instance.setCertification(data.certification);
-    } catch {
-      // The store refused the flag: it stops here, as the stored flag would have.
-      return;
-    }
-    if (!mounted.current) return;
-    setMobilePhone(data.mobilePhone);
-    setCfxAddress(data.cfxAddress);
-  };
+  const netUserInfo = (): Promise<void> =>
+    Api.userInfo().then(async (result) => {
+      const data = answerOf(result)?.data;
+      if (data === undefined) return;
+      try {
+        await Session.instance.setCertification(data.certification);
+      } catch {
+        // The store refused the flag: the load stops here, the display as it was.
+        return;
+      }
+      if (!mounted.current) return;
+      setMobilePhone(data.mobilePhone);
+      setCfxAddress(data.cfxAddress);
+    });
 
   const onLogin = useEffectEvent(() => {
     void netUserInfo();
