@@ -1,6 +1,8 @@
-// Load benchmark: concurrent clients on loopback against "/commodity/get" and "/user/nft/list".
+// Load benchmark: concurrent clients on loopback against "/commodity/get" and "/user/nft/list",
+// then the cost of minting and of giving an NFT away at 1,000 and at 50,000 NFTs in the table.
 //   npm run bench --prefix sandbox        (BENCH_CLIENTS=50, BENCH_SECONDS=20 by default)
-// The last lines are the requests per second, the 99th-percentile latency and the error count.
+// Printed: requests per second, the 99th-percentile latency, the error count, and the mint and
+// transfer costs at both sizes with their ratio (the target is at most 1.5: flat in the size).
 
 import { fork } from 'node:child_process';
 import http from 'node:http';
@@ -73,6 +75,30 @@ function statusOf(text: string): unknown {
   }
 }
 
+function getJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString('utf8')));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null && key in value
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
 async function login(base: string, mobile: string): Promise<string> {
   await post(`${base}/sms/send`, JSON.stringify({ mobile, type: '0' }));
   const inbox = await new Promise<string>((resolve, reject) => {
@@ -89,6 +115,111 @@ async function login(base: string, mobile: string): Promise<string> {
   const token: unknown = JSON.parse(answer.text).data?.token;
   if (typeof token !== 'string') throw new Error('login failed');
   return token;
+}
+
+const OWNER = '13800000003';
+const RECEIVER = '13800000002';
+const SEEDED_USERS = ['13800000001', RECEIVER, OWNER];
+const MINT_BATCH = 200;
+const MINT_BATCHES = 7;
+const TRANSFERS = 40;
+
+async function nftTotal(base: string): Promise<number> {
+  let total = 0;
+  for (const mobile of SEEDED_USERS)
+    total += Number(member(await getJson(`${base}/__sandbox/user?mobile=${mobile}`), 'nftCount'));
+  return total;
+}
+
+/** Mints NFTs for the owner until the table holds `size` of them. */
+async function growTo(base: string, size: number): Promise<number> {
+  let errors = 0;
+  for (let total = await nftTotal(base); total < size;) {
+    const count = Math.min(10_000, size - total);
+    const res = await post(
+      `${base}/__sandbox/user/seed-nfts`,
+      JSON.stringify({ mobile: OWNER, count: String(count) }),
+    );
+    if (res.status !== 200) errors++;
+    total += count;
+  }
+  return errors;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+/** Median cost of one mint, in microseconds, over batches minted in one server call each. */
+async function mintCost(base: string): Promise<{ us: number; errors: number }> {
+  const perMint: number[] = [];
+  let errors = 0;
+  for (let b = 0; b < MINT_BATCHES; b++) {
+    const started = performance.now();
+    const res = await post(
+      `${base}/__sandbox/user/seed-nfts`,
+      JSON.stringify({ mobile: OWNER, count: String(MINT_BATCH) }),
+    );
+    if (res.status !== 200) errors++;
+    perMint.push(((performance.now() - started) * 1000) / MINT_BATCH);
+  }
+  return { us: median(perMint), errors };
+}
+
+/** Median latency of "/user/nft/transfer" in milliseconds, giving the owner's newest NFTs away. */
+async function transferCost(
+  base: string,
+  token: string,
+  transfers = TRANSFERS,
+): Promise<{ ms: number; errors: number }> {
+  const times: number[] = [];
+  let errors = 0;
+  while (times.length < transfers) {
+    const page = await post(`${base}/user/nft/list`, JSON.stringify({ page: '1', token }));
+    const data: unknown = member(JSON.parse(page.text), 'data');
+    if (!Array.isArray(data) || data.length === 0) return { ms: median(times), errors: errors + 1 };
+    for (const entry of data) {
+      if (times.length >= transfers) break;
+      const tokenId = member(member(entry, 'nft'), 'tokenId');
+      const tokenNo = member(entry, 'tokenNo');
+      const started = performance.now();
+      const res = await post(
+        `${base}/user/nft/transfer`,
+        JSON.stringify({ tokenId: String(tokenId), tokenNo, toMobile: RECEIVER, token }),
+      );
+      times.push(performance.now() - started);
+      if (res.status !== 200 || statusOf(res.text) !== 200) errors++;
+    }
+  }
+  return { ms: median(times), errors };
+}
+
+async function mintAndTransferCost(base: string): Promise<{ errors: number }> {
+  const token = await login(base, OWNER);
+  let errors = await growTo(base, 1000);
+  const mintSmall = await mintCost(base);
+  // the first transfers warm the server's code paths up; they are not counted
+  const warmUp = await transferCost(base, token, 20);
+  errors += warmUp.errors;
+  const transferSmall = await transferCost(base, token);
+  errors += await growTo(base, 50_000);
+  const mintLarge = await mintCost(base);
+  const transferLarge = await transferCost(base, token);
+  errors += mintSmall.errors + mintLarge.errors + transferSmall.errors + transferLarge.errors;
+  const ratio = (large: number, small: number): string =>
+    small > 0 ? (large / small).toFixed(2) : 'n/a';
+  console.log(`mint cost at 1,000 NFTs: ${mintSmall.us.toFixed(1)} µs`);
+  console.log(`mint cost at 50,000 NFTs: ${mintLarge.us.toFixed(1)} µs`);
+  console.log(
+    `mint cost ratio 50,000 / 1,000: ${ratio(mintLarge.us, mintSmall.us)} (target ≤ 1.5)`,
+  );
+  console.log(`transfer latency at 1,000 NFTs: ${transferSmall.ms.toFixed(2)} ms`);
+  console.log(`transfer latency at 50,000 NFTs: ${transferLarge.ms.toFixed(2)} ms`);
+  console.log(
+    `transfer latency ratio 50,000 / 1,000: ${ratio(transferLarge.ms, transferSmall.ms)} (target ≤ 1.5)`,
+  );
+  return { errors };
 }
 
 const server = await startServer();
@@ -135,6 +266,9 @@ try {
   console.log(`requests per second: ${(latencies.length / elapsed).toFixed(0)}`);
   console.log(`p99 latency: ${p(0.99).toFixed(2)} ms`);
   console.log(`errors: ${errors}`);
+  const growth = await mintAndTransferCost(server.url);
+  errors += growth.errors;
+  console.log(`errors after the mint and transfer runs: ${errors}`);
   process.exitCode = errors === 0 ? 0 : 1;
 } finally {
   agent.destroy();

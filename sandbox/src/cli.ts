@@ -109,6 +109,27 @@ const SETTINGS: readonly Setting[] = [
     apply: (o, v) => (o.smsCodeLifetimeSec = integer(v, '--sms-code-lifetime-sec')),
   },
   {
+    flag: '--sms-max-failed-attempts',
+    env: 'SANDBOX_SMS_MAX_FAILED_ATTEMPTS',
+    valued: true,
+    help: 'wrong codes per number within the lockout window; default 5',
+    apply: (o, v) => (o.smsMaxFailedAttempts = integer(v, '--sms-max-failed-attempts')),
+  },
+  {
+    flag: '--sms-lockout-min',
+    env: 'SANDBOX_SMS_LOCKOUT_MIN',
+    valued: true,
+    help: 'minutes over which wrong codes are counted; default 60',
+    apply: (o, v) => (o.smsLockoutMin = integer(v, '--sms-lockout-min')),
+  },
+  {
+    flag: '--sms-daily-limit',
+    env: 'SANDBOX_SMS_DAILY_LIMIT',
+    valued: true,
+    help: 'codes per number within 24 hours (0 = no limit); default 10',
+    apply: (o, v) => (o.smsDailyLimit = integer(v, '--sms-daily-limit')),
+  },
+  {
     flag: '--order-lifetime-min',
     env: 'SANDBOX_ORDER_LIFETIME_MIN',
     valued: true,

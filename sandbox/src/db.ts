@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the tables change: an older stored database is then replaced by a fresh seed. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -27,6 +27,9 @@ CREATE TABLE users (
   deleted_at INTEGER
 );
 CREATE UNIQUE INDEX users_active_mobile ON users (mobile) WHERE deleted_at IS NULL;
+-- one ID number passes the real-name check on one live account only
+CREATE UNIQUE INDEX users_active_card ON users (card_digest)
+  WHERE deleted_at IS NULL AND card_digest IS NOT NULL;
 
 CREATE TABLE tokens (
   digest TEXT PRIMARY KEY,
@@ -42,9 +45,17 @@ CREATE TABLE sms_codes (
   code TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  failed_attempts INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
+
+-- per number: every code sent ('sent') and every wrong code tried ('failed'), for the limits
+-- that outlive a single code; rows older than the longest window are pruned as they are read
+CREATE TABLE sms_events (
+  mobile TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX sms_events_mobile ON sms_events (mobile, kind, at);
 
 CREATE TABLE commodities (
   id INTEGER PRIMARY KEY,
@@ -113,6 +124,12 @@ CREATE TABLE nfts (
   acquired_seq INTEGER NOT NULL
 );
 CREATE INDEX nfts_owner ON nfts (owner_id, acquired_seq);
+
+-- running numbers that must not be found by scanning a growing table (the next acquired_seq)
+CREATE TABLE counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
 
 CREATE TABLE store_transactions (
   transaction_id TEXT PRIMARY KEY,

@@ -12,6 +12,8 @@ export const BUNDLE_ID = 'com.velmora.quelvaro';
 
 export const ORDER_UNPAID = 0;
 export const ORDER_PAID = 1;
+/** Paid through the store but refused by the market (over the per-user cap): the money goes back. */
+export const ORDER_REFUNDED = 2;
 
 export interface OrderRow {
   id: number;
@@ -192,27 +194,70 @@ export function findOrder(ctx: AppContext, orderNo: string): OrderRow | undefine
   return sql<[string], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo);
 }
 
+/** The refusal of an order past the commodity's per-user cap. */
+export function buyCapRefusal(maxBuyCount: number, refunded = false): Refusal {
+  return new Refusal(
+    Status.conflict,
+    refunded ? `每人限购${maxBuyCount}份,款项将原路退回` : `每人限购${maxBuyCount}份`,
+  );
+}
+
+/** How many orders of a commodity a user has paid. */
+export function paidOrderCount(ctx: AppContext, userId: number, commodityId: number): number {
+  const row = sql<[number, number, number], { n: number }>(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND commodity_id = ? AND status = ?',
+  ).get(userId, commodityId, ORDER_PAID);
+  return row?.n ?? 0;
+}
+
+export type Settlement = 'paid' | 'refunded';
+
 /**
  * Settles an order: one more copy sold and a blind box for the buyer, exactly once per order.
- * Paying an order that is already paid changes nothing.
+ * Paying an order that is already paid changes nothing. The rules of creating an order hold
+ * again when it is paid: the buyer's account still exists, and the buyer stays within the
+ * commodity's per-user cap (several unpaid orders may have been opened side by side). A cashier
+ * payment over the cap is refused before any money moves; a store purchase over the cap has
+ * already been charged, so the order is marked refunded with its transaction, and no box is
+ * given ('refunded').
  */
 export function settleOrder(
   ctx: AppContext,
   orderId: number,
   channel: 'alipay' | 'iap',
   transactionId: string | null,
-): void {
-  ctx.db.transaction(() => {
+): Settlement {
+  return ctx.db.transaction((): Settlement => {
     const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
     if (order === undefined) throw new Refusal(Status.notFound, '订单不存在');
-    if (order.status === ORDER_PAID) return;
+    if (order.status === ORDER_PAID) return 'paid';
+    if (order.status === ORDER_REFUNDED) return 'refunded';
+    const buyer = sql<[number], { deleted_at: number | null }>(
+      ctx.db,
+      'SELECT deleted_at FROM users WHERE id = ?',
+    ).get(order.user_id);
+    if (buyer === undefined || buyer.deleted_at !== null) {
+      throw new Refusal(Status.forbidden, '账号已注销,订单无法支付');
+    }
     const commodity = sql<[number], CommodityRow>(
       ctx.db,
       'SELECT * FROM commodities WHERE id = ?',
     ).get(order.commodity_id);
     if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
-    if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
     const now = ctx.now();
+    if (
+      commodity.max_buy_count > 0 &&
+      paidOrderCount(ctx, order.user_id, commodity.id) >= commodity.max_buy_count
+    ) {
+      if (channel === 'alipay') throw buyCapRefusal(commodity.max_buy_count);
+      sql<[number, number, string, string | null, number]>(
+        ctx.db,
+        'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
+      ).run(ORDER_REFUNDED, now, channel, transactionId, order.id);
+      return 'refunded';
+    }
+    if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
     sql<[number, number, string, string | null, number]>(
       ctx.db,
       'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
@@ -224,5 +269,6 @@ export function settleOrder(
       ctx.db,
       'INSERT INTO boxes (user_id, commodity_id, order_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(order.user_id, commodity.id, order.id, now);
+    return 'paid';
   })();
 }

@@ -16,17 +16,23 @@ import { PAGES, bannerFeed, messageFeed, versionFeed } from './static/content.js
 import { PRIVACY_POLICY, USER_AGREEMENT, docx } from './static/docx.js';
 import {
   ControlError,
-  type FaultState,
   resetData,
   seedNfts,
   sellIn,
   setCertification,
-  setFaults,
   setFeeds,
   setStock,
   smsCode,
   userSummary,
 } from './dev/control.js';
+import {
+  type FaultState,
+  type LostAnswer,
+  armAnswerFault,
+  lostAnswer,
+  setFaults,
+  takeLostAnswer,
+} from './dev/faults.js';
 import {
   cashierPage,
   cashierPay,
@@ -40,6 +46,19 @@ import type { RenderedPage } from './dev/pages.js';
 
 export type { SandboxOptions } from './settings.js';
 export { DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.js';
+
+type DevHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>;
+
+interface DevRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  /** What it takes, as shown in the index: the query, or the members of the JSON body. */
+  takes: string;
+  does: string;
+  /** Served to any client; the others answer loopback clients only. */
+  open?: boolean;
+  handle: DevHandler;
+}
 
 export interface Sandbox {
   /** Origin of the server, e.g. http://127.0.0.1:8787 (the app's apiBaseUrl). */
@@ -129,7 +148,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     settings.memory ? null : path.join(settings.dataDir, 'img-cache'),
   );
   const documents = new Map<string, Buffer>();
-  const faults: FaultState = { mode: 'none', delayMs: 20_000, pathPrefix: '' };
+  const isApiPath = (p: string): boolean => apiRoutes.has(p);
+  const faults: FaultState = { mode: 'none', delayMs: 20_000, pathPrefix: '', lostAnswers: [] };
+  for (const armed of options.lostAnswers ?? []) {
+    const fault = lostAnswer(armed.path, armed.how, armed.delayMs, isApiPath);
+    if (typeof fault === 'string') {
+      db.close();
+      throw new RangeError(`lostAnswers: ${fault}`);
+    }
+    faults.lostAnswers.push(fault);
+  }
   const pendingTimers = new Set<NodeJS.Timeout>();
   let closing = false;
 
@@ -149,19 +177,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   ): Promise<void> {
     const handler = apiRoutes.get(pathname);
     if (handler === undefined) {
+      closeUnread(req, res);
       sendJson(req, res, 404, { statusCode: 404, serverTime: ctx.now(), message: '接口不存在' });
       return;
     }
     const body = await readBody(req, MAX_BODY_BYTES);
     if (!body.ok) {
-      res.setHeader('Connection', 'close');
+      closeUnread(req, res);
       const message = body.httpStatus === 413 ? '请求内容过大' : '请求内容无法读取';
       sendJson(req, res, body.httpStatus, {
         statusCode: body.httpStatus,
         serverTime: ctx.now(),
         message,
       });
-      drainAndClose(req);
       return;
     }
     const parsed = parseJsonObject(body.bytes);
@@ -194,7 +222,44 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       message: answer.message,
     };
     if (answer.data !== undefined) envelope.data = answer.data;
+    const lost = answer.statusCode === Status.ok ? takeLostAnswer(faults, pathname) : undefined;
+    if (lost !== undefined) return loseAnswer(req, res, lost, JSON.stringify(envelope));
     sendJson(req, res, 200, envelope);
+  }
+
+  /** The action is done; its answer goes astray as the armed fault says. */
+  async function loseAnswer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    fault: LostAnswer,
+    body: string,
+  ): Promise<void> {
+    settings.log(`[sandbox] ${fault.path} was carried out; its answer is lost (${fault.how})`);
+    const bytes = Buffer.from(body, 'utf8');
+    const head = {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(bytes.length),
+      'Cache-Control': 'no-store',
+    };
+    switch (fault.how) {
+      case '500':
+        sendBytes(req, res, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+        return;
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'truncate':
+        res.writeHead(200, head);
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+        return;
+      case 'late':
+        res.writeHead(200, head);
+        res.flushHeaders();
+        await delay(fault.delayMs);
+        if (closing || res.destroyed) return;
+        res.end(bytes);
+        return;
+    }
   }
 
   function serveStatic(req: IncomingMessage, res: ServerResponse, rest: string): void {
@@ -248,20 +313,150 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return fields.fields;
   }
 
-  async function handleDev(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const route = `${req.method ?? ''} ${url.pathname}`;
-    // The payment stand-ins serve whoever reaches the server (they check signatures); the
-    // controls answer only this machine.
-    switch (route) {
-      case 'GET /__sandbox/cashier':
-        return sendPage(req, res, cashierPage(ctx, url.searchParams.get('orderInfo') ?? ''));
-      case 'POST /__sandbox/cashier/pay': {
+  /**
+   * Every development route, in one table: the dispatcher and the index at GET /__sandbox/
+   * are both built from it. `open` routes serve whoever reaches the server (the payment
+   * stand-ins act only on signed texts); the others answer this machine only.
+   */
+  const devRoutes: readonly DevRoute[] = [
+    {
+      method: 'GET',
+      path: '/__sandbox/',
+      takes: '',
+      does: 'this index',
+      handle: (req, res) =>
+        sendJson(req, res, 200, {
+          demoUsers: [DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE],
+          endpoints: devRoutes
+            .filter((r) => r.path !== '/__sandbox/')
+            .map((r) => `${r.method} ${r.path}${r.takes}`),
+          routes: devRoutes.map((r) => ({
+            method: r.method,
+            path: r.path,
+            takes: r.takes,
+            does: r.does,
+            open: r.open === true,
+          })),
+          api: [...apiRoutes.keys()].map((path) => `POST ${path}`),
+        }),
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/sms',
+      takes: '?mobile=',
+      does: 'the last code sent to a number',
+      handle: (req, res, url) => sendJson(req, res, 200, smsCode(ctx, url.searchParams)),
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/user',
+      takes: '?mobile=',
+      does: "a user's state, boxes and NFTs",
+      handle: (req, res, url) => sendJson(req, res, 200, userSummary(ctx, url.searchParams)),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/user/seed-nfts',
+      takes: ' { mobile, count }',
+      does: 'adds confirmed NFTs to a user',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, seedNfts(ctx, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/user/certification',
+      takes: ' { mobile, certification }',
+      does: 'sets or withdraws the real-name state',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, setCertification(ctx, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/commodity/sell-in',
+      takes: ' { id, ms }',
+      does: 'moves the opening of a sale',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, sellIn(ctx, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/commodity/stock',
+      takes: ' { id, count?, buyCount? }',
+      does: 'sets the edition size and the sold count',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, setStock(ctx, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/faults',
+      takes: ' { mode, delayMs?, path? }',
+      does: 'fault injection for every matching API and feed request',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, setFaults(faults, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/faults/lose-answer',
+      takes: ' { path, how, delayMs? }',
+      does: 'the next accepted request on path is carried out, then its answer is lost',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, armAnswerFault(faults, await readControlFields(req), isApiPath)),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/feeds',
+      takes: ' { version?, mandatory?, ios? }',
+      does: 'changes the version feed and the iOS switch',
+      handle: async (req, res) =>
+        sendJson(req, res, 200, setFeeds(ctx, await readControlFields(req))),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/reset',
+      takes: ' {}',
+      does: 'empties everything and seeds the demo data again',
+      handle: async (req, res) => {
+        await readControlFields(req);
+        faults.lostAnswers.length = 0;
+        return sendJson(req, res, 200, resetData(ctx));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/cashier',
+      takes: '?orderInfo=',
+      does: 'the cashier page',
+      open: true,
+      handle: (req, res, url) =>
+        sendPage(req, res, cashierPage(ctx, url.searchParams.get('orderInfo') ?? '')),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/cashier/pay',
+      takes: ' { orderInfo }',
+      does: 'pays the order of a signed order string',
+      open: true,
+      handle: async (req, res) => {
         const fields = await readControlFields(req);
         return sendJson(req, res, 200, cashierPay(ctx, fields.get('orderInfo') ?? ''));
-      }
-      case 'GET /__sandbox/store/sheet':
-        return sendPage(req, res, storeSheetPage(url.searchParams.get('productId') ?? ''));
-      case 'POST /__sandbox/store/products': {
+      },
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/store/sheet',
+      takes: '?productId=',
+      does: 'the App Store purchase sheet',
+      open: true,
+      handle: (req, res, url) =>
+        sendPage(req, res, storeSheetPage(url.searchParams.get('productId') ?? '')),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/store/products',
+      takes: ' { ids }',
+      does: 'the store products of a list of ids',
+      open: true,
+      handle: async (req, res) => {
         const fields = await readControlFields(req);
         const ids = (fields.get('ids') ?? '')
           .split(',')
@@ -275,71 +470,55 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           else products.push(p);
         }
         return sendJson(req, res, 200, { products, invalidProductIds });
-      }
-      case 'POST /__sandbox/store/purchase': {
+      },
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/store/purchase',
+      takes: ' { productId }',
+      does: 'buys a product: a new queued transaction',
+      open: true,
+      handle: async (req, res) => {
         const fields = await readControlFields(req);
         const t = storePurchase(ctx, fields.get('productId') ?? '');
         if (t === null) throw new ControlError(404, 'unknown product');
         return sendJson(req, res, 200, t);
-      }
-      case 'GET /__sandbox/store/queue':
-        return sendJson(req, res, 200, { transactions: storeQueue(ctx) });
-      case 'POST /__sandbox/store/finish': {
+      },
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/store/queue',
+      takes: '',
+      does: 'the transactions not finished yet',
+      open: true,
+      handle: (req, res) => sendJson(req, res, 200, { transactions: storeQueue(ctx) }),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/store/finish',
+      takes: ' { transactionId }',
+      does: 'removes a transaction from the queue',
+      open: true,
+      handle: async (req, res) => {
         const fields = await readControlFields(req);
         const id = fields.get('transactionId') ?? '';
         if (!storeFinish(ctx, id)) throw new ControlError(404, 'unknown transaction');
         return sendJson(req, res, 200, { transactionId: id, finished: true });
+      },
+    },
+  ];
+
+  async function handleDev(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const pathname = url.pathname === '/__sandbox' ? '/__sandbox/' : url.pathname;
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
+    const route = devRoutes.find((r) => r.method === method && r.path === pathname);
+    if (route?.open !== true) {
+      if (!isLoopbackAddress(req.socket.remoteAddress) || !isOwnHost(req.headers.host)) {
+        throw new ControlError(403, 'development controls answer loopback clients only');
       }
     }
-    if (!isLoopbackAddress(req.socket.remoteAddress) || !isOwnHost(req.headers.host)) {
-      throw new ControlError(403, 'development controls answer loopback clients only');
-    }
-    switch (route) {
-      case 'GET /__sandbox/':
-      case 'GET /__sandbox':
-        return sendJson(req, res, 200, {
-          demoUsers: [DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE],
-          endpoints: [
-            'GET /__sandbox/sms?mobile=',
-            'GET /__sandbox/user?mobile=',
-            'POST /__sandbox/user/seed-nfts',
-            'POST /__sandbox/user/certification',
-            'POST /__sandbox/commodity/sell-in',
-            'POST /__sandbox/commodity/stock',
-            'POST /__sandbox/faults',
-            'POST /__sandbox/feeds',
-            'POST /__sandbox/reset',
-            'GET /__sandbox/cashier?orderInfo=',
-            'POST /__sandbox/cashier/pay',
-            'GET /__sandbox/store/sheet?productId=',
-            'POST /__sandbox/store/products',
-            'POST /__sandbox/store/purchase',
-            'GET /__sandbox/store/queue',
-            'POST /__sandbox/store/finish',
-          ],
-        });
-      case 'GET /__sandbox/sms':
-        return sendJson(req, res, 200, smsCode(ctx, url.searchParams));
-      case 'GET /__sandbox/user':
-        return sendJson(req, res, 200, userSummary(ctx, url.searchParams));
-      case 'POST /__sandbox/user/seed-nfts':
-        return sendJson(req, res, 200, seedNfts(ctx, await readControlFields(req)));
-      case 'POST /__sandbox/user/certification':
-        return sendJson(req, res, 200, setCertification(ctx, await readControlFields(req)));
-      case 'POST /__sandbox/commodity/sell-in':
-        return sendJson(req, res, 200, sellIn(ctx, await readControlFields(req)));
-      case 'POST /__sandbox/commodity/stock':
-        return sendJson(req, res, 200, setStock(ctx, await readControlFields(req)));
-      case 'POST /__sandbox/faults':
-        return sendJson(req, res, 200, setFaults(faults, await readControlFields(req)));
-      case 'POST /__sandbox/feeds':
-        return sendJson(req, res, 200, setFeeds(ctx, await readControlFields(req)));
-      case 'POST /__sandbox/reset': {
-        await readControlFields(req);
-        return sendJson(req, res, 200, resetData(ctx));
-      }
-    }
-    throw new ControlError(404, 'no such development endpoint');
+    if (route === undefined) throw new ControlError(404, 'no such development endpoint');
+    await route.handle(req, res, url);
   }
 
   // A page of another site whose name was pointed at 127.0.0.1 still sends its own name.
@@ -354,7 +533,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     );
   }
 
-  function drainAndClose(req: IncomingMessage): void {
+  /**
+   * Before an answer that leaves the request body unread (refused, too large, unknown path):
+   * the connection closes after the answer, and at most a little more of the body is read so
+   * the client sees the answer, then the socket is cut. Without this Node reads and discards
+   * the rest of the body, however long, to reach the next request.
+   */
+  function closeUnread(req: IncomingMessage, res: ServerResponse): void {
+    if (req.complete) return;
+    res.setHeader('Connection', 'close');
     let drained = 0;
     req.on('data', (chunk: Buffer) => {
       drained += chunk.length;
@@ -396,6 +583,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         !isLoopbackOrigin(origin) &&
         !isSameOrigin(origin, req)
       ) {
+        closeUnread(req, res);
         sendJson(req, res, 403, { error: 'cross-origin control requests are refused' });
         return;
       }
@@ -403,6 +591,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         await handleDev(req, res, url);
       } catch (error) {
         if (!(error instanceof ControlError)) throw error;
+        closeUnread(req, res);
         sendJson(req, res, error.httpStatus, { error: error.message });
       }
       return;
@@ -423,6 +612,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (closing || res.destroyed) return;
     }
     if (isApi) return handleApi(req, res, pathname);
+    closeUnread(req, res);
     if (method === 'POST') {
       sendJson(req, res, 404, { statusCode: 404, serverTime: ctx.now(), message: '接口不存在' });
       return;

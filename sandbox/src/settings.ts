@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoseHow } from './dev/faults.js';
 
 /** Options of `startSandbox`; every one has a development default. */
 export interface SandboxOptions {
@@ -27,6 +28,16 @@ export interface SandboxOptions {
   smsIntervalSec?: number;
   /** Seconds an SMS code stays valid. Default 300. */
   smsCodeLifetimeSec?: number;
+  /**
+   * Wrong codes a number may try within `smsLockoutMin`, whatever new codes it is sent; the
+   * number is then locked (no login, no new code) until the oldest of them leaves the window.
+   * Default 5.
+   */
+  smsMaxFailedAttempts?: number;
+  /** Minutes over which wrong codes are counted. Default 60. */
+  smsLockoutMin?: number;
+  /** Codes sent to one number within 24 hours; 0: no limit. Default 10. */
+  smsDailyLimit?: number;
   /** Minutes an unpaid order can still be paid. Default 15. */
   orderLifetimeMin?: number;
   /** Key that signs order strings and store receipts (HMAC-SHA256). */
@@ -39,6 +50,11 @@ export interface SandboxOptions {
   iosSwitch?: number;
   /** App versions that have an iOS switch feed. Default ["1.0.3"]. */
   iosSwitchVersions?: string[];
+  /**
+   * One-shot faults armed at start, as POST /__sandbox/faults/lose-answer arms them: the next
+   * accepted request on each path is carried out and then its answer is lost. Default none.
+   */
+  lostAnswers?: ReadonlyArray<{ path: string; how: LoseHow; delayMs?: number }>;
   /** Print nothing at all (tests). Default false. */
   quiet?: boolean;
   /** Where console lines go when not quiet. Default console.log. */
@@ -58,6 +74,9 @@ export interface Settings {
   saleOpenDelayMs: number;
   smsIntervalSec: number;
   smsCodeLifetimeSec: number;
+  smsMaxFailedAttempts: number;
+  smsLockoutMin: number;
+  smsDailyLimit: number;
   orderLifetimeMin: number;
   hmacKey: string;
   newestVersion: string;
@@ -78,6 +97,12 @@ function nonNegativeInteger(name: string, value: number | undefined, fallback: n
     throw new RangeError(`${name} must be a non-negative integer`);
   }
   return value;
+}
+
+function positiveInteger(name: string, value: number | undefined, fallback: number): number {
+  const n = nonNegativeInteger(name, value, fallback);
+  if (n === 0) throw new RangeError(`${name} must be at least 1`);
+  return n;
 }
 
 function integer(name: string, value: number | undefined, fallback: number): number {
@@ -113,6 +138,9 @@ export function resolveSettings(options: SandboxOptions): Settings {
     saleOpenDelayMs: nonNegativeInteger('saleOpenDelayMs', options.saleOpenDelayMs, 60_000),
     smsIntervalSec: nonNegativeInteger('smsIntervalSec', options.smsIntervalSec, 60),
     smsCodeLifetimeSec: nonNegativeInteger('smsCodeLifetimeSec', options.smsCodeLifetimeSec, 300),
+    smsMaxFailedAttempts: positiveInteger('smsMaxFailedAttempts', options.smsMaxFailedAttempts, 5),
+    smsLockoutMin: positiveInteger('smsLockoutMin', options.smsLockoutMin, 60),
+    smsDailyLimit: nonNegativeInteger('smsDailyLimit', options.smsDailyLimit, 10),
     orderLifetimeMin: nonNegativeInteger('orderLifetimeMin', options.orderLifetimeMin, 15),
     hmacKey,
     newestVersion,

@@ -15,6 +15,7 @@ import {
   type TestSandbox,
 } from './helpers.js';
 import { isValidIdCardNumber, withIdCardCheck } from '../src/crypto.js';
+import { resolveSettings } from '../src/settings.js';
 
 const AUTHENTICATED = [
   '/user/info',
@@ -104,6 +105,90 @@ describe('SMS codes and login', () => {
     ] as const) {
       assertRefused(await sb.call('/sms/send', { mobile, type }), `mobile ${mobile} type ${type}`);
     }
+  });
+});
+
+describe('limits of a number across its codes', () => {
+  let sb: TestSandbox;
+  before(async () => {
+    sb = await startTestSandbox({ smsIntervalSec: 0 });
+  });
+  after(() => sb.close());
+
+  const send = (mobile: string) => sb.call('/sms/send', { mobile, type: '0' });
+  const tryCode = (mobile: string, code: string) =>
+    sb.call('/login/sms', { mobile, code, device: '0' });
+  const wrongFor = (code: string): string => (code === '0000' ? '1111' : '0000');
+
+  test('wrong codes are counted over a window: a new code does not reset them', async () => {
+    const mobile = '13900000015';
+    assert.equal((await send(mobile)).statusCode, 200);
+    for (let i = 0; i < 4; i++) {
+      const answer = await tryCode(mobile, wrongFor(sb.smsCode(mobile) ?? ''));
+      assert.equal(answer.message, '验证码错误');
+    }
+    // A fresh code, then the fifth wrong try locks the number.
+    assert.equal((await send(mobile)).statusCode, 200);
+    const code = sb.smsCode(mobile) ?? '';
+    const fifth = await tryCode(mobile, wrongFor(code));
+    assertRefused(fifth, 'the fifth wrong code');
+    assert.match(fifth.message, /^验证码错误次数过多,请(60|59)分钟后再试$/);
+    assertRefused(await tryCode(mobile, code), 'the right code on a locked number');
+    const resend = await send(mobile);
+    assertRefused(resend, 'a new code for a locked number');
+    assert.match(resend.message, /验证码错误次数过多/);
+    // Another number is not affected.
+    const other = '13900000016';
+    assert.equal((await send(other)).statusCode, 200);
+    assert.equal((await tryCode(other, sb.smsCode(other) ?? '')).statusCode, 200);
+  });
+
+  test('a successful login clears the wrong tries before it', async () => {
+    const mobile = '13900000017';
+    await send(mobile);
+    for (let i = 0; i < 4; i++) await tryCode(mobile, wrongFor(sb.smsCode(mobile) ?? ''));
+    assert.equal((await tryCode(mobile, sb.smsCode(mobile) ?? '')).statusCode, 200);
+    await send(mobile);
+    for (let i = 0; i < 4; i++) {
+      const answer = await tryCode(mobile, wrongFor(sb.smsCode(mobile) ?? ''));
+      assert.equal(answer.message, '验证码错误', `wrong try ${i + 1} after the login`);
+    }
+  });
+
+  test('ten codes a number within 24 hours, then a refusal', async () => {
+    const mobile = '13900000018';
+    for (let i = 0; i < 10; i++)
+      assert.equal((await send(mobile)).statusCode, 200, `code ${i + 1}`);
+    const code = sb.smsCode(mobile);
+    const eleventh = await send(mobile);
+    assertRefused(eleventh, 'the eleventh code');
+    assert.match(eleventh.message, /^今日验证码发送次数已达上限,请(24|23)小时后再试$/);
+    assert.equal(sb.smsCode(mobile), code, 'no code was sent');
+    assert.equal((await tryCode(mobile, code ?? '')).statusCode, 200, 'the last code still works');
+  });
+
+  test('the limits are settings', async () => {
+    const loose = await startTestSandbox({
+      smsIntervalSec: 0,
+      smsDailyLimit: 0,
+      smsMaxFailedAttempts: 2,
+      smsLockoutMin: 1,
+    });
+    try {
+      const mobile = '13900000019';
+      for (let i = 0; i < 12; i++) {
+        const sent = await loose.call('/sms/send', { mobile, type: '0' });
+        assert.equal(sent.statusCode, 200, `code ${i + 1} with no daily limit`);
+      }
+      const code = loose.smsCode(mobile) ?? '';
+      const wrong = { mobile, code: wrongFor(code), device: '0' };
+      assert.equal((await loose.call('/login/sms', wrong)).message, '验证码错误');
+      assert.match((await loose.call('/login/sms', wrong)).message, /请1分钟后再试$/);
+    } finally {
+      await loose.close();
+    }
+    assert.throws(() => resolveSettings({ smsMaxFailedAttempts: 0 }), RangeError);
+    assert.throws(() => resolveSettings({ smsLockoutMin: 0 }), RangeError);
   });
 });
 
@@ -231,6 +316,30 @@ describe('real-name check', () => {
         'a second check',
       );
     }
+  });
+
+  test('one ID number passes on one account only, until that account is deleted', async () => {
+    const cardId = withIdCardCheck('51010719880808123');
+    const first = await sb.login('13900000034');
+    assert.equal(
+      (await sb.call('/user/certification', { cardId, name: '李四', token: first })).statusCode,
+      200,
+    );
+    const second = await sb.login('13900000035');
+    // The same number in either case of its check character, under any name.
+    for (const [name, id] of [
+      ['李四', cardId],
+      ['王五', cardId.toLowerCase()],
+    ] as const) {
+      const refused = await sb.call('/user/certification', { cardId: id, name, token: second });
+      assertRefused(refused, 'the ID number of another account');
+      assert.equal(refused.message, '该身份证号码已被其他账号认证');
+    }
+    assert.equal(field((await sb.call('/user/info', { token: second })).data, 'certification'), 0);
+
+    assert.equal((await sb.call('/user/delete', { token: first })).statusCode, 200);
+    const freed = await sb.call('/user/certification', { cardId, name: '李四', token: second });
+    assert.equal(freed.statusCode, 200, freed.message);
   });
 });
 

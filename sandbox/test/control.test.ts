@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { DEMO, field, list, startTestSandbox, type TestSandbox } from './helpers.js';
 import { parseArgs } from '../src/cli.js';
@@ -165,6 +166,123 @@ describe('development controls', () => {
   });
 });
 
+describe('the route table, uploads and the cashier page', () => {
+  let sb: TestSandbox;
+  before(async () => {
+    sb = await startTestSandbox();
+  });
+  after(() => sb.close());
+
+  test('the index lists every development route, and every listed route is served', async () => {
+    const index = await sb.get('/__sandbox/');
+    assert.equal(index.http, 200);
+    const routes = list(field(index.json, 'routes'));
+    assert.ok(routes.length >= 18);
+    for (const route of routes) {
+      const method = String(field(route, 'method'));
+      const path = String(field(route, 'path'));
+      // A POST sent as a form is turned away by the route itself (415), never as unknown (404).
+      const res =
+        method === 'GET'
+          ? await fetch(sb.url + path)
+          : await fetch(sb.url + path, { method: 'POST', body: 'x=1' });
+      await res.arrayBuffer();
+      assert.ok(
+        res.status !== 404 && res.status !== 405,
+        `${method} ${path} answered ${res.status}`,
+      );
+      assert.ok(
+        list(field(index.json, 'endpoints')).some((e) =>
+          String(e).startsWith(`${method} ${path}`),
+        ) || path === '/__sandbox/',
+      );
+    }
+    assert.ok(list(field(index.json, 'api')).includes('POST /user/box/open'));
+  });
+
+  /**
+   * Sends a chunked body of up to 64 MB and counts what the server took before it cut the
+   * connection, with the status line it answered.
+   */
+  const upload = (path: string, contentType: string) =>
+    new Promise<{ sent: number; status: string }>((resolve) => {
+      const socket = net.connect(sb.port, '127.0.0.1');
+      const chunk = Buffer.alloc(64 * 1024, 'a');
+      const frame = Buffer.concat([
+        Buffer.from(`${chunk.length.toString(16)}\r\n`),
+        chunk,
+        Buffer.from('\r\n'),
+      ]);
+      let sent = 0;
+      let answer = '';
+      let closed = false;
+      socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+      const finish = (): void => {
+        if (closed) return;
+        closed = true;
+        socket.destroy();
+        resolve({ sent, status: answer.split('\r\n')[0] ?? '' });
+      };
+      socket.on('error', finish);
+      socket.on('close', finish);
+      const pump = (): void => {
+        while (!closed && sent < 64 * 1024 * 1024) {
+          sent += frame.length;
+          if (!socket.write(frame)) {
+            socket.once('drain', pump);
+            return;
+          }
+        }
+        if (!closed) socket.end('0\r\n\r\n');
+      };
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1:${sb.port}\r\n` +
+          `Content-Type: ${contentType}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+        pump,
+      );
+    });
+
+  test('an endless upload is cut off after the refusal, on every path', async () => {
+    const cases: Array<[string, string, string]> = [
+      ['/__sandbox/faults', 'application/json', '413'],
+      ['/__sandbox/cashier/pay', 'application/json', '413'],
+      ['/__sandbox/faults', 'text/plain', '415'],
+      ['/__sandbox/nothing', 'application/json', '404'],
+      ['/user/info', 'application/json', '413'],
+      ['/no/such/api', 'application/json', '404'],
+    ];
+    for (const [path, type, status] of cases) {
+      const { sent, status: line } = await upload(path, type);
+      assert.match(
+        line,
+        new RegExp(`^HTTP/1\\.1 ${status} `),
+        `${path} (${type}) answers ${status}`,
+      );
+      // What the kernel buffers on loopback comes on top of what the server read.
+      assert.ok(sent < 32 * 1024 * 1024, `${path} (${type}) took ${sent} bytes before closing`);
+    }
+    assert.equal((await sb.get('/__sandbox/sms?mobile=13999999999')).http, 404, 'still serving');
+  });
+
+  test("the cashier's frame-ancestors holds only valid sources", async () => {
+    const res = await fetch(`${sb.url}/__sandbox/cashier?orderInfo=x`);
+    await res.text();
+    const csp = res.headers.get('content-security-policy') ?? '';
+    const directive = csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('frame-ancestors '));
+    assert.ok(directive !== undefined, csp);
+    const sources = directive.split(/\s+/).slice(1);
+    assert.ok(sources.includes("'self'"));
+    // host-source: scheme "://" host [":" port], the host a name or "*.name"; no IP literals in brackets
+    const hostSource = /^(https?:\/\/)?(\*|(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*)(:(\d+|\*))?$/i;
+    for (const source of sources) {
+      assert.ok(source === "'self'" || hostSource.test(source), `${source} is a valid source`);
+    }
+  });
+});
+
 describe('the command line', () => {
   test('reads flags and environment variables, flags winning', () => {
     const cases: Array<[string[], Record<string, string>, unknown]> = [
@@ -175,6 +293,11 @@ describe('the command line', () => {
         ['--hash-delay-ms', '100', '--confirm-delay-ms', '200'],
         { SANDBOX_HMAC_KEY: 'k'.repeat(20) },
         { hashDelayMs: 100, confirmDelayMs: 200, hmacKey: 'k'.repeat(20) },
+      ],
+      [
+        ['--sms-daily-limit', '0', '--sms-lockout-min=30'],
+        { SANDBOX_SMS_MAX_FAILED_ATTEMPTS: '3' },
+        { smsDailyLimit: 0, smsLockoutMin: 30, smsMaxFailedAttempts: 3 },
       ],
       [['--help'], {}, 'help'],
     ];

@@ -331,3 +331,125 @@ describe('orders and payments', () => {
     );
   });
 });
+
+describe('the rules of an order hold again when it is paid', () => {
+  let sb: TestSandbox;
+  before(async () => {
+    sb = await startTestSandbox({ smsIntervalSec: 0 });
+  });
+  after(() => sb.close());
+
+  const CAPPED = '1001';
+  const boxCount = async (mobile: string): Promise<number> =>
+    Number(field((await sb.get(`/__sandbox/user?mobile=${mobile}`)).json, 'boxCount'));
+  const buyCount = async (token: string): Promise<number> =>
+    Number(
+      field((await sb.call('/commodity/detail', { commodityId: CAPPED, token })).data, 'buyCount'),
+    );
+  const cashierPay = async (orderInfo: string) =>
+    (await sb.post('/__sandbox/cashier/pay', { orderInfo })).json;
+  const receiptFor = async (productId: string): Promise<string> => {
+    const bought = await sb.post('/__sandbox/store/purchase', { productId });
+    return Buffer.from(String(field(bought.json, 'serverVerificationData')), 'utf8').toString(
+      'base64',
+    );
+  };
+
+  test('orders opened side by side past the cap: the cashier refuses the extra ones, the store refunds them', async () => {
+    await sb.post('/__sandbox/commodity/sell-in', { id: CAPPED, ms: '-1000' });
+    await sb.post('/__sandbox/commodity/stock', { id: CAPPED, count: '200', buyCount: '0' });
+    const demo = await sb.login(DEMO);
+    const detail = await sb.call('/commodity/detail', { commodityId: CAPPED, token: demo });
+    const cap = Number(field(detail.data, 'maxBuyCount'));
+    assert.equal(cap, 5);
+
+    // The cashier: ten orders created while none is paid, then all ten paid.
+    const orders = [];
+    for (let i = 0; i < 10; i++) {
+      const order = await sb.call('/order/create', { commodityId: CAPPED, token: demo });
+      assert.equal(order.statusCode, 200, order.message);
+      orders.push(String(field(order.data, 'aliPayOrderInfo')));
+    }
+    const boxesBefore = await boxCount(DEMO);
+    const outcomes = [];
+    for (const orderInfo of orders) outcomes.push(await cashierPay(orderInfo));
+    assert.deepEqual(
+      outcomes.map((o) => field(o, 'resultStatus')),
+      [...Array<string>(cap).fill('9000'), ...Array<string>(10 - cap).fill('4000')],
+    );
+    assert.equal(field(outcomes[cap], 'memo'), '每人限购5份');
+    assert.equal(await boxCount(DEMO), boxesBefore + cap, 'one box per paid order, no more');
+    assert.equal(await buyCount(demo), cap);
+    assert.equal(
+      field(await cashierPay(orders[0] ?? ''), 'resultStatus'),
+      '9000',
+      'a paid order stays paid',
+    );
+    assert.equal(field(await cashierPay(orders[9] ?? ''), 'resultStatus'), '4000');
+
+    // The store: the second user opens six orders and pays each with its own purchase.
+    const second = await sb.login(SECOND);
+    const created = [];
+    for (let i = 0; i < cap + 1; i++) {
+      const order = await sb.call('/order/create', { commodityId: CAPPED, token: second });
+      assert.equal(order.statusCode, 200, order.message);
+      created.push({
+        orderNo: String(field(field(order.data, 'order'), 'orderNo')),
+        productId: String(field(field(order.data, 'commodity'), 'productId')),
+      });
+    }
+    const secondBoxes = await boxCount(SECOND);
+    const notices = [];
+    for (const { orderNo, productId } of created) {
+      const body = { orderNo, receipt: await receiptFor(productId), token: second };
+      notices.push({ body, answer: await sb.call('/order/purchasing/notice', body) });
+    }
+    assert.deepEqual(
+      notices.map((n) => n.answer.statusCode),
+      [...Array<number>(cap).fill(200), 409],
+    );
+    const refunded = notices[cap];
+    assert.ok(refunded !== undefined);
+    assert.equal(refunded.answer.message, '每人限购5份,款项将原路退回');
+    assert.equal(await boxCount(SECOND), secondBoxes + cap);
+    assert.equal(await buyCount(second), 2 * cap);
+
+    // The refunded notice again gets the same answer; its receipt pays no other order.
+    const again = await sb.call('/order/purchasing/notice', refunded.body);
+    assert.equal(again.message, refunded.answer.message);
+    assertRefused(
+      await sb.call('/order/purchasing/notice', {
+        ...refunded.body,
+        orderNo: created[0]?.orderNo ?? '',
+      }),
+      'the refunded receipt on another order',
+    );
+    assert.equal(await boxCount(SECOND), secondBoxes + cap);
+  });
+
+  test("a deleted user's unpaid order cannot be paid", async () => {
+    const mobile = '13900000061';
+    const token = await sb.login(mobile);
+    const certified = await sb.call('/user/certification', {
+      cardId: VALID_ID,
+      name: '赵六',
+      token,
+    });
+    assert.equal(certified.statusCode, 200, certified.message);
+    const order = await sb.call('/order/create', { commodityId: CAPPED, token });
+    assert.equal(order.statusCode, 200, order.message);
+    const orderInfo = String(field(order.data, 'aliPayOrderInfo'));
+    const soldBefore = Number(field(field(order.data, 'commodity'), 'buyCount'));
+    assert.equal((await sb.call('/user/delete', { token })).statusCode, 200);
+
+    const paid = await cashierPay(orderInfo);
+    assert.equal(field(paid, 'resultStatus'), '4000');
+    assert.equal(field(paid, 'memo'), '账号已注销,订单无法支付');
+
+    // The number registers anew; the new account neither owns the old order nor got its box.
+    const fresh = await sb.login(mobile);
+    assert.equal(await boxCount(mobile), 0);
+    const commodity = await sb.call('/commodity/detail', { commodityId: CAPPED, token: fresh });
+    assert.equal(field(commodity.data, 'buyCount'), soldBefore, 'no copy counted as sold');
+  });
+});

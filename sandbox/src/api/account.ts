@@ -20,13 +20,13 @@ import { sql } from '../sql.js';
 import { avatarPath } from './records.js';
 
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
-const MAX_FAILED_CODE_ATTEMPTS = 5;
+const DAY_MS = 24 * 3600_000;
+export const ID_CARD_TAKEN_MESSAGE = '该身份证号码已被其他账号认证';
 
 interface SmsRow {
   code: string;
   sent_at: number;
   expires_at: number;
-  failed_attempts: number;
   used_at: number | null;
 }
 
@@ -35,10 +35,69 @@ function requireMobile(text: string): string {
   return text;
 }
 
+// The limits of a number outlive its codes: wrong codes are counted over a window, whatever new
+// codes are sent in between, and codes are counted over 24 hours. Both are kept as events.
+
+function pruneSmsEvents(ctx: AppContext, mobile: string, now: number): void {
+  const keepFrom = now - Math.max(DAY_MS, ctx.settings.smsLockoutMin * 60_000);
+  sql<[string, number]>(ctx.db, 'DELETE FROM sms_events WHERE mobile = ? AND at <= ?').run(
+    mobile,
+    keepFrom,
+  );
+}
+
+/** Times of a number's events of one kind within the last `windowMs`, oldest first. */
+function eventTimes(
+  ctx: AppContext,
+  mobile: string,
+  kind: 'sent' | 'failed',
+  now: number,
+  windowMs: number,
+): number[] {
+  return sql<[string, string, number], { at: number }>(
+    ctx.db,
+    'SELECT at FROM sms_events WHERE mobile = ? AND kind = ? AND at > ? ORDER BY at',
+  )
+    .all(mobile, kind, now - windowMs)
+    .map((row) => row.at);
+}
+
+function recordSmsEvent(
+  ctx: AppContext,
+  mobile: string,
+  kind: 'sent' | 'failed',
+  now: number,
+): void {
+  sql<[string, string, number]>(
+    ctx.db,
+    'INSERT INTO sms_events (mobile, kind, at) VALUES (?, ?, ?)',
+  ).run(mobile, kind, now);
+}
+
+/**
+ * When a number locked by wrong codes is free again (the moment enough of them have left the
+ * window), or null when it is not locked.
+ */
+function lockedUntil(ctx: AppContext, mobile: string, now: number): number | null {
+  const windowMs = ctx.settings.smsLockoutMin * 60_000;
+  const failures = eventTimes(ctx, mobile, 'failed', now, windowMs);
+  const max = ctx.settings.smsMaxFailedAttempts;
+  if (failures.length < max) return null;
+  return (failures[failures.length - max] ?? now) + windowMs;
+}
+
+function lockedRefusal(until: number, now: number): Refusal {
+  const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
+  return new Refusal(Status.tooMany, `验证码错误次数过多,请${minutes}分钟后再试`);
+}
+
 export const smsSend: ApiHandler = ({ ctx, fields }) => {
   const mobile = requireMobile(required(fields, 'mobile'));
   if (required(fields, 'type') !== '0') throw new Refusal(Status.badRequest, '不支持的验证码类型');
   const now = ctx.now();
+  pruneSmsEvents(ctx, mobile, now);
+  const locked = lockedUntil(ctx, mobile, now);
+  if (locked !== null) throw lockedRefusal(locked, now);
   const intervalMs = ctx.settings.smsIntervalSec * 1000;
   const previous = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(
     mobile,
@@ -47,14 +106,28 @@ export const smsSend: ApiHandler = ({ ctx, fields }) => {
     const wait = Math.ceil((previous.sent_at + intervalMs - now) / 1000);
     throw new Refusal(Status.tooMany, `验证码已发送,请${wait}秒后再试`);
   }
+  const limit = ctx.settings.smsDailyLimit;
+  if (limit > 0) {
+    const sent = eventTimes(ctx, mobile, 'sent', now, DAY_MS);
+    if (sent.length >= limit) {
+      const hours = Math.max(
+        1,
+        Math.ceil(((sent[sent.length - limit] ?? now) + DAY_MS - now) / 3600_000),
+      );
+      throw new Refusal(Status.tooMany, `今日验证码发送次数已达上限,请${hours}小时后再试`);
+    }
+  }
   const code = newSmsCode();
-  sql<[string, string, number, number]>(
-    ctx.db,
-    `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, failed_attempts, used_at)
-     VALUES (?, ?, ?, ?, 0, NULL)
-     ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, failed_attempts = 0, used_at = NULL`,
-  ).run(mobile, code, now, now + ctx.settings.smsCodeLifetimeSec * 1000);
+  ctx.db.transaction(() => {
+    sql<[string, string, number, number]>(
+      ctx.db,
+      `INSERT INTO sms_codes (mobile, code, sent_at, expires_at, used_at)
+       VALUES (?, ?, ?, ?, NULL)
+       ON CONFLICT (mobile) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, used_at = NULL`,
+    ).run(mobile, code, now, now + ctx.settings.smsCodeLifetimeSec * 1000);
+    recordSmsEvent(ctx, mobile, 'sent', now);
+  })();
   ctx.smsInbox.set(mobile, { code, sentAt: now });
   ctx.settings.log(`[sms] ${mobile} → ${code}`);
   return { message: '发送成功', data: { ttl: ctx.settings.smsIntervalSec } };
@@ -70,6 +143,10 @@ export const loginSms: ApiHandler = ({ ctx, fields }) => {
   // A wrong code must still count as a failed attempt, so the transaction hands its refusal
   // back instead of throwing it (a throw would roll the count back).
   const outcome = ctx.db.transaction((): { refusal: Refusal } | { token: string } => {
+    pruneSmsEvents(ctx, mobile, now);
+    // A locked number is refused even with the right code: the lock is what stops guessing.
+    const locked = lockedUntil(ctx, mobile, now);
+    if (locked !== null) throw lockedRefusal(locked, now);
     const sms = sql<[string], SmsRow>(ctx.db, 'SELECT * FROM sms_codes WHERE mobile = ?').get(
       mobile,
     );
@@ -77,21 +154,22 @@ export const loginSms: ApiHandler = ({ ctx, fields }) => {
       throw new Refusal(Status.badRequest, '验证码已失效,请重新获取');
     }
     if (sms.code !== code) {
-      const failed = sms.failed_attempts + 1;
-      const usedAt = failed >= MAX_FAILED_CODE_ATTEMPTS ? now : null;
-      sql<[number, number | null, string]>(
-        ctx.db,
-        'UPDATE sms_codes SET failed_attempts = ?, used_at = ? WHERE mobile = ?',
-      ).run(failed, usedAt, mobile);
-      return {
-        refusal: new Refusal(
-          Status.badRequest,
-          usedAt === null ? '验证码错误' : '验证码错误次数过多,请重新获取',
-        ),
-      };
+      recordSmsEvent(ctx, mobile, 'failed', now);
+      const lockedNow = lockedUntil(ctx, mobile, now);
+      if (lockedNow === null) return { refusal: new Refusal(Status.badRequest, '验证码错误') };
+      // The code in hand ends with the lock.
+      sql<[number, string]>(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ?').run(
+        now,
+        mobile,
+      );
+      return { refusal: lockedRefusal(lockedNow, now) };
     }
     sql<[number, string]>(ctx.db, 'UPDATE sms_codes SET used_at = ? WHERE mobile = ?').run(
       now,
+      mobile,
+    );
+    // The owner of the number got in: earlier wrong tries no longer count against it.
+    sql<[string]>(ctx.db, "DELETE FROM sms_events WHERE mobile = ? AND kind = 'failed'").run(
       mobile,
     );
     const user = findActiveUser(ctx, mobile) ?? createUser(ctx, mobile);
@@ -172,6 +250,13 @@ export const userCertification: ApiHandler = (request) => {
     throw new Refusal(Status.badRequest, '身份证号码有误,请核对后重新输入');
   // Only a keyed digest of the number is kept: enough to recognise it again, useless on its own.
   const digest = hmacBase64Url(ctx.settings.hmacKey, `card:${cardId.toUpperCase()}`);
+  // One ID number, one account: another live account holding it refuses this one (an account
+  // that was deleted frees its number).
+  const holder = sql<[string, number], { id: number }>(
+    ctx.db,
+    'SELECT id FROM users WHERE card_digest = ? AND deleted_at IS NULL AND id <> ?',
+  ).get(digest, user.id);
+  if (holder !== undefined) throw new Refusal(Status.conflict, ID_CARD_TAKEN_MESSAGE);
   sql<[string, number]>(
     ctx.db,
     'UPDATE users SET certification = 1, card_digest = ? WHERE id = ?',

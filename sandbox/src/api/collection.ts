@@ -67,17 +67,24 @@ interface BoxRow {
   opened_at: number | null;
 }
 
+/** One step down the unique index of token_id, whatever the number of NFTs. */
 function nextTokenId(ctx: AppContext): number {
   const row = sql<[], { m: number | null }>(ctx.db, 'SELECT MAX(token_id) AS m FROM nfts').get();
   return Math.max((row?.m ?? 0) + 1, FIRST_TOKEN_ID);
 }
 
+/**
+ * The next place in the "acquired" order of NFTs (newest first in every list), from a counter
+ * row: one indexed read and write, whatever the number of NFTs.
+ */
 function nextAcquiredSeq(ctx: AppContext): number {
-  const row = sql<[], { m: number | null }>(
+  const row = sql<[], { value: number }>(
     ctx.db,
-    'SELECT MAX(acquired_seq) AS m FROM nfts',
+    `INSERT INTO counters (name, value) VALUES ('acquired_seq', 1)
+     ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
   ).get();
-  return (row?.m ?? 0) + 1;
+  if (row === undefined) throw new Error('the acquired_seq counter gave no value');
+  return row.value;
 }
 
 /** Mints one NFT of a commodity for a user, with the next serial of that commodity. */

@@ -20,10 +20,13 @@ import {
 } from './records.js';
 import {
   ORDER_PAID,
+  ORDER_REFUNDED,
   ORDER_UNPAID,
   type OrderRow,
+  buyCapRefusal,
   findOrder,
   newOrderNo,
+  paidOrderCount,
   settleOrder,
   signOrderString,
   verifyReceipt,
@@ -103,14 +106,11 @@ export const orderCreate: ApiHandler = (request) => {
   if (commodity.is_sell === 0) throw new Refusal(Status.forbidden, '商品已下架');
   if (now < commodity.sell_date) throw new Refusal(Status.forbidden, '未到发售时间');
   if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
-  if (commodity.max_buy_count > 0) {
-    const bought = sql<[number, number, number], { n: number }>(
-      ctx.db,
-      'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND commodity_id = ? AND status = ?',
-    ).get(user.id, commodity.id, ORDER_PAID);
-    if ((bought?.n ?? 0) >= commodity.max_buy_count) {
-      throw new Refusal(Status.conflict, `每人限购${commodity.max_buy_count}份`);
-    }
+  if (
+    commodity.max_buy_count > 0 &&
+    paidOrderCount(ctx, user.id, commodity.id) >= commodity.max_buy_count
+  ) {
+    throw buyCapRefusal(commodity.max_buy_count);
   }
   const orderNo = newOrderNo(now);
   const info = sql<[string, number, number, string, number, number, number]>(
@@ -158,11 +158,17 @@ export const orderPurchasingNotice: ApiHandler = (request) => {
     if (order.transaction_id === transaction.transactionId) return { message: '支付成功' };
     throw new Refusal(Status.conflict, '订单已支付');
   }
+  if (order.status === ORDER_REFUNDED) {
+    if (order.transaction_id === transaction.transactionId)
+      throw buyCapRefusal(commodity.max_buy_count, true);
+    throw new Refusal(Status.conflict, '订单已关闭');
+  }
   const used = sql<[string], { order_no: string }>(
     ctx.db,
     'SELECT order_no FROM orders WHERE transaction_id = ?',
   ).get(transaction.transactionId);
   if (used !== undefined) throw new Refusal(Status.conflict, '该支付凭证已使用');
-  settleOrder(ctx, order.id, 'iap', transaction.transactionId);
+  if (settleOrder(ctx, order.id, 'iap', transaction.transactionId) === 'refunded')
+    throw buyCapRefusal(commodity.max_buy_count, true);
   return { message: '支付成功' };
 };

@@ -11,15 +11,6 @@ import { scheduleSales, seed } from '../seed.js';
 import { sql } from '../sql.js';
 import type { Fields } from '../http/body.js';
 
-export type FaultMode = 'none' | 'down' | 'slow' | '500';
-
-export interface FaultState {
-  mode: FaultMode;
-  delayMs: number;
-  /** Only requests whose path starts with this are affected ("" = all API and feed requests). */
-  pathPrefix: string;
-}
-
 export class ControlError extends Error {
   readonly httpStatus: number;
 
@@ -29,13 +20,13 @@ export class ControlError extends Error {
   }
 }
 
-function text(fields: Fields | URLSearchParams, key: string): string {
+export function text(fields: Fields | URLSearchParams, key: string): string {
   const value = fields.get(key);
   if (value === undefined || value === null) throw new ControlError(400, `missing "${key}"`);
   return value;
 }
 
-function integer(fields: Fields, key: string, min: number, max: number): number {
+export function integer(fields: Fields, key: string, min: number, max: number): number {
   const value = text(fields, key);
   if (!/^-?\d{1,15}$/.test(value))
     throw new ControlError(400, `"${key}" must be a decimal integer`);
@@ -44,7 +35,7 @@ function integer(fields: Fields, key: string, min: number, max: number): number 
   return n;
 }
 
-function optionalInteger(
+export function optionalInteger(
   fields: Fields,
   key: string,
   min: number,
@@ -100,17 +91,6 @@ export function setStock(ctx: AppContext, fields: Fields): unknown {
     'UPDATE commodities SET count = ?, buy_count = ? WHERE id = ?',
   ).run(count, buyCount, id);
   return { id, count, buyCount };
-}
-
-export function setFaults(state: FaultState, fields: Fields): unknown {
-  const mode = text(fields, 'mode');
-  if (mode !== 'none' && mode !== 'down' && mode !== 'slow' && mode !== '500') {
-    throw new ControlError(400, '"mode" must be "none", "down", "slow" or "500"');
-  }
-  state.mode = mode;
-  state.delayMs = optionalInteger(fields, 'delayMs', 0, 600_000) ?? 20_000;
-  state.pathPrefix = fields.get('path') ?? '';
-  return { ...state };
 }
 
 export function userSummary(ctx: AppContext, query: URLSearchParams): unknown {
@@ -204,11 +184,13 @@ export function setFeeds(ctx: AppContext, fields: Fields): unknown {
 }
 
 const TABLES = [
+  'counters',
   'store_transactions',
   'nfts',
   'boxes',
   'orders',
   'commodities',
+  'sms_events',
   'sms_codes',
   'tokens',
   'users',

@@ -77,7 +77,10 @@ ${parts.script}
     `style-src 'nonce-${nonce}'`,
     "connect-src 'self'",
     "img-src 'self' data:",
-    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:* http://[::1]:*",
+    // Only host names and IPv4 addresses are valid sources: an IPv6 literal such as [::1] is
+    // not, and the browser reports the whole directive as faulty. The app served over [::1]
+    // from this server is still covered by 'self'.
+    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');

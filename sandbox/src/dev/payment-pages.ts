@@ -117,7 +117,10 @@ export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
   if (ctx.now() >= order.expires_at)
     return { resultStatus: '4000', memo: '订单已过期', result: '' };
   try {
-    settleOrder(ctx, order.id, 'alipay', null);
+    // The buyer's account and the per-user cap are checked again here (settleOrder).
+    if (settleOrder(ctx, order.id, 'alipay', null) === 'refunded') {
+      return { resultStatus: '4000', memo: '订单已关闭', result: '' };
+    }
   } catch (error) {
     if (error instanceof Refusal) return { resultStatus: '4000', memo: error.message, result: '' };
     throw error;
