@@ -1,10 +1,11 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
+import { AppNavigationContainer } from './navigation/app-navigation-container';
 import { RootStack } from './navigation/root-stack';
 import { ConfirmDialogHost } from './platform/confirm-dialog';
 import { LoadingOverlayHost } from './platform/loading-overlay';
@@ -31,9 +32,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
           <RootStack />
-        </NavigationContainer>
+        </AppNavigationContainer>
         <ToastHost />
         <ConfirmDialogHost />
         <LoadingOverlayHost />

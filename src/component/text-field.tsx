@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -49,7 +51,15 @@ export function acceptEdit(
   return next;
 }
 
-/** A rounded, full-width text field with an optional character counter under its right end. */
+/**
+ * A rounded, full-width text field with an optional character counter under its right end.
+ *
+ * The field claims the taps that land on it: screens hide the keyboard on a tap anywhere
+ * around their fields, and a tap on the field must not reach that handler. (In the browser the
+ * text element itself takes no part in the press handling, so without this the tap that focuses
+ * the field would go on to the screen's handler and take the focus away again.) A tap on the
+ * rounded box around the text focuses the field too.
+ */
 export function TextField({
   value,
   onChangeText,
@@ -60,10 +70,18 @@ export function TextField({
   sensitive = false,
   style,
 }: Props) {
+  const input = useRef<TextInput>(null);
   return (
     <View style={style}>
-      <View style={styles.box}>
+      <Pressable
+        style={styles.box}
+        onPress={() => input.current?.focus()}
+        accessible={false}
+        focusable={false}
+        testID="text-field-box"
+      >
         <TextInput
+          ref={input}
           value={value}
           onChangeText={(text) => onChangeText(acceptEdit(value, text, { maxLength, allowed }))}
           placeholder={hint}
@@ -81,7 +99,7 @@ export function TextField({
           importantForAutofill={sensitive ? 'no' : undefined}
           style={styles.input}
         />
-      </View>
+      </Pressable>
       {maxLength !== undefined ? (
         <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
       ) : null}

@@ -1,0 +1,16 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+
+export type AppNavigationContainerProps = Omit<
+  ComponentProps<typeof NavigationContainer>,
+  'linking' | 'ref'
+>;
+
+/**
+ * The navigation container of the app. On phones it is the plain container: screens are opened
+ * by the app alone, and the system back action goes through the stack. (The browser's version,
+ * app-navigation-container.web.tsx, also keeps the browser's history in step with the stack.)
+ */
+export function AppNavigationContainer(props: AppNavigationContainerProps) {
+  return <NavigationContainer {...props} />;
+}

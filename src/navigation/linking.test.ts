@@ -1,0 +1,66 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { LINKING_CONFIG, startScreenFor, type StartContext } from './linking';
+
+const STATIC = 'http://127.0.0.1:8787/static/';
+const SIGNED_IN: StartContext = { signedIn: true, staticHostUrl: STATIC };
+const SIGNED_OUT: StartContext = { signedIn: false, staticHostUrl: STATIC };
+
+/** The address the browser shows for a stack: the splash and the home shell below the route. */
+function pathOf(name: string, params?: object): string {
+  return getPathFromState(
+    { index: 2, routes: [{ name: 'Splash' }, { name: 'Home' }, { name, params }] },
+    LINKING_CONFIG,
+  );
+}
+
+describe('screen addresses', () => {
+  it.each([
+    ['Home', undefined, '/'],
+    ['CommodityDetail', { id: 42 }, '/commodity/42'],
+    ['Web', { url: `${STATIC}a b.docx` }, `/web?url=${encodeURIComponent(`${STATIC}a b.docx`)}`],
+    ['NftDetail', { tokenId: '57', tokenNo: '000057', position: 6 }, '/nft/57/000057?position=6'],
+    ['NftTransfer', { tokenId: '57', tokenNo: '000057' }, '/nft/57/000057/transfer'],
+    ['MyPfp', undefined, '/nfts'],
+  ])('%s %j is at %s and reads back the same', (name, params, path) => {
+    expect(pathOf(name, params)).toBe(path);
+    const state = getStateFromPath(path, LINKING_CONFIG);
+    const route = state?.routes[state.routes.length - 1];
+    expect({ name: route?.name, params: route?.params }).toEqual({ name, params });
+  });
+});
+
+describe('startScreenFor', () => {
+  it.each<[string, string, StartContext, object | undefined]>([
+    ['a commodity', '/commodity/42', SIGNED_OUT, { name: 'CommodityDetail', params: { id: 42 } }],
+    ['a commodity with a broken id', '/commodity/4x2', SIGNED_IN, undefined],
+    ['a commodity with a fractional id', '/commodity/4.5', SIGNED_IN, undefined],
+    ['a commodity with a negative id', '/commodity/-3', SIGNED_IN, undefined],
+    ['the home shell', '/', SIGNED_IN, undefined],
+    ['the splash by its name', '/Splash', SIGNED_IN, undefined],
+    ['an unknown address', '/nowhere/at/all', SIGNED_IN, undefined],
+    [
+      'a document on the static host',
+      `/web?url=${encodeURIComponent(`${STATIC}doc.docx`)}`,
+      SIGNED_OUT,
+      { name: 'Web', params: { url: `${STATIC}doc.docx` } },
+    ],
+    [
+      'a page elsewhere',
+      `/web?url=${encodeURIComponent('https://elsewhere.test/')}`,
+      SIGNED_IN,
+      undefined,
+    ],
+    ['a web screen without its page', '/web', SIGNED_IN, undefined],
+    ['the login screen, signed out', '/login', SIGNED_OUT, { name: 'Login' }],
+    ['the login screen, already signed in', '/login', SIGNED_IN, undefined],
+    ['the boxes, signed in', '/boxes', SIGNED_IN, { name: 'MyBox' }],
+    ['the boxes, signed out', '/boxes', SIGNED_OUT, undefined],
+    ['the real-name screen, signed out', '/auth', SIGNED_OUT, undefined],
+    ['an NFT: its grid', '/nft/57/000057?position=6', SIGNED_IN, { name: 'MyPfp' }],
+    ['an NFT transfer: its grid', '/nft/57/000057/transfer', SIGNED_IN, { name: 'MyPfp' }],
+    ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, undefined],
+  ])('%s (%s)', (_case, path, context, expected) => {
+    expect(startScreenFor(path, context)).toEqual(expected);
+  });
+});

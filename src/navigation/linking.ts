@@ -1,0 +1,94 @@
+import {
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+/**
+ * The browser addresses of the screens. The splash has none: it is never in the browser's
+ * history (the history starts with the home shell). Parameters without a place in the path go
+ * into the query; `parse` is keyed by name, so a parameter that is added or dropped later is
+ * simply carried or ignored.
+ */
+export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  screens: {
+    Home: '',
+    Login: 'login',
+    Auth: 'auth',
+    Web: 'web',
+    CommodityDetail: { path: 'commodity/:id', parse: { id: Number } },
+    MyBox: 'boxes',
+    MyPfp: 'nfts',
+    NftDetail: { path: 'nft/:tokenId/:tokenNo', parse: { position: Number } },
+    NftTransfer: { path: 'nft/:tokenId/:tokenNo/transfer', parse: { position: Number } },
+  },
+};
+
+/** A screen the app opens above the home shell when it starts at the screen's address. */
+export type StartScreen =
+  | { readonly name: 'CommodityDetail'; readonly params: RootStackParamList['CommodityDetail'] }
+  | { readonly name: 'Web'; readonly params: RootStackParamList['Web'] }
+  | { readonly name: 'Login' | 'Auth' | 'MyBox' | 'MyPfp'; readonly params?: undefined };
+
+export interface StartContext {
+  /** Whether a session is stored: the personal screens open only for a signed-in user. */
+  readonly signedIn: boolean;
+  /** The static host: the only pages a web screen is reopened with (the agreement documents). */
+  readonly staticHostUrl: string;
+}
+
+function focusedRoute(
+  state: PartialState<NavigationState> | undefined,
+): { readonly name: string; readonly params?: object } | undefined {
+  if (state === undefined) return undefined;
+  return state.routes[state.index ?? state.routes.length - 1];
+}
+
+function paramOf(params: object | undefined, key: string): unknown {
+  if (params === undefined) return undefined;
+  return Object.entries(params).find(([name]) => name === key)?.[1];
+}
+
+/**
+ * The screen to open above the home shell when the app starts at `path` (a reload on a deep
+ * screen), or undefined for the home shell itself. The app always starts with the splash; only
+ * then is the screen opened, and only with everything it needs from the address: an unknown or
+ * broken address, a personal screen without a session, or a web page off the static host
+ * leaves the home shell on top. An NFT's own screens open its grid: the NFT is picked there.
+ */
+export function startScreenFor(path: string, context: StartContext): StartScreen | undefined {
+  let state: PartialState<NavigationState> | undefined;
+  try {
+    state = getStateFromPath(path, LINKING_CONFIG);
+  } catch {
+    return undefined;
+  }
+  const route = focusedRoute(state);
+  if (route === undefined) return undefined;
+  switch (route.name) {
+    case 'CommodityDetail': {
+      const id = paramOf(route.params, 'id');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
+      return { name: 'CommodityDetail', params: { id } };
+    }
+    case 'Web': {
+      const url = paramOf(route.params, 'url');
+      if (typeof url !== 'string' || !url.startsWith(context.staticHostUrl)) return undefined;
+      return { name: 'Web', params: { url } };
+    }
+    case 'Login':
+      return context.signedIn ? undefined : { name: 'Login' };
+    case 'Auth':
+    case 'MyBox':
+    case 'MyPfp':
+      return context.signedIn ? { name: route.name } : undefined;
+    case 'NftDetail':
+    case 'NftTransfer':
+      return context.signedIn ? { name: 'MyPfp' } : undefined;
+    default:
+      return undefined;
+  }
+}
