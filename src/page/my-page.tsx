@@ -128,7 +128,7 @@ export function MyPage({ onBack }: TabScreenProps) {
     await Session.instance.signOut();
   };
 
-  /** A store that fails leaves the session as it was; the row can be tapped again. */
+  /** A device store that fails ends the action there, with no message; a tap tries again. */
   const run = (action: () => Promise<void>) => () => {
     action().catch(() => undefined);
   };
