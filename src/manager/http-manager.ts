@@ -1,5 +1,4 @@
 import { getSettings } from '../config/settings';
-import { TokenErrorEvent } from '../event/event-model';
 import { BannerModel } from '../model/banner-model';
 import { CommodityDetailModel } from '../model/commodity-detail-model';
 import { CommodityGetModel } from '../model/commodity-get-model';
@@ -19,11 +18,10 @@ import { UserNftTransferModel } from '../model/user-nft-transfer-model';
 import { VersionModel } from '../model/version-model';
 import { getAppVersion } from '../platform/package-info';
 import { isWeb } from '../platform/platform-info';
-import { CacheManager } from './cache-manager';
-import { EventManager } from './event-manager';
 import { HttpError } from './http-error';
 import { exchange, type TransportOptions } from './http-transport';
 import { writeRequestBody } from './request-body';
+import { Session } from './session';
 
 export { HttpError, type HttpErrorKind } from './http-error';
 export {
@@ -50,8 +48,11 @@ export interface HttpManagerOptions extends TransportOptions {
   readonly staticHostUrl: string;
   /** The stored session token, "" when signed out. */
   readonly getToken: () => Promise<string>;
-  /** Publishes one TokenErrorEvent. */
-  readonly raiseTokenError: () => void;
+  /**
+   * Publishes one TokenErrorEvent; `sentToken` is the token the refused request carried
+   * (undefined for the open calls, which carry none).
+   */
+  readonly raiseTokenError: (sentToken?: string) => void;
   /** The app's version text, for the iOS switch feed. */
   readonly getAppVersion: () => Promise<string>;
 }
@@ -101,8 +102,8 @@ export class HttpManager {
       fetch: (url, init) => fetch(url, init),
       apiBaseUrl: settings.apiBaseUrl,
       staticHostUrl: settings.staticHostUrl,
-      getToken: () => CacheManager.instance.getToken(),
-      raiseTokenError: () => EventManager.instance.raise(new TokenErrorEvent()),
+      getToken: () => Session.instance.getToken(),
+      raiseTokenError: (sentToken) => Session.instance.tokenRejected(sentToken),
       getAppVersion,
       redirects: isWeb() ? 'platform' : 'count',
       noCacheHeaders: !isWeb(),
@@ -214,9 +215,9 @@ export class HttpManager {
     this.checkToken(json, 'token check');
   }
 
-  private checkToken(json: JsonObject, label: string): void {
+  private checkToken(json: JsonObject, label: string, sentToken?: string): void {
     const envelope = decodeWith(json, StatusModel.fromJson, label);
-    if (envelope.statusCode === 999) this.options.raiseTokenError();
+    if (envelope.statusCode === 999) this.options.raiseTokenError(sentToken);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -228,8 +229,8 @@ export class HttpManager {
     decode: Decoder<T>,
   ): Promise<T> {
     const label = `POST ${path}`;
+    let token: string | undefined;
     if (authenticated) {
-      let token: string;
       try {
         token = await this.options.getToken();
       } catch (cause) {
@@ -246,7 +247,7 @@ export class HttpManager {
       body: writeRequestBody(request),
     });
     const json = parseAnswer(label, bytes);
-    this.checkToken(json, label);
+    this.checkToken(json, label, token);
     return decodeWith(json, decode, label);
   }
 

@@ -100,12 +100,16 @@ export class Session {
   }
 
   /**
-   * The server refused the token (status code 999): forget it and raise `TokenErrorEvent` at
-   * once; the store is written without waiting.
+   * The server refused a token (status code 999): raise `TokenErrorEvent` at once and forget the
+   * token, the store being written without waiting. `sentToken` is the token the refused request
+   * carried; when that is no longer the current one (a request sent before a new sign-in), the
+   * new token stays.
    */
-  tokenRejected(): void {
-    this.set({ ...this.state, token: '' });
-    this.cache.setToken('').catch(() => undefined);
+  tokenRejected(sentToken?: string): void {
+    if (sentToken === undefined || sentToken === this.state.token) {
+      this.set({ ...this.state, token: '' });
+      this.cache.setToken('').catch(() => undefined);
+    }
     this.events.raise(new TokenErrorEvent());
   }
 

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { Keyboard } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
+import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type TestServer } from '../test/test-server';
+import { userInfo } from '../test/answers';
+import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
 import { AuthPage } from './auth-page';
 
 const ID_NUMBER = '11010519491231002X';
@@ -144,13 +146,14 @@ describe('AuthPage', () => {
   });
 
   it('shows a refusal unchanged and stays with the input and the flag as they were', async () => {
-    server.api('/user/certification', {
-      body: answer({ statusCode: 1002, message: '身份证号码有误,请核对后重新输入' }),
-    });
+    // The server has the user unauthenticated, as the reload after the refusal finds.
+    const realName = scriptRealName({ accepts: false });
     const { currentRoute } = await openAuth();
     await fill(NAME, ID_NUMBER);
     await fireEvent.press(submitButton());
     await eventually(() => expect(shownToasts()).toEqual(['身份证号码有误,请核对后重新输入']));
+    await eventually(() => expect(realName.infoReads()).toBe(1));
+    await act(() => realDelay(100));
     expect(submitButton()).not.toBeBusy();
     expect(currentRoute()?.name).toBe('Auth');
     expect(nameField()).toHaveDisplayValue(NAME);
@@ -159,18 +162,116 @@ describe('AuthPage', () => {
   });
 
   it('keeps the spinner of a request that fails without an answer, and a tap tries again', async () => {
+    // The server took nothing: the reload says the user is not authenticated.
+    const realName = scriptRealName({ accepts: false });
     server.api('/user/certification', { status: 502, body: answer() });
     await openAuth();
     await fill(NAME, ID_NUMBER);
     await fireEvent.press(submitButton());
-    await eventually(() => expect(server.requests).toHaveLength(1));
+    await eventually(() => expect(realName.infoReads()).toBe(1));
     await act(() => realDelay(100));
     expect(submitButton()).toBeBusy();
     expect(shownToasts()).toEqual([]);
 
     await fireEvent.press(submitButton());
-    await eventually(() => expect(server.requests).toHaveLength(2));
-    await act(() => realDelay(100));
+    await eventually(() => expect(realName.infoReads()).toBe(2));
+    expect(realName.submissions()).toBe(2);
     expect(await CacheManager.instance.isAuth()).toBe(false);
   });
+});
+
+/**
+ * A server that keeps the user's real-name state as the real one does: the first accepted check
+ * sets it, a later check is refused with "已完成实名认证,不可重复认证", and "/user/info" reports it.
+ * `answerOfAccepted` is what becomes of the answer to an accepted check, sent once `held` (if
+ * given) has resolved.
+ */
+function scriptRealName({
+  accepts = true,
+  answerOfAccepted = { body: answer({ message: '认证成功' }) },
+  held,
+}: {
+  readonly accepts?: boolean;
+  readonly answerOfAccepted?: Reply;
+  readonly held?: Promise<void>;
+} = {}) {
+  let certified = false;
+  server.api('/user/certification', async () => {
+    if (certified) {
+      return { body: answer({ statusCode: 409, message: '已完成实名认证,不可重复认证' }) };
+    }
+    if (!accepts)
+      return { body: answer({ statusCode: 1002, message: '身份证号码有误,请核对后重新输入' }) };
+    certified = true;
+    await held;
+    return answerOfAccepted;
+  });
+  server.api('/user/info', () => ({
+    body: answer({ data: userInfo({ certification: certified ? 1 : 0 }) }),
+  }));
+  const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+  return {
+    submissions: () => count('/user/certification'),
+    infoReads: () => count('/user/info'),
+    certifyNow: () => {
+      certified = true;
+    },
+  };
+}
+
+describe('AuthPage in line with the server', () => {
+  it.each<[string, Reply]>([
+    ['a gateway error', { status: 502, body: answer() }],
+    ['a cut-off body', { body: '{"statusCode":200,"serverTi' }],
+  ])(
+    'after %s in place of the accepting answer: "认证成功", the flag set and the page closed',
+    async (_how, lost) => {
+      const realName = scriptRealName({ answerOfAccepted: lost });
+      const { currentRoute } = await openAuth();
+      await fill(NAME, ID_NUMBER);
+      await fireEvent.press(submitButton());
+      await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+      expect(realName.submissions()).toBe(1);
+      expect(shownToasts()).toEqual(['认证成功']);
+      expect(Session.instance.current.isAuth).toBe(true);
+      expect(await CacheManager.instance.isAuth()).toBe(true);
+    },
+  );
+
+  it('a retry refused because the first check took effect shows the refusal, sets the flag and closes', async () => {
+    const realName = scriptRealName();
+    realName.certifyNow();
+    const { currentRoute } = await openAuth();
+    await fill(NAME, ID_NUMBER);
+    await fireEvent.press(submitButton());
+    await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+    expect(shownToasts()).toEqual(['已完成实名认证,不可重复认证']);
+    expect(await CacheManager.instance.isAuth()).toBe(true);
+  });
+
+  it.each<[string, Reply]>([
+    ['its accepting answer', { body: answer({ message: '认证成功' }) }],
+    ['a lost answer', { status: 502, body: answer() }],
+  ])(
+    'keeps the check when the page was closed before %s came, without a toast',
+    async (_what, reply) => {
+      let release: () => void = () => undefined;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      scriptRealName({ answerOfAccepted: reply, held: gate });
+      const { currentRoute } = await openAuth();
+      await fill(NAME, ID_NUMBER);
+      await fireEvent.press(submitButton());
+      await server.waitForRequest('/user/certification');
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(currentRoute()?.name).toBe('Home');
+
+      release();
+      await eventually(() => expect(Session.instance.current.isAuth).toBe(true));
+      expect(await CacheManager.instance.isAuth()).toBe(true);
+      expect(shownToasts()).toEqual([]);
+      expect(currentRoute()?.name).toBe('Home');
+    },
+  );
 });

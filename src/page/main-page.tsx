@@ -10,7 +10,7 @@ import { PillButton } from '../component/pill-button';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { HttpManager } from '../manager/http-manager';
+import { Api, answerOf } from '../manager/api';
 import type { BannerModel } from '../model/banner-model';
 import type { CommodityGetModel } from '../model/commodity-get-model';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
@@ -50,28 +50,26 @@ export function MainPage({ onBack }: TabScreenProps) {
    */
   const netLoadData = (selected: Category): Promise<void> => {
     const ticket = latest.next();
-    const request = new Map<string, string>([['tagOne', CATEGORIES[selected].tagOne]]);
-    return HttpManager.instance.commodityGet(request).then(
-      (model) => {
-        if (!latest.isCurrent(ticket)) return;
-        setCommodityGet(model);
-        setFeedLoading(false);
-      },
-      () => {
-        if (latest.isCurrent(ticket)) setFeedLoading(true);
-      },
-    );
+    return Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }).then((result) => {
+      if (!latest.isCurrent(ticket)) return;
+      // Any decoded answer is shown, whatever its status code (its list is required).
+      const model = answerOf(result);
+      if (model === undefined) {
+        setFeedLoading(true);
+        return;
+      }
+      setCommodityGet(model);
+      setFeedLoading(false);
+    });
   };
 
   /** The banners, fetched once per lifetime of the tab; a failure leaves the area empty. */
   const netBanner = (): Promise<void> =>
-    HttpManager.instance.banner().then(
-      (model) => {
-        setBannerModel(model);
-        setBannerLoading(false);
-      },
-      () => undefined,
-    );
+    Api.banner().then((result) => {
+      if (!result.ok) return;
+      setBannerModel(result.answer);
+      setBannerLoading(false);
+    });
 
   // The feed first, then the banners; neither waits for the other.
   const onCreated = useEffectEvent(() => {

@@ -14,7 +14,7 @@ import {
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { HttpManager } from '../manager/http-manager';
+import { Api } from '../manager/api';
 import type { MessageModel } from '../model/message-model';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
@@ -31,13 +31,11 @@ export function MessagePage({ onBack }: TabScreenProps) {
 
   /** Loads the feed; a failure keeps what is shown (the spinner, or the previous rows). */
   const netMessage = (): Promise<void> =>
-    HttpManager.instance.message().then(
-      (model) => {
-        setMessageModel(model);
-        setLoading(false);
-      },
-      () => undefined,
-    );
+    Api.message().then((result) => {
+      if (!result.ok) return;
+      setMessageModel(result.answer);
+      setLoading(false);
+    });
 
   const onCreated = useEffectEvent(() => {
     void netMessage();

@@ -14,10 +14,10 @@ import {
 import { AssetImage } from '../component/asset-image';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { LoginEvent, LoginOutEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
+import { LoginEvent } from '../event/event-model';
+import { Api, answerOf } from '../manager/api';
 import { EventManager } from '../manager/event-manager';
-import { HttpManager } from '../manager/http-manager';
+import { Session } from '../manager/session';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { setClipboardText } from '../platform/clipboard';
 import { showConfirmDialog } from '../platform/confirm-dialog';
@@ -31,8 +31,6 @@ import { Utils } from '../utils/utils';
 const DELETE_MESSAGE = '注销后将清空用户信息,不可挽回,请谨慎操作,是否注销?';
 const CONFIRM_DELETE = 1;
 
-const ignore = () => undefined;
-
 /** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -42,29 +40,42 @@ export function MyPage({ onBack }: TabScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMounted();
 
+  /** Package information that cannot be read leaves "Unknown". */
   const initPackageInfo = (): Promise<void> =>
-    getAppVersion().then((text) => {
-      if (mounted.current) setVersion(text);
-    });
+    getAppVersion().then(
+      (text) => {
+        if (mounted.current) setVersion(text);
+      },
+      () => undefined,
+    );
 
+  /**
+   * Loads the user's data. Any decoded answer with data counts (whatever its status code); a
+   * failed request or an answer without data (the token-error answer, say) changes nothing.
+   */
   const netUserInfo = (): Promise<void> =>
-    HttpManager.instance.userInfo(new Map<string, string>()).then(async ({ data }) => {
-      // A token-error answer (signed out, say) carries no data: everything stays as it was.
+    Api.userInfo().then(async (result) => {
+      const data = answerOf(result)?.data;
       if (data === undefined) return;
-      await CacheManager.instance.setIsAuth(data.certification);
+      try {
+        await Session.instance.setCertification(data.certification);
+      } catch {
+        // The store refused the flag: the load stops here, the display as it was.
+        return;
+      }
       if (!mounted.current) return;
       setMobilePhone(data.mobilePhone);
       setCfxAddress(data.cfxAddress);
     });
 
   const onLogin = useEffectEvent(() => {
-    netUserInfo().catch(ignore);
+    void netUserInfo();
   });
 
   const onCreated = useEffectEvent(() => {
     const subscription = EventManager.instance.subscribe(LoginEvent, () => onLogin());
-    initPackageInfo().catch(ignore);
-    netUserInfo().catch(ignore);
+    void initPackageInfo();
+    void netUserInfo();
     return subscription;
   });
 
@@ -76,31 +87,29 @@ export function MyPage({ onBack }: TabScreenProps) {
 
   const refresh = () => {
     setRefreshing(true);
-    netUserInfo()
-      .catch(ignore)
-      .finally(() => {
-        if (mounted.current) setRefreshing(false);
-      });
+    void netUserInfo().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
   };
 
   const copyAddress = () => {
-    setClipboardText(cfxAddress)
-      .then(() => showToast('复制成功'))
-      .catch(ignore);
+    setClipboardText(cfxAddress).then(
+      () => showToast('复制成功'),
+      // A clipboard that refuses the text gets no claim that it was copied.
+      () => undefined,
+    );
   };
 
   const openAuth = async () => {
-    if (await CacheManager.instance.isAuth()) {
+    if (await Session.instance.isAuth()) {
       showToast('已认证,不可重复认证');
       return;
     }
     navigation.push('Auth');
   };
 
-  const logOut = async () => {
-    await CacheManager.instance.setToken('');
-    EventManager.instance.raise(new LoginOutEvent());
-  };
+  /** Log-out needs no server call and no confirmation. */
+  const logOut = () => Session.instance.signOut();
 
   const deleteAccount = async () => {
     const choice = await showConfirmDialog({
@@ -112,10 +121,16 @@ export function MyPage({ onBack }: TabScreenProps) {
       ],
     });
     if (choice !== CONFIRM_DELETE) return;
-    // Any answer the client accepts counts as done; a failed request stops here.
-    await HttpManager.instance.userDelete(new Map<string, string>());
-    await CacheManager.instance.setToken('');
-    EventManager.instance.raise(new LoginOutEvent());
+    // Any answer the client accepts counts as done; a failed request stops here: the token
+    // stays and nothing is shown.
+    const result = await Api.userDelete();
+    if (!result.ok) return;
+    await Session.instance.signOut();
+  };
+
+  /** A device store that fails ends the action there, with no message; a tap tries again. */
+  const run = (action: () => Promise<void>) => () => {
+    action().catch(() => undefined);
   };
 
   const shortAddress = Utils.formatAddressCFX(cfxAddress);
@@ -128,7 +143,7 @@ export function MyPage({ onBack }: TabScreenProps) {
           onBack={onBack}
           right={
             <Pressable
-              onPress={() => void deleteAccount().catch(ignore)}
+              onPress={run(deleteAccount)}
               accessibilityRole="button"
               accessibilityLabel="注销"
               hitSlop={10}
@@ -182,12 +197,12 @@ export function MyPage({ onBack }: TabScreenProps) {
             <Entry
               label="实名认证"
               icon={require('../../assets/images/icon_setting_safe.png')}
-              onPress={() => void openAuth().catch(ignore)}
+              onPress={run(openAuth)}
             />
           </View>
 
           <Pressable
-            onPress={() => void logOut().catch(ignore)}
+            onPress={run(logOut)}
             accessibilityRole="button"
             accessibilityLabel="退出登录"
             style={styles.logOut}

@@ -7,7 +7,7 @@ import { PillButton } from '../component/pill-button';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { HttpManager } from '../manager/http-manager';
+import { Api, answerOf } from '../manager/api';
 import type { CommodityGetModel } from '../model/commodity-get-model';
 import type { TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
@@ -69,19 +69,17 @@ export function PfpPage({ onBack }: TabScreenProps) {
    */
   const netLoadData = (one: number, two: number): Promise<void> => {
     const ticket = latest.next();
-    const request = new Map<string, string>([
-      ['tagOne', tagText(one)],
-      ['tagTwo', tagText(two)],
-      ['page', '1'],
-    ]);
-    return HttpManager.instance.commodityGet(request).then(
-      (model) => {
+    return Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }).then(
+      (result) => {
         if (!latest.isCurrent(ticket)) return;
+        // Any decoded answer is shown, whatever its status code (its list is required).
+        const model = answerOf(result);
+        if (model === undefined) {
+          setLoading(true);
+          return;
+        }
         setCommodityGet(model);
         setLoading(false);
-      },
-      () => {
-        if (latest.isCurrent(ticket)) setLoading(true);
       },
     );
   };

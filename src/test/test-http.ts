@@ -14,15 +14,14 @@
  *     await server.close();
  *   });
  *
- * The installed manager is the real one with the app's CacheManager (token), EventManager
- * (TokenErrorEvent) and package information, redirects counted by the manager itself, real
- * timers for its time limits (unaffected by jest.useFakeTimers) and short limits (1 s to the
- * headers, 3 s in all) so that a missing route fails fast instead of hanging a test.
+ * The installed manager is the real one with the app's Session (the token, and `tokenRejected`
+ * for a 999 answer, which raises TokenErrorEvent) and package information, redirects counted by
+ * the manager itself, real timers for its time limits (unaffected by jest.useFakeTimers) and
+ * short limits (1 s to the headers, 3 s in all) so that a missing route fails fast instead of
+ * hanging a test.
  */
 import { getAppVersion } from '../platform/package-info';
-import { CacheManager } from '../manager/cache-manager';
-import { EventManager } from '../manager/event-manager';
-import { TokenErrorEvent } from '../event/event-model';
+import { Session } from '../manager/session';
 import { HttpManager, type HttpManagerOptions, type TimeLimits } from '../manager/http-manager';
 import { nodeFetch, realTimers } from './node-realm';
 import type { TestServer } from './test-server';
@@ -39,8 +38,8 @@ export function createTestHttpManager(
     fetch: nodeFetch(),
     apiBaseUrl: server.apiBaseUrl,
     staticHostUrl: server.staticHostUrl,
-    getToken: () => CacheManager.instance.getToken(),
-    raiseTokenError: () => EventManager.instance.raise(new TokenErrorEvent()),
+    getToken: () => Session.instance.getToken(),
+    raiseTokenError: (sentToken) => Session.instance.tokenRejected(sentToken),
     getAppVersion,
     limits: TEST_TIME_LIMITS,
     redirects: 'count',

@@ -6,6 +6,7 @@ import type { TestInstance } from 'test-renderer';
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
 import { CacheManager } from '../../manager/cache-manager';
 import { EventManager } from '../../manager/event-manager';
+import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
 import * as toast from '../../platform/toast';
 import { banner, commodity, message, userInfo, versionData } from '../../test/answers';
@@ -143,8 +144,8 @@ describe('HomePage tabs', () => {
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(currentRoute()?.name).toBe('Login'));
 
-    // The login page stores a token and closes; the user is back on the market tab.
-    await CacheManager.instance.setToken('token-1');
+    // The login page signs the user in and closes; the user is back on the market tab.
+    await act(() => Session.instance.signIn('token-1'));
     await act(async () => navigation.goBack());
     expect(currentRoute()?.name).toBe('Home');
     expect(tab('市场')).toBeSelected();
@@ -166,7 +167,7 @@ describe('HomePage tabs', () => {
 
   it('a failing session store leaves the tab as it was', async () => {
     await openChecked();
-    jest.spyOn(CacheManager.instance, 'isLogin').mockRejectedValue(new Error('store broken'));
+    jest.spyOn(Session.instance, 'isLogin').mockRejectedValue(new Error('store broken'));
     await fireEvent.press(tab('市场'));
     await settle();
     expect(tab('首页')).toBeSelected();
@@ -178,14 +179,24 @@ describe('HomePage tabs', () => {
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
 
+    const events: TokenErrorEvent[] = [];
+    const subscription = EventManager.instance.subscribe(TokenErrorEvent, (event) => {
+      events.push(event);
+    });
     await act(async () => {
-      EventManager.instance.raise(new TokenErrorEvent());
-      EventManager.instance.raise(new TokenErrorEvent());
+      Session.instance.tokenRejected();
+      Session.instance.tokenRejected();
     });
     await eventually(() => expect(tab('首页')).toBeSelected());
     expect(tabTitle('首页')).toBeOnTheScreen();
+    expect(events).toHaveLength(2);
+    subscription.cancel();
     await settle();
+    expect(Session.instance.current.token).toBe('');
     expect(await CacheManager.instance.getToken()).toBe('');
+    // Signed out now, "我的" opens the login page.
+    await fireEvent.press(tab('我的'));
+    await eventually(() => expect(screen.getByText('screen:Login')).toBeOnTheScreen());
   });
 
   it('a token rejected by the server sends the user back to "首页"', async () => {

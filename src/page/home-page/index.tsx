@@ -6,8 +6,8 @@ import { TabShownContext } from '../../component/tab-content';
 import { TabBar, type TabBarItem } from '../../component/tab-bar';
 import { UpdateDialog } from '../../component/update-dialog';
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
 import { EventManager } from '../../manager/event-manager';
+import { Session } from '../../manager/session';
 import type { ScreenProps } from '../../navigation/routes';
 import { exitApp } from '../../platform/exit';
 import { showToast } from '../../platform/toast';
@@ -82,10 +82,8 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   useEffect(() => {
     const events = EventManager.instance;
     const loginOut = events.subscribe(LoginOutEvent, () => setCurrentTab(0));
-    const tokenError = events.subscribe(TokenErrorEvent, () => {
-      CacheManager.instance.setToken('').catch(() => undefined);
-      setCurrentTab(0);
-    });
+    // The session has already forgotten the rejected token.
+    const tokenError = events.subscribe(TokenErrorEvent, () => setCurrentTab(0));
     startVersionCheck();
     return () => {
       loginOut.cancel();
@@ -118,7 +116,9 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const onTabPress = useCallback(
     (index: number) => {
       retryVersionCheck();
-      CacheManager.instance.isLogin().then(
+      // The session is in memory once loaded; a session that could not be loaded leaves the
+      // current tab as it was.
+      Session.instance.isLogin().then(
         (login) => {
           if (!mounted.current) return;
           if (login || index !== MY_TAB) {

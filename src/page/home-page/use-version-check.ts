@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useRef, useState } from 'react';
 
-import { HttpManager } from '../../manager/http-manager';
+import { Api } from '../../manager/api';
 import { getAppVersion } from '../../platform/package-info';
 import { isAndroid } from '../../platform/platform-info';
 import { versionNumber, type UpdateOffer } from './version-check';
@@ -35,8 +35,11 @@ export function useVersionCheck(): VersionCheck {
   const netVersion = useCallback(async (): Promise<void> => {
     const local = versionNumber(await getAppVersion());
     if (local === null) return;
-    const model = await HttpManager.instance.version();
-    const record = isAndroid() ? model.data.android : model.data.ios;
+    const result = await Api.version();
+    // A feed that cannot be read ends the check; the next `retry` tries again.
+    if (!result.ok) return;
+    const { data } = result.answer;
+    const record = isAndroid() ? data.android : data.ios;
     const offered = versionNumber(record.version);
     if (offered === null) return;
     const offer: UpdateOffer = {
@@ -54,6 +57,7 @@ export function useVersionCheck(): VersionCheck {
   }, []);
 
   const start = useCallback(() => {
+    // The package information that cannot be read fails the check silently as well.
     netVersion().catch(() => undefined);
   }, [netVersion]);
 

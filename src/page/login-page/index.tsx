@@ -14,10 +14,8 @@ import { CheckBox } from '../../component/check-box';
 import { TextField } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
-import { LoginEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
-import { EventManager } from '../../manager/event-manager';
-import { HttpManager } from '../../manager/http-manager';
+import { Api } from '../../manager/api';
+import { Session } from '../../manager/session';
 import type { ScreenProps } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
@@ -55,21 +53,21 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     setSending(true);
-    const answer = await HttpManager.instance.smsSend(
-      new Map([
-        ['mobile', mobile],
-        ['type', '0'],
-      ]),
-    );
-    if (!mounted.current) return;
-    setSending(false);
-    if (answer.statusCode !== 200) {
-      showToast(answer.message);
+    const result = await Api.smsSend(mobile);
+    if (!result.ok) {
+      const { failure } = result;
+      // A request that ends without an answer leaves the spinner; a later tap starts over.
+      if (failure.kind === 'transport' || !mounted.current) return;
+      setSending(false);
+      showToast(failure.message);
       return;
     }
-    if (answer.data === undefined) return;
+    if (!mounted.current) return;
+    setSending(false);
+    const { data } = result.answer;
+    if (data === undefined) return;
     // A negative wait would leave the control showing "发送验证码" while refusing taps.
-    countdown.set(Math.max(answer.data.ttl, 0));
+    countdown.set(Math.max(data.ttl, 0));
     showToast('发送成功');
     _showTimer();
   }
@@ -88,24 +86,26 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       return;
     }
     setLoggingIn(true);
-    const answer = await HttpManager.instance.loginSms(
-      new Map([
-        ['mobile', mobile],
-        ['code', code],
-        ['device', '0'],
-      ]),
-    );
-    if (!mounted.current) return;
-    setLoggingIn(false);
-    if (answer.statusCode !== 200) {
-      showToast(answer.message);
+    const result = await Api.loginSms(mobile, code);
+    if (!result.ok) {
+      const { failure } = result;
+      if (failure.kind === 'transport' || !mounted.current) return;
+      setLoggingIn(false);
+      showToast(failure.message);
       return;
     }
+    const shown = mounted.current;
+    if (shown) setLoggingIn(false);
     // Without a token nobody is signed in, so there is no success to report.
-    if (answer.data === undefined) return;
-    showToast('登录成功');
-    await CacheManager.instance.setToken(answer.data.token);
-    EventManager.instance.raise(new LoginEvent());
+    const { data } = result.answer;
+    if (data === undefined) return;
+    if (shown) showToast('登录成功');
+    // The server has signed the user in: that is kept even when the page was closed meanwhile.
+    try {
+      await Session.instance.signIn(data.token);
+    } catch {
+      // The device store refused the token: this run stays signed in, the next start will not.
+    }
     if (mounted.current) navigation.goBack();
   }
 
@@ -113,9 +113,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     navigation.push('Web', { url: getSettings().staticHostUrl + path });
   }
 
-  // A request that ends without an answer leaves its spinner; a later tap starts over.
-  const sendCode = () => void netSendCode().catch(() => undefined);
-  const login = () => void netLoginSms().catch(() => undefined);
+  // Neither operation throws: every result is handled above.
+  const sendCode = () => void netSendCode();
+  const login = () => void netLoginSms();
 
   return (
     <View style={styles.screen}>

@@ -5,6 +5,7 @@ import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
 import { CacheManager } from '../../manager/cache-manager';
 import { EventManager } from '../../manager/event-manager';
+import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
@@ -195,6 +196,36 @@ describe('LoginPage', () => {
     expect(shownToasts()).toEqual(['登录成功']);
     expect(await CacheManager.instance.getToken()).toBe('tok-1');
     await eventually(() => expect(tokensAtEvent).toEqual(['tok-1']));
+    subscription.cancel();
+  });
+
+  it('keeps a sign-in whose page was closed before the answer came, without a toast', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.api('/login/sms', async () => {
+      await gate;
+      return { body: answer({ message: '登录成功', data: { token: 'tok-late' } }) };
+    });
+    const events: LoginEvent[] = [];
+    const subscription = EventManager.instance.subscribe(LoginEvent, (event) => {
+      events.push(event);
+    });
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(loginButton());
+    await server.waitForRequest('/login/sms');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(currentRoute()?.name).toBe('Home');
+
+    release();
+    await eventually(() => expect(events).toHaveLength(1));
+    expect(Session.instance.current.token).toBe('tok-late');
+    expect(await CacheManager.instance.getToken()).toBe('tok-late');
+    expect(shownToasts()).toEqual([]);
+    // Nothing closed the screen below.
+    expect(currentRoute()?.name).toBe('Home');
     subscription.cancel();
   });
 
