@@ -9,10 +9,10 @@ import type { RootStackParamList } from '../navigation/routes';
  * The sign-in gate of a commodity card: signed-out users go to the login page, users without
  * real-name authentication to the authentication page, everyone else to the commodity.
  */
-export function useCommodityCardGate(): (id: number) => void {
+export function useCommodityCardGate(): (id: string) => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return useCallback(
-    (id: number) => {
+    (id: string) => {
       void (async () => {
         const cache = CacheManager.instance;
         if (!(await cache.isLogin())) {

@@ -10,6 +10,18 @@ import {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+const INT64_MAX = '9223372036854775807';
+const INT64_MIN_MAGNITUDE = '9223372036854775808';
+
+/** Whether a JSON integer (digits with an optional minus, no leading zeros) fits 64 signed bits. */
+function fitsInt64(source: string): boolean {
+  const negative = source.startsWith('-');
+  const digits = negative ? source.slice(1) : source;
+  const limit = negative ? INT64_MIN_MAGNITUDE : INT64_MAX;
+  // Same length: decimal digit strings compare like the numbers they spell.
+  return digits.length < limit.length || (digits.length === limit.length && digits <= limit);
+}
+
 /**
  * Where a value sits in an answer, for failure messages. Built only along the records being
  * decoded; rendered only when decoding fails.
@@ -75,6 +87,36 @@ export class JsonRecord {
     // A number in a parsed value is an exact integer by construction, and what an object
     // inherits from Object.prototype is never a number or a string, so it is the member itself.
     if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
+    throw this.wrongType(key, 'an integer');
+  }
+
+  /**
+   * An identifier member: a JSON integer within the signed 64-bit range, as its exact canonical
+   * decimal text (no leading zeros, no "-0"), never rounded. For numbers the app only shows or
+   * sends back. Which members are read this way, and which stay numbers:
+   *
+   * | read with `id` (exact decimal text)            | read with `int` (fails beyond ±(2^53 − 1)) |
+   * |------------------------------------------------|---------------------------------------------|
+   * | commodity `id` (list, detail, ordered)         | `statusCode`, `serverTime`                  |
+   * | `Order`: `orderId`, `commodityId`, `userId`    | `count`, `buyCount`, `maxBuyCount`          |
+   * | `UserInfoModel.Data`: `userId`                 | `type`, `isSell`, `sellDate`, `status`      |
+   * | box `id`                                       | `ttl`, `certification`, `sex`, `level`      |
+   * | NFT `tokenId` (list, box opening, detail)      | `hashEffective`, `isChain`, `mandatory`     |
+   * |                                                | `ios`                                       |
+   *
+   * Identifiers are only shown, compared, or sent back as decimal text, so text loses nothing;
+   * counts, prices, flags and times are computed with and are small by nature.
+   */
+  id(key: string): string {
+    const value = this.json[key];
+    if (typeof value === 'number') return String(value === 0 ? 0 : value);
+    if (value instanceof JsonNumber && value.isInteger && hasOwn.call(this.json, key)) {
+      if (fitsInt64(value.source)) return value.source;
+      throw JsonError.decode(
+        this.path.key(key),
+        'expected an integer, found an integer outside the 64-bit range',
+      );
+    }
     throw this.wrongType(key, 'an integer');
   }
 
