@@ -6,13 +6,15 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
 const root = path.resolve(__dirname, '..');
-const outDir = path.join(root, 'bench', 'out');
+// Outside the tree, so the generated script is never linted or formatted.
+const outDir = path.join(os.tmpdir(), 'quelvaro-bench-decode-hermes');
 const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 const suiteDir = path.join(root, 'src', 'test', 'fixtures', 'jsontestsuite');
 

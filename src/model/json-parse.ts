@@ -33,10 +33,10 @@
  * validates it fully and builds the value itself; all failures and their messages come from it.
  */
 
+import { JsonError, JsonNumber, type JsonValue } from './json-value';
+
 /** The deepest nesting of arrays and objects that is accepted. */
 export const MAX_DEPTH = 512;
-
-import { JsonError, JsonNumber, type JsonValue } from './json-value';
 
 /** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
 export function parseJson(text: string): JsonValue {
