@@ -109,7 +109,9 @@ function conformance(): string[] {
     }
     if (result === 'parsed') {
       const text = decodeUtf8Portable(bytes);
-      if (!same(parseJson(text), parseJsonGeneral(text))) wrong.push(`${name}: values differ`);
+      const general = outcome(() => parseJsonGeneral(text));
+      if (general !== 'parsed') wrong.push(`${name}: the general parser says ${general}`);
+      else if (!same(parseJson(text), parseJsonGeneral(text))) wrong.push(`${name}: values differ`);
     }
   }
   return wrong;
