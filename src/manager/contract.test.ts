@@ -32,9 +32,9 @@ let tokenErrors = 0;
 /** What the steps hand on to the next ones. */
 const journey: {
   userToken?: string;
-  commodityId?: number;
+  commodityId?: string;
   commodityName?: string;
-  tokenId?: number;
+  tokenId?: string;
   tokenNo?: string;
 } = {};
 

@@ -384,7 +384,7 @@ describe('answer body', () => {
         body: JSON.stringify(answer({ data: answers.versionData() })),
       });
 
-      expect((await manager().userInfo(new Map())).data?.userId).toBe(10001);
+      expect((await manager().userInfo(new Map())).data?.userId).toBe('10001');
       expect((await manager().version()).data.android.version).toBe('1.0.3');
     },
   );
@@ -460,7 +460,7 @@ describe('integers', () => {
     ['as a string of digits', '"12"', 'expected an integer, found text'],
     ['with a fraction', '12.0', 'a number with a fraction or exponent'],
     ['with an exponent', '1e2', 'a number with a fraction or exponent'],
-    ['beyond 2^53 - 1', '9007199254740993', 'an integer outside'],
+    ['beyond 64 bits', '9223372036854775808', 'an integer outside'],
     ['as a boolean', 'true', 'found a boolean'],
   ])('an integer %s fails the call, naming the member', async (_, written, problem) => {
     server.api('/user/info', {

@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** The "banner.json" feed. "data" is required; an empty array is an empty list. */
-export class BannerModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class BannerModel extends Envelope {
   /** The banners in carousel order. */
   readonly data: readonly BannerModel.Data[];
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.list('data', BannerModel.Data.fromJson);
   }
 

@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/commodity/detail". */
-export class CommodityDetailModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class CommodityDetailModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: CommodityDetailModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', CommodityDetailModel.Data.fromJson);
   }
 
@@ -27,7 +20,7 @@ export namespace CommodityDetailModel {
   /** The commodity, with its contract address. */
   export class Data {
     /** The commodity's number, sent back as "commodityId". */
-    readonly id: number;
+    readonly id: string;
     /** Copies issued. */
     readonly count: number;
     /** Copies sold; sold out when it reaches `count`. */
@@ -54,7 +47,7 @@ export namespace CommodityDetailModel {
     readonly sellDate: number;
 
     private constructor(json: JsonRecord) {
-      this.id = json.int('id');
+      this.id = json.id('id');
       this.count = json.int('count');
       this.buyCount = json.int('buyCount');
       this.amount = json.text('amount');

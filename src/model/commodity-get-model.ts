@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/commodity/get". "data" is required, whatever `statusCode` says. */
-export class CommodityGetModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class CommodityGetModel extends Envelope {
   /** The commodities in display order. */
   readonly data: readonly CommodityGetModel.Data[];
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.list('data', CommodityGetModel.Data.fromJson);
   }
 
@@ -27,7 +20,7 @@ export namespace CommodityGetModel {
   /** One commodity of the list. */
   export class Data {
     /** The commodity's number, sent back as "commodityId". */
-    readonly id: number;
+    readonly id: string;
     /** Copies issued. */
     readonly count: number;
     /** Copies sold; sold out when it reaches `count`. */
@@ -52,7 +45,7 @@ export namespace CommodityGetModel {
     readonly sellDate: number;
 
     private constructor(json: JsonRecord) {
-      this.id = json.int('id');
+      this.id = json.id('id');
       this.count = json.int('count');
       this.buyCount = json.int('buyCount');
       this.amount = json.text('amount');

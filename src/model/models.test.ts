@@ -149,7 +149,7 @@ it('keeps the values, texts exactly as received', () => {
     '12.00',
     1735689600000,
   ]);
-  expect(decoded.nftList.data?.[0]?.nft.tokenId).toBe(57);
+  expect(decoded.nftList.data?.[0]?.nft.tokenId).toBe('57');
   expect(decoded.orderCreate.data?.commodity.productId).toBe('com.example.item.9_90');
 });
 
@@ -177,4 +177,50 @@ it('fails with a decode JsonError', () => {
   }
   expect(error).toBeInstanceOf(JsonError);
   expect(error instanceof JsonError && [error.kind, error.path]).toEqual(['decode', '$.data.nft']);
+});
+
+describe('64-bit identifiers', () => {
+  // Built as text: JSON.stringify could not write these numbers exactly.
+  const orderAnswer = (orderId: string) =>
+    JSON.stringify(answer({ data: answers.orderCreate() })).replace(
+      /"orderId":\d+/,
+      `"orderId":${orderId}`,
+    );
+  const decodeOrder = (text: string) => {
+    const parsed = parseJson(text);
+    if (!isJsonObject(parsed)) throw new Error('not an object');
+    return OrderCreateModel.fromJson(parsed).data?.order.orderId;
+  };
+
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['7', '7'],
+    ['-0', '0'],
+  ])('decodes orderId %s exactly', (written, expected) => {
+    expect(decodeOrder(orderAnswer(written))).toBe(expected);
+  });
+
+  it.each([
+    ['9223372036854775808', 'an integer outside the 64-bit range'],
+    ['-9223372036854775809', 'an integer outside the 64-bit range'],
+    ['12.0', 'a number with a fraction or exponent'],
+    ['1e3', 'a number with a fraction or exponent'],
+    ['"12"', 'text'],
+  ])('fails orderId %s, naming the member', (written, problem) => {
+    expect(() => decodeOrder(orderAnswer(written))).toThrow(
+      `$.data.order.orderId: expected an integer, found ${problem}`,
+    );
+  });
+
+  it('keeps counts and times as numbers, failing beyond 2^53 − 1 instead of rounding', () => {
+    const text = JSON.stringify(answer({ data: answers.orderCreate() })).replace(
+      /"status":\d+/,
+      '"status":9007199254740993',
+    );
+    expect(() => decodeOrder(text)).toThrow(
+      '$.data.order.status: expected an integer, found an integer outside ±(2^53 − 1)',
+    );
+  });
 });

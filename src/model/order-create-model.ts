@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/order/create". */
-export class OrderCreateModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class OrderCreateModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: OrderCreateModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', OrderCreateModel.Data.fromJson);
   }
 
@@ -43,20 +36,20 @@ export namespace OrderCreateModel {
   }
 
   export class Order {
-    readonly orderId: number;
+    readonly orderId: string;
     /** Order number, sent back as "orderNo" after an App Store purchase. */
     readonly orderNo: string;
-    readonly commodityId: number;
-    readonly userId: number;
+    readonly commodityId: string;
+    readonly userId: string;
     readonly amount: string;
     readonly expireTime: string;
     readonly status: number;
 
     private constructor(json: JsonRecord) {
-      this.orderId = json.int('orderId');
+      this.orderId = json.id('orderId');
       this.orderNo = json.text('orderNo');
-      this.commodityId = json.int('commodityId');
-      this.userId = json.int('userId');
+      this.commodityId = json.id('commodityId');
+      this.userId = json.id('userId');
       this.amount = json.text('amount');
       this.expireTime = json.text('expireTime');
       this.status = json.int('status');
@@ -69,7 +62,7 @@ export namespace OrderCreateModel {
 
   /** The ordered commodity (no `iosAmount`, no `contract`). */
   export class Commodity {
-    readonly id: number;
+    readonly id: string;
     readonly count: number;
     readonly buyCount: number;
     readonly amount: string;
@@ -87,7 +80,7 @@ export namespace OrderCreateModel {
     readonly sellDate: number;
 
     private constructor(json: JsonRecord) {
-      this.id = json.int('id');
+      this.id = json.id('id');
       this.count = json.int('count');
       this.buyCount = json.int('buyCount');
       this.amount = json.text('amount');

@@ -1,13 +1,8 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/box/list". */
-export class UserBoxListModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserBoxListModel extends Envelope {
   /**
    * Absent when "data" is missing or null, whatever `statusCode` says. The box list appends later
    * pages to it.
@@ -15,9 +10,7 @@ export class UserBoxListModel {
   readonly data: UserBoxListModel.Data[] | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalList('data', UserBoxListModel.Data.fromJson);
   }
 
@@ -30,12 +23,12 @@ export namespace UserBoxListModel {
   /** One unopened box. */
   export class Data {
     /** The box's number, sent as "id" to open it. */
-    readonly id: number;
+    readonly id: string;
     readonly tokenIds: string;
     readonly commodity: UserBoxListModel.Commodity;
 
     private constructor(json: JsonRecord) {
-      this.id = json.int('id');
+      this.id = json.id('id');
       this.tokenIds = json.text('tokenIds');
       this.commodity = json.record('commodity', UserBoxListModel.Commodity.fromJson);
     }

@@ -1,20 +1,14 @@
+import { Envelope } from './envelope';
+import { NftRecord } from './nft-record';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/box/open". */
-export class UserBoxOpenModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserBoxOpenModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: UserBoxOpenModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', UserBoxOpenModel.Data.fromJson);
   }
 
@@ -47,32 +41,7 @@ export namespace UserBoxOpenModel {
     }
   }
 
-  export class Nft {
-    /** Token number on the chain. */
-    readonly tokenId: number;
-    readonly count: number;
-    readonly buyCount: number;
-    /** Name shown with the picture. */
-    readonly name: string;
-    readonly description: string;
-    /** Base address of the pictures: the picture is `image` + tokenId + ".png". */
-    readonly image: string;
-    readonly hash: string;
-    readonly date: string;
-
-    private constructor(json: JsonRecord) {
-      this.tokenId = json.int('tokenId');
-      this.count = json.int('count');
-      this.buyCount = json.int('buyCount');
-      this.name = json.text('name');
-      this.description = json.text('description');
-      this.image = json.text('image');
-      this.hash = json.text('hash');
-      this.date = json.text('date');
-    }
-
-    static fromJson(json: JsonObject, path: JsonPath = JsonPath.root): UserBoxOpenModel.Nft {
-      return new Nft(new JsonRecord(json, path));
-    }
-  }
+  /** The shared NFT record. */
+  export const Nft = NftRecord;
+  export type Nft = NftRecord;
 }

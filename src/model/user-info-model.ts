@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/info". */
-export class UserInfoModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserInfoModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: UserInfoModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', UserInfoModel.Data.fromJson);
   }
 
@@ -26,7 +19,7 @@ export class UserInfoModel {
 export namespace UserInfoModel {
   /** The signed-in user; every field is required. */
   export class Data {
-    readonly userId: number;
+    readonly userId: string;
     /** Mobile number, shown on the personal page. */
     readonly mobilePhone: string;
     readonly nickName: string;
@@ -39,7 +32,7 @@ export namespace UserInfoModel {
     readonly cfxAddress: string;
 
     private constructor(json: JsonRecord) {
-      this.userId = json.int('userId');
+      this.userId = json.id('userId');
       this.mobilePhone = json.text('mobilePhone');
       this.nickName = json.text('nickName');
       this.certification = json.int('certification');

@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/nft/detail". */
-export class UserNftDetailModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserNftDetailModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: UserNftDetailModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', UserNftDetailModel.Data.fromJson);
   }
 
@@ -55,7 +48,7 @@ export namespace UserNftDetailModel {
 
   export class Nft {
     /** Token number on the chain. */
-    readonly tokenId: number;
+    readonly tokenId: string;
     readonly count: number;
     readonly buyCount: number;
     /** Name shown with the picture. */
@@ -69,7 +62,7 @@ export namespace UserNftDetailModel {
     readonly date: string;
 
     private constructor(json: JsonRecord) {
-      this.tokenId = json.int('tokenId');
+      this.tokenId = json.id('tokenId');
       this.count = json.int('count');
       this.buyCount = json.int('buyCount');
       this.name = json.text('name');

@@ -1,13 +1,9 @@
+import { Envelope } from './envelope';
+import { NftRecord } from './nft-record';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/nft/list". */
-export class UserNftListModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserNftListModel extends Envelope {
   /**
    * Read only when `statusCode` is 200; absent otherwise, or when "data" is missing or null. The
    * NFT list appends later pages to it.
@@ -15,9 +11,7 @@ export class UserNftListModel {
   readonly data: UserNftListModel.Data[] | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data =
       this.statusCode === 200
         ? json.optionalList('data', UserNftListModel.Data.fromJson)
@@ -52,32 +46,7 @@ export namespace UserNftListModel {
     }
   }
 
-  export class Nft {
-    /** Token number on the chain. */
-    readonly tokenId: number;
-    readonly count: number;
-    readonly buyCount: number;
-    /** Name shown with the picture. */
-    readonly name: string;
-    readonly description: string;
-    /** Base address of the pictures: the picture is `image` + tokenId + ".png". */
-    readonly image: string;
-    readonly hash: string;
-    readonly date: string;
-
-    private constructor(json: JsonRecord) {
-      this.tokenId = json.int('tokenId');
-      this.count = json.int('count');
-      this.buyCount = json.int('buyCount');
-      this.name = json.text('name');
-      this.description = json.text('description');
-      this.image = json.text('image');
-      this.hash = json.text('hash');
-      this.date = json.text('date');
-    }
-
-    static fromJson(json: JsonObject, path: JsonPath = JsonPath.root): UserNftListModel.Nft {
-      return new Nft(new JsonRecord(json, path));
-    }
-  }
+  /** The shared NFT record. */
+  export const Nft = NftRecord;
+  export type Nft = NftRecord;
 }

@@ -1,20 +1,13 @@
+import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
 /** Answer of "/user/nft/transfer". */
-export class UserNftTransferModel {
-  /** 200: success; 999: the session token was rejected; otherwise `message` says why. */
-  readonly statusCode: number;
-  /** The server's clock, in milliseconds since the Unix epoch. */
-  readonly serverTime: number;
-  /** A text for the user, shown when `statusCode` is not 200. */
-  readonly message: string;
+export class UserNftTransferModel extends Envelope {
   /** Absent when "data" is missing or null. */
   readonly data: UserNftTransferModel.Data | undefined;
 
   private constructor(json: JsonRecord) {
-    this.statusCode = json.int('statusCode');
-    this.serverTime = json.int('serverTime');
-    this.message = json.text('message');
+    super(json);
     this.data = json.optionalRecord('data', UserNftTransferModel.Data.fromJson);
   }
 

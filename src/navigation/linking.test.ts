@@ -17,7 +17,7 @@ function pathOf(name: string, params?: object): string {
 describe('screen addresses', () => {
   it.each([
     ['Home', undefined, '/'],
-    ['CommodityDetail', { id: 42 }, '/commodity/42'],
+    ['CommodityDetail', { id: '42' }, '/commodity/42'],
     ['Web', { url: `${STATIC}a b.docx` }, `/web?url=${encodeURIComponent(`${STATIC}a b.docx`)}`],
     ['NftDetail', { tokenId: '57', tokenNo: '000057', position: 6 }, '/nft/57/000057?position=6'],
     ['NftTransfer', { tokenId: '57', tokenNo: '000057' }, '/nft/57/000057/transfer'],
@@ -32,7 +32,7 @@ describe('screen addresses', () => {
 
 describe('startScreenFor', () => {
   it.each<[string, string, StartContext, object | undefined]>([
-    ['a commodity', '/commodity/42', SIGNED_OUT, { name: 'CommodityDetail', params: { id: 42 } }],
+    ['a commodity', '/commodity/42', SIGNED_OUT, { name: 'CommodityDetail', params: { id: '42' } }],
     ['a commodity with a broken id', '/commodity/4x2', SIGNED_IN, undefined],
     ['a commodity with a fractional id', '/commodity/4.5', SIGNED_IN, undefined],
     ['a commodity with a negative id', '/commodity/-3', SIGNED_IN, undefined],

@@ -19,7 +19,7 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['con
     Login: 'login',
     Auth: 'auth',
     Web: 'web',
-    CommodityDetail: { path: 'commodity/:id', parse: { id: Number } },
+    CommodityDetail: { path: 'commodity/:id' },
     MyBox: 'boxes',
     MyPfp: 'nfts',
     NftDetail: { path: 'nft/:tokenId/:tokenNo', parse: { position: Number } },
@@ -71,7 +71,7 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
   switch (route.name) {
     case 'CommodityDetail': {
       const id = paramOf(route.params, 'id');
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
+      if (typeof id !== 'string' || !/^(0|[1-9][0-9]{0,18})$/.test(id)) return undefined;
       return { name: 'CommodityDetail', params: { id } };
     }
     case 'Web': {

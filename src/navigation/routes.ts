@@ -7,7 +7,7 @@ export type RootStackParamList = {
   Login: undefined;
   Auth: undefined;
   Web: { url: string };
-  CommodityDetail: { id: number };
+  CommodityDetail: { id: string };
   MyBox: undefined;
   MyPfp: undefined;
   NftDetail: { tokenId: string; tokenNo: string };

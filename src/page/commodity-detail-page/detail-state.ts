@@ -23,7 +23,7 @@ export class CommodityDetailState implements PurchaseHost {
   private closed = false;
 
   constructor(
-    readonly commodityId: number,
+    readonly commodityId: string,
     private readonly api: DetailApi,
     private readonly onRedraw: () => void,
   ) {

@@ -72,7 +72,7 @@ async function openDetail(reply: Reply) {
   server.api('/commodity/detail', reply);
   const view = await renderScreen({
     screens: { CommodityDetail: CommodityDetailPage },
-    stack: ['Home', { name: 'CommodityDetail', params: { id: COMMODITY_ID } }],
+    stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
   });
   await eventually(() => expect(detailRequests()).toHaveLength(1));
   return view;

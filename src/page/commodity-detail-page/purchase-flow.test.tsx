@@ -70,7 +70,7 @@ async function loaded(count: number) {
 async function openDetail() {
   const view = await renderScreen({
     screens: { CommodityDetail: CommodityDetailPage },
-    stack: ['Home', { name: 'CommodityDetail', params: { id: COMMODITY_ID } }],
+    stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
   });
   await eventually(() => expect(screen.getByText('立即购买')).toBeOnTheScreen());
   return view;
@@ -105,7 +105,7 @@ describe('buying', () => {
     });
     await renderScreen({
       screens: { CommodityDetail: CommodityDetailPage },
-      stack: ['Home', { name: 'CommodityDetail', params: { id: COMMODITY_ID } }],
+      stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
     });
     await eventually(() => expect(screen.getByText('即将开始')).toBeOnTheScreen());
     await tapBuy();

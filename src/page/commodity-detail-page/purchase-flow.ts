@@ -20,7 +20,7 @@ export interface PurchaseApi {
 
 /** The detail screen's values that the purchase reads and writes. */
 export interface PurchaseHost {
-  readonly commodityId: number;
+  readonly commodityId: string;
   buying: boolean;
   orderNo: string;
   isTimeStart(): boolean;

@@ -1,0 +1,424 @@
+/**
+ * The one JSON reader for every server answer, and the small helpers the models decode with.
+ *
+ * What it accepts is exactly the JSON text of RFC 8259: one value with optional white space
+ * (space, tab, line feed, carriage return) around it. On top of the grammar it decides:
+ *
+ * - Numbers: a JavaScript `number` in a parsed value is always a JSON integer (no fraction, no
+ *   exponent) within ±(2^53 − 1), so it is exact. Every other number (`12.0`, `1e2`,
+ *   `9007199254740993`) becomes a `JsonNumber` holding its source text, so nothing is rounded
+ *   silently and the decode helpers can tell an integer from anything else. `JsonRecord.int`
+ *   fails for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value
+ *   they cannot hold exactly is a decoding failure, never a rounded number.
+ * - Duplicate member names in one object are accepted, and the last one wins, as with
+ *   ECMAScript's JSON.parse. RFC 8259 allows them (names SHOULD be unique), and the one reader
+ *   of these texts is the app, so no two readers can disagree about them.
+ * - A leading byte-order mark fails the parse: U+FEFF is not JSON white space and senders must
+ *   not add one (RFC 8259, section 8.1). `parseJsonBytes` keeps a leading BOM so that it fails
+ *   the same way, instead of dropping it silently as a default UTF-8 decoder would.
+ * - Unpaired surrogates fail the parse, whether written as `\uD800` escapes or present raw in
+ *   the text: they are not Unicode text and could not be shown or sent on as UTF-8.
+ * - Nesting deeper than `MAX_DEPTH` arrays and objects fails the parse. Both parsers below are
+ *   iterative, so no input can overflow the stack.
+ *
+ * Every failure is a `JsonError`: kind 'not-json' for text that is not accepted JSON (with the
+ * offset), kind 'decode' for a value that does not fit a model (with the path of the member).
+ * Messages name positions and member paths, never the text itself.
+ *
+ * How it is fast: the engine's JSON.parse accepts exactly the RFC 8259 grammar, so when it
+ * accepts a text and a light pre-pass (charCodeAt, no allocation) finds every number to be an
+ * exact integer, no surrogate escape and no deep nesting, its value is exactly what this reader
+ * defines, and it is returned. Every other text (a fraction, an exponent, a big integer, a
+ * surrogate, deep nesting, or anything JSON.parse rejects) goes through the general parser, which
+ * validates it fully and builds the value itself; all failures and their messages come from it.
+ */
+
+import { JsonError, JsonNumber, type JsonValue } from './json-value';
+
+/** The deepest nesting of arrays and objects that is accepted. */
+export const MAX_DEPTH = 512;
+
+/** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
+export function parseJson(text: string): JsonValue {
+  if (isPlainIntegerText(text)) {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // Not JSON: the general parser finds where and why, and throws.
+      return parseJsonGeneral(text);
+    }
+    // The engine accepted exactly the RFC 8259 grammar, and the pre-pass has shown that every
+    // number is an exact integer, that strings hold no surrogate escape and no unpaired
+    // surrogate, and that nesting stays within MAX_DEPTH: the engine's value is the JsonValue
+    // this reader defines.
+    return value as JsonValue;
+  }
+  return parseJsonGeneral(text);
+}
+
+// Character codes.
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const SLASH = 0x2f;
+const ZERO = 0x30;
+const ONE = 0x31;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const LEFT_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const RIGHT_BRACKET = 0x5d;
+const LOWER_B = 0x62;
+const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_R = 0x72;
+const LOWER_T = 0x74;
+const LOWER_U = 0x75;
+const LEFT_BRACE = 0x7b;
+const RIGHT_BRACE = 0x7d;
+const BOM = 0xfeff;
+
+function skipSpace(text: string, i: number): number {
+  for (;;) {
+    const c = text.charCodeAt(i);
+    if (c === SPACE || c === LINE_FEED || c === RETURN || c === TAB) i++;
+    else return i;
+  }
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+}
+
+function hexValue(text: string, i: number): number {
+  // Four hex digits starting at i, or -1.
+  let value = 0;
+  for (let k = 0; k < 4; k++) {
+    const c = text.charCodeAt(i + k);
+    if (!isHexDigit(c)) return -1;
+    value = value * 16 + (c <= 0x39 ? c - 0x30 : (c | 0x20) - 0x57);
+  }
+  return value;
+}
+
+function unexpected(text: string, i: number): JsonError {
+  if (i >= text.length) return JsonError.syntax('unexpected end of text', i);
+  if (i === 0 && text.charCodeAt(0) === BOM) return JsonError.syntax('byte-order mark', 0);
+  return JsonError.syntax('unexpected character', i);
+}
+
+/**
+ * Checks one escape sequence whose backslash is at i; returns the index after it. Surrogate
+ * escapes must come as a high and a low half, back to back.
+ */
+function skipEscape(text: string, i: number): number {
+  const e = text.charCodeAt(i + 1);
+  switch (e) {
+    case QUOTE:
+    case BACKSLASH:
+    case SLASH:
+    case LOWER_B:
+    case LOWER_F:
+    case LOWER_N:
+    case LOWER_R:
+    case LOWER_T:
+      return i + 2;
+    case LOWER_U: {
+      const unit = hexValue(text, i + 2);
+      if (unit < 0) throw JsonError.syntax('invalid \\u escape', i);
+      if (unit < 0xd800 || unit > 0xdfff) return i + 6;
+      if (
+        unit <= 0xdbff &&
+        text.charCodeAt(i + 6) === BACKSLASH &&
+        text.charCodeAt(i + 7) === LOWER_U
+      ) {
+        const low = hexValue(text, i + 8);
+        if (low >= 0xdc00 && low <= 0xdfff) return i + 12;
+      }
+      throw JsonError.syntax('unpaired surrogate', i);
+    }
+    default:
+      if (i + 1 >= text.length) throw JsonError.syntax('unexpected end of text', i + 1);
+      throw JsonError.syntax('invalid escape', i);
+  }
+}
+
+/** Checks a raw surrogate code unit at i; returns the index after the pair. */
+function skipRawSurrogate(text: string, i: number, c: number): number {
+  if (c <= 0xdbff) {
+    const next = text.charCodeAt(i + 1);
+    if (next >= 0xdc00 && next <= 0xdfff) return i + 2;
+  }
+  throw JsonError.syntax('unpaired surrogate', i);
+}
+
+/**
+ * Checks a number starting at i. Returns the index after it, negated (as -(end + 1)) when the
+ * number is not an exact integer within ±(2^53 − 1).
+ */
+function skipNumber(text: string, i: number): number {
+  const start = i;
+  let c = text.charCodeAt(i);
+  if (c === MINUS) c = text.charCodeAt(++i);
+  if (c === ZERO) {
+    c = text.charCodeAt(++i);
+  } else if (c >= ONE && c <= NINE) {
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+  } else {
+    throw unexpected(text, i);
+  }
+  let exact = true;
+  if (c === DOT) {
+    c = text.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) throw unexpected(text, i);
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+    exact = false;
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = text.charCodeAt(++i);
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++i);
+    if (!(c >= ZERO && c <= NINE)) throw unexpected(text, i);
+    do c = text.charCodeAt(++i);
+    while (c >= ZERO && c <= NINE);
+    exact = false;
+  }
+  // Fifteen digits always fit; longer integers are checked (anything beyond 2^53 − 1 rounds to
+  // at least 2^53, which is not a safe integer).
+  if (exact && i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) exact = false;
+  return exact ? i : -(i + 1);
+}
+
+/**
+ * The pre-pass of the fast path. For a JSON text it answers exactly whether the engine's
+ * JSON.parse builds the value this reader defines: true when nesting stays within MAX_DEPTH,
+ * every number is an exact integer, and strings hold no surrogate escape and no unpaired raw
+ * surrogate. It does not validate: for text that is not JSON any answer will do,
+ * since JSON.parse or the general parser then rejects it. It always ends.
+ */
+
+function isPlainIntegerText(text: string): boolean {
+  const n = text.length;
+  // A string that opens after the last quote is unterminated; the loop over a string's content
+  // can stop at that quote instead of testing for the end at every character.
+  const lastQuote = text.lastIndexOf('"');
+  let depth = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      if (i >= lastQuote) return false;
+      i++;
+      for (;;) {
+        const d = text.charCodeAt(i);
+        if (d === QUOTE) break;
+        if (d === BACKSLASH) {
+          if (text.charCodeAt(i + 1) === LOWER_U) {
+            const unit = hexValue(text, i + 2);
+            if (unit >= 0xd800 && unit <= 0xdfff) return false;
+            i += 6;
+          } else {
+            i += 2;
+          }
+          if (i > lastQuote) return false;
+        } else if (d >= 0xd800 && d <= 0xdfff) {
+          // Raw surrogates must come in pairs; outside strings JSON.parse rejects them.
+          if (d > 0xdbff) return false;
+          const low = text.charCodeAt(i + 1);
+          if (!(low >= 0xdc00 && low <= 0xdfff)) return false;
+          i += 2;
+        } else {
+          i++;
+        }
+      }
+      i++;
+    } else if (c === LEFT_BRACE || c === LEFT_BRACKET) {
+      if (++depth > MAX_DEPTH) return false;
+      i++;
+    } else if (c === RIGHT_BRACE || c === RIGHT_BRACKET) {
+      depth--;
+      i++;
+    } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
+      const start = i;
+      let d: number;
+      do d = text.charCodeAt(++i);
+      while (d >= ZERO && d <= NINE);
+      if (d === DOT || d === LOWER_E || d === UPPER_E) return false;
+      // Fifteen digits always fit; anything beyond 2^53 − 1 rounds to at least 2^53, which is
+      // not a safe integer.
+      if (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i)))) return false;
+    } else {
+      i++;
+    }
+  }
+  return true;
+}
+
+/** An array or object whose closing bracket has not been reached yet. */
+type OpenContainer =
+  | { readonly isObject: true; readonly value: Record<string, JsonValue>; key: string }
+  | { readonly isObject: false; readonly value: JsonValue[] };
+
+/**
+ * The general parser: validates and builds in one iterative pass. Numbers that are not exact
+ * integers become JsonNumber; of duplicate member names the last wins. Exported for tests;
+ * `parseJson` is the entry point.
+ */
+export function parseJsonGeneral(text: string): JsonValue {
+  const n = text.length;
+  const open: OpenContainer[] = [];
+  let i = skipSpace(text, 0);
+
+  const readString = (): string => {
+    // i is at the opening quote.
+    let out = '';
+    let segment = ++i;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH) {
+        out += text.slice(segment, i);
+        const end = skipEscape(text, i);
+        const e = text.charCodeAt(i + 1);
+        if (e === LOWER_U) {
+          out += String.fromCharCode(hexValue(text, i + 2));
+          if (end - i === 12) out += String.fromCharCode(hexValue(text, i + 8));
+        } else {
+          out += ESCAPED[e] ?? '';
+        }
+        i = end;
+        segment = i;
+      } else if (!(c >= SPACE)) {
+        if (i >= n) throw JsonError.syntax('unterminated string', i);
+        throw JsonError.syntax('control character in string', i);
+      } else if (c >= 0xd800 && c <= 0xdfff) {
+        i = skipRawSurrogate(text, i, c);
+      } else {
+        i++;
+      }
+    }
+    out += text.slice(segment, i);
+    i++;
+    return out;
+  };
+
+  const readMemberName = (): string => {
+    if (text.charCodeAt(i) !== QUOTE) throw unexpected(text, i);
+    const key = readString();
+    i = skipSpace(text, i);
+    if (text.charCodeAt(i) !== COLON) throw unexpected(text, i);
+    i = skipSpace(text, i + 1);
+    return key;
+  };
+
+  for (;;) {
+    // A value starts at i.
+    const c = text.charCodeAt(i);
+    let value: JsonValue;
+    if (c === LEFT_BRACE || c === LEFT_BRACKET) {
+      if (open.length >= MAX_DEPTH) throw JsonError.syntax(`nesting deeper than ${MAX_DEPTH}`, i);
+      i = skipSpace(text, i + 1);
+      if (c === LEFT_BRACE) {
+        const record: Record<string, JsonValue> = {};
+        if (text.charCodeAt(i) === RIGHT_BRACE) {
+          i++;
+          value = record;
+        } else {
+          open.push({ isObject: true, value: record, key: readMemberName() });
+          continue;
+        }
+      } else {
+        const list: JsonValue[] = [];
+        if (text.charCodeAt(i) === RIGHT_BRACKET) {
+          i++;
+          value = list;
+        } else {
+          open.push({ isObject: false, value: list });
+          continue;
+        }
+      }
+    } else if (c === QUOTE) {
+      value = readString();
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = i;
+      const end = skipNumber(text, i);
+      if (end >= 0) {
+        i = end;
+        value = Number(text.slice(start, i));
+      } else {
+        i = -end - 1;
+        value = new JsonNumber(text.slice(start, i));
+      }
+    } else if (c === LOWER_T && text.startsWith('true', i)) {
+      i += 4;
+      value = true;
+    } else if (c === LOWER_F && text.startsWith('false', i)) {
+      i += 5;
+      value = false;
+    } else if (c === LOWER_N && text.startsWith('null', i)) {
+      i += 4;
+      value = null;
+    } else {
+      throw unexpected(text, i);
+    }
+
+    // Attach the complete value and go on in its container.
+    for (;;) {
+      i = skipSpace(text, i);
+      const top = open[open.length - 1];
+      if (top === undefined) {
+        if (i !== n) throw unexpected(text, i);
+        return value;
+      }
+      if (top.isObject) {
+        if (top.key === '__proto__') {
+          // An own member like any other, not the object's prototype.
+          Object.defineProperty(top.value, '__proto__', {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else {
+          top.value[top.key] = value;
+        }
+      } else {
+        top.value.push(value);
+      }
+      const d = text.charCodeAt(i);
+      if (d === COMMA) {
+        i = skipSpace(text, i + 1);
+        if (top.isObject) top.key = readMemberName();
+        break;
+      }
+      if (d === (top.isObject ? RIGHT_BRACE : RIGHT_BRACKET)) {
+        i++;
+        open.pop();
+        value = top.value;
+        continue;
+      }
+      throw unexpected(text, i);
+    }
+  }
+}
+
+const ESCAPED: Readonly<Record<number, string>> = {
+  [QUOTE]: '"',
+  [BACKSLASH]: '\\',
+  [SLASH]: '/',
+  [LOWER_B]: '\b',
+  [LOWER_F]: '\f',
+  [LOWER_N]: '\n',
+  [LOWER_R]: '\r',
+  [LOWER_T]: '\t',
+};
