@@ -1,4 +1,5 @@
 import { getSettings } from '../config/settings';
+import { STORE_LIMITS, withinLimit } from './in-app-purchase-limits';
 import { OrderBook } from './in-app-purchase-orders';
 import type {
   InAppPurchase,
@@ -68,6 +69,9 @@ export function createSandboxStore(
 ): InAppPurchase {
   const origin = sandboxOrigin(apiBaseUrl);
   const listeners = new Set<PurchaseUpdatesListener>();
+  /** A call of the stand-in's queue or catalogue, within the store's time limit. */
+  const call = (path: string, body?: Readonly<Record<string, string>>) =>
+    withinLimit(sandboxJson(`${origin}${path}`, body), STORE_LIMITS.callMs, path);
 
   const purchasedUpdate = async (queued: Queued): Promise<PurchaseUpdate> => ({
     status: 'purchased',
@@ -79,7 +83,7 @@ export function createSandboxStore(
   });
 
   const queuedPurchases = async (): Promise<PurchaseUpdate[]> => {
-    const answer = await sandboxJson(`${origin}/__sandbox/store/queue`);
+    const answer = await call('/__sandbox/store/queue');
     const list = listMember(answer, 'transactions');
     if (list === undefined) throw new Error('the store answered without transactions');
     return Promise.all(readQueue(list).map(purchasedUpdate));
@@ -131,9 +135,7 @@ export function createSandboxStore(
     },
 
     async queryProductDetails(ids) {
-      const answer = await sandboxJson(`${origin}/__sandbox/store/products`, {
-        ids: ids.join(','),
-      });
+      const answer = await call('/__sandbox/store/products', { ids: ids.join(',') });
       const products = listMember(answer, 'products');
       if (products === undefined) throw new Error('the store answered without products');
       const productDetails = readProducts(products).filter((product) => ids.includes(product.id));
@@ -153,9 +155,7 @@ export function createSandboxStore(
 
     async completePurchase(update) {
       if (update.transactionId === '') return;
-      await sandboxJson(`${origin}/__sandbox/store/finish`, {
-        transactionId: update.transactionId,
-      });
+      await call('/__sandbox/store/finish', { transactionId: update.transactionId });
       await orders.forget(update.transactionId);
     },
 
