@@ -276,6 +276,34 @@ describe('the App Store adapter', () => {
   });
 });
 
+describe('the order book', () => {
+  it('keeps working in memory when the preference store fails', async () => {
+    const broken = {
+      getItem: jest.fn(async (): Promise<string | null> => {
+        throw new Error('storage unavailable');
+      }),
+      setItem: jest.fn(async () => {
+        throw new Error('storage unavailable');
+      }),
+    };
+    const book = new OrderBook(broken);
+    await book.expect('com.velmora.98', 'SB-A');
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('SB-A');
+    // The order went to its transaction: a later one of the same product does not take it.
+    expect(await book.orderOf('t-2', 'com.velmora.98')).toBe('');
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('SB-A');
+  });
+
+  it('reads a damaged record as an empty book', async () => {
+    await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5},"awaiting":[]');
+    expect(await new OrderBook().orderOf('t-1', 'com.velmora.98')).toBe('');
+    await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5,"t-2":"SB-B"}}');
+    const book = new OrderBook();
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('');
+    expect(await book.orderOf('t-2', 'com.velmora.98')).toBe('SB-B');
+  });
+});
+
 describe('phones without the App Store', () => {
   it('deliver no updates and refuse every store operation', async () => {
     const store = createNoStore();
