@@ -152,7 +152,8 @@ export function signReceipt(key: string, t: StoreTransaction): string {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
- * Reads the "receipt" of a purchase notice: Base64 of the UTF-8 of a signed transaction.
+ * Reads the "receipt" of a purchase notice: Base64 of the UTF-8 of a signed transaction (the
+ * stand-in's form of StoreKit 2's JWS, which the app sends as it receives it).
  * Null when the encoding, the signature or the content is wrong.
  */
 export function verifyReceipt(key: string, receipt: string): StoreTransaction | null {
@@ -164,8 +165,10 @@ export function verifyReceipt(key: string, receipt: string): StoreTransaction | 
   } catch {
     return null;
   }
+  // Exactly what the app sends: the one standard Base64 form of the JWS text's UTF-8 bytes.
+  if (Buffer.from(text, 'utf8').toString('base64') !== receipt) return null;
   const parts = text.split('.');
-  if (parts.length !== 3) return null;
+  if (parts.length !== 3 || !parts.every((part) => /^[A-Za-z0-9_-]+$/.test(part))) return null;
   const [header, payload, signature] = parts as [string, string, string];
   if (!sameText(signature, hmacBase64Url(key, `${header}.${payload}`))) return null;
   let content: unknown;

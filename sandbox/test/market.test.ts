@@ -251,6 +251,14 @@ describe('orders and payments', () => {
         ),
       );
     const receipt = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+    /** The same bytes with the unused bits of the last Base64 digit set: it decodes alike. */
+    const otherForm = (encoded: string): string => {
+      const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+      const at = encoded.replace(/=+$/, '').length - 1;
+      assert.ok(at < encoded.length - 1, 'the receipt ends in padding');
+      const digit = digits[digits.indexOf(encoded.charAt(at)) | 1] ?? '';
+      return encoded.slice(0, at) + digit + encoded.slice(at + 1);
+    };
     const good = await buy(productId);
     const boxesBefore = await boxCount(DEMO);
     const stranger = await sb.login(SECOND);
@@ -259,6 +267,10 @@ describe('orders and payments', () => {
       ['another product', { orderNo, receipt: receipt(await buy(other)), token: demo }],
       ['a tampered receipt', { orderNo, receipt: receipt(good.slice(0, -2) + 'xx'), token: demo }],
       ['not Base64 of the text', { orderNo, receipt: good, token: demo }],
+      [
+        'another Base64 form of the text',
+        { orderNo, receipt: otherForm(receipt(good)), token: demo },
+      ],
       ['plain garbage', { orderNo, receipt: '!!!', token: demo }],
       ['an empty order number', { orderNo: '', receipt: receipt(good), token: demo }],
       ["another user's order", { orderNo, receipt: receipt(good), token: stranger }],

@@ -1,6 +1,14 @@
 import type { PurchaseIOS } from 'expo-iap';
 
-import { createAppStorePurchase, createNoStore, type StoreKit } from './in-app-purchase';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  StoreTimeoutError,
+  createAppStorePurchase,
+  createNoStore,
+  type StoreKit,
+} from './in-app-purchase';
+import { ORDER_BOOK_KEY, OrderBook } from './in-app-purchase-orders';
 import { IN_APP_PRODUCT_IDS, type PurchaseUpdate } from './payment-types';
 
 /** A StoreKit transaction as expo-iap reports it. */
@@ -48,7 +56,7 @@ function stubStoreKit() {
       () => new Promise<unknown>((resolve, reject) => requests.push({ resolve, reject })),
     ),
     finishTransaction: jest.fn(async () => undefined),
-    getPendingTransactionsIOS: jest.fn(async () => [transaction({ id: 'old-1' })]),
+    getPendingTransactionsIOS: jest.fn(async (): Promise<PurchaseIOS[]> => []),
   } satisfies StoreKit;
   return {
     kit,
@@ -62,19 +70,41 @@ function stubStoreKit() {
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const PRODUCT = { id: 'com.velmora.98', title: '盲盒', price: '¥98.00' };
 
+/** Collects what a subscriber is handed. */
+function subscriber(iap: ReturnType<typeof createAppStorePurchase>) {
+  const seen: PurchaseUpdate[] = [];
+  const subscription = iap.subscribe({ onUpdates: (updates) => seen.push(...updates) });
+  return { seen, subscription };
+}
+
+function failureUpdate(status: PurchaseUpdate['status']): PurchaseUpdate {
+  return {
+    status,
+    productId: 'com.velmora.98',
+    transactionId: '',
+    orderNo: '',
+    serverVerificationData: '',
+    pendingCompletePurchase: false,
+  };
+}
+
 describe('the App Store adapter', () => {
-  it('hands each transaction on as a list of one and finishes it as a consumable', async () => {
+  it('hands each transaction on with its order and finishes it as a consumable', async () => {
     const store = stubStoreKit();
     const iap = createAppStorePurchase(store.kit);
     const lists: (readonly PurchaseUpdate[])[] = [];
     iap.subscribe({ onUpdates: (updates) => lists.push(updates) });
+    await iap.buyConsumable(PRODUCT, 'SB-A');
     const bought = transaction();
     store.purchase(bought);
+    await flush();
     expect(lists).toEqual([
       [
         {
           status: 'purchased',
           productId: 'com.velmora.98',
+          transactionId: bought.id,
+          orderNo: 'SB-A',
           serverVerificationData: bought.purchaseToken,
           pendingCompletePurchase: true,
         },
@@ -93,12 +123,11 @@ describe('the App Store adapter', () => {
     ['purchased', 'purchased', true],
     ['pending', 'pending', false],
     ['unknown', 'pending', false],
-  ])('reports a transaction in state %s as %s', (state, status, awaitsCompletion) => {
+  ])('reports a transaction in state %s as %s', async (state, status, awaitsCompletion) => {
     const store = stubStoreKit();
-    const iap = createAppStorePurchase(store.kit);
-    const seen: PurchaseUpdate[] = [];
-    iap.subscribe({ onUpdates: (updates) => seen.push(...updates) });
+    const { seen } = subscriber(createAppStorePurchase(store.kit));
     store.purchase(transaction({ purchaseState: state }));
+    await flush();
     expect(seen).toMatchObject([{ status, pendingCompletePurchase: awaitsCompletion }]);
   });
 
@@ -106,12 +135,11 @@ describe('the App Store adapter', () => {
     ['a cancel reported as an event first', 'event', 'user-cancelled', 'canceled'],
     ['a cancel reported as a rejection only', 'rejection', 'user-cancelled', 'canceled'],
     ['a failure reported as an event first', 'event', 'network-error', 'error'],
-  ])('ends a purchase with one update for %s', async (_case, first, code, status) => {
+  ] as const)('ends a purchase with one update for %s', async (_case, first, code, status) => {
     const store = stubStoreKit();
     const iap = createAppStorePurchase(store.kit);
-    const seen: PurchaseUpdate[] = [];
-    iap.subscribe({ onUpdates: (updates) => seen.push(...updates) });
-    await iap.buyConsumable(PRODUCT);
+    const { seen } = subscriber(iap);
+    await iap.buyConsumable(PRODUCT, 'SB-A');
     expect(store.kit.requestPurchase).toHaveBeenCalledWith({
       request: { apple: { sku: 'com.velmora.98' } },
       type: 'in-app',
@@ -121,22 +149,21 @@ describe('the App Store adapter', () => {
     store.requests[0]?.reject(failure);
     await flush();
     store.error(failure);
-    expect(seen).toEqual([
-      {
-        status,
-        productId: 'com.velmora.98',
-        serverVerificationData: '',
-        pendingCompletePurchase: false,
-      },
-    ]);
+    await flush();
+    expect(seen).toEqual([failureUpdate(status)]);
+    // The purchase ended without a transaction: its order is not given to a later one.
+    store.purchase(transaction({ id: 'later' }));
+    await flush();
+    expect(seen[1]).toMatchObject({ transactionId: 'later', orderNo: '' });
   });
 
-  it('ignores error events when no purchase is waiting for its outcome', () => {
+  it('ignores error events when no purchase is waiting for its outcome', async () => {
     const store = stubStoreKit();
     const iap = createAppStorePurchase(store.kit);
     const onUpdates = jest.fn();
     iap.subscribe({ onUpdates });
     store.error({ code: 'user-cancelled' });
+    await flush();
     expect(onUpdates).not.toHaveBeenCalled();
   });
 
@@ -161,19 +188,64 @@ describe('the App Store adapter', () => {
     expect(response.notFoundIDs).toEqual(['com.velmora.218']);
   });
 
-  it('lists the queued transactions and finishes them', async () => {
+  it('keeps the order of an unfinished transaction across a restart, and forgets it once finished', async () => {
     const store = stubStoreKit();
-    const iap = createAppStorePurchase(store.kit);
-    const queued = await iap.queuedTransactions();
-    expect(queued).toEqual([{ transactionId: 'old-1', productId: 'com.velmora.98' }]);
-    await iap.finishTransaction({ transactionId: 'old-1', productId: 'com.velmora.98' });
+    const first = createAppStorePurchase(store.kit);
+    subscriber(first);
+    await first.buyConsumable(PRODUCT, 'SB-A');
+    const bought = transaction({ id: 'paid-1' });
+    store.purchase(bought);
+    await flush();
+    expect(await AsyncStorage.getItem(ORDER_BOOK_KEY)).toContain('paid-1');
+
+    // The next run: StoreKit still holds the transaction, pending ones are not reported.
+    store.kit.getPendingTransactionsIOS.mockResolvedValue([
+      bought,
+      transaction({ id: 'waiting', purchaseState: 'pending' }),
+    ]);
+    const again = createAppStorePurchase(store.kit);
+    const { seen } = subscriber(again);
+    await flush();
+    expect(seen).toMatchObject([{ transactionId: 'paid-1', orderNo: 'SB-A' }]);
+    const queued = await again.queuedPurchases();
+    expect(queued).toEqual(seen);
+    const update = queued[0];
+    if (update === undefined) throw new Error('nothing queued');
+    await again.completePurchase(update);
     expect(store.kit.finishTransaction).toHaveBeenCalledWith({
-      purchase: transaction({ id: 'old-1' }),
+      purchase: bought,
       isConsumable: true,
     });
-    await expect(
-      iap.finishTransaction({ transactionId: 'never-queued', productId: 'com.velmora.30' }),
-    ).rejects.toThrow();
+    expect(await new OrderBook().orderOf('paid-1', 'com.velmora.30')).toBe('');
+  });
+
+  it('gives up on a store call after its time limit, so the caller can end the attempt', async () => {
+    const store = stubStoreKit();
+    store.kit.initConnection.mockReturnValueOnce(new Promise<true>(() => undefined));
+    const iap = createAppStorePurchase(store.kit, { limits: { callMs: 20, purchaseMs: 20 } });
+    await expect(iap.queryProductDetails(IN_APP_PRODUCT_IDS)).rejects.toThrow(StoreTimeoutError);
+    store.kit.fetchProducts.mockReturnValueOnce(new Promise<unknown>(() => undefined));
+    await expect(iap.queryProductDetails(IN_APP_PRODUCT_IDS)).rejects.toThrow(StoreTimeoutError);
+  });
+
+  it('ends a purchase without an outcome at its time limit and still reports it with its order later', async () => {
+    const store = stubStoreKit();
+    const iap = createAppStorePurchase(store.kit, { limits: { callMs: 1000, purchaseMs: 20 } });
+    const seen: PurchaseUpdate[] = [];
+    const ended = new Promise<void>((resolve) =>
+      iap.subscribe({
+        onUpdates: (updates) => {
+          seen.push(...updates);
+          resolve();
+        },
+      }),
+    );
+    await iap.buyConsumable(PRODUCT, 'SB-A');
+    await ended;
+    expect(seen).toEqual([failureUpdate('error')]);
+    store.purchase(transaction({ id: 'late' }));
+    await flush();
+    expect(seen[1]).toMatchObject({ status: 'purchased', transactionId: 'late', orderNo: 'SB-A' });
   });
 
   it('connects once, and again after a failed connection', async () => {
@@ -182,9 +254,10 @@ describe('the App Store adapter', () => {
     const iap = createAppStorePurchase(store.kit);
     await expect(iap.queryProductDetails(IN_APP_PRODUCT_IDS)).rejects.toThrow('store unavailable');
     await iap.queryProductDetails(IN_APP_PRODUCT_IDS);
-    await iap.queuedTransactions();
-    await iap.buyConsumable(PRODUCT);
+    await iap.queuedPurchases();
+    await iap.buyConsumable(PRODUCT, 'SB-A');
     expect(store.kit.initConnection).toHaveBeenCalledTimes(2);
+    store.requests[0]?.reject({ code: 'user-cancelled' });
   });
 
   it('reports a failed connection to the subscriber and stops listening after the last cancel', async () => {
@@ -203,14 +276,42 @@ describe('the App Store adapter', () => {
   });
 });
 
+describe('the order book', () => {
+  it('keeps working in memory when the preference store fails', async () => {
+    const broken = {
+      getItem: jest.fn(async (): Promise<string | null> => {
+        throw new Error('storage unavailable');
+      }),
+      setItem: jest.fn(async () => {
+        throw new Error('storage unavailable');
+      }),
+    };
+    const book = new OrderBook(broken);
+    await book.expect('com.velmora.98', 'SB-A');
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('SB-A');
+    // The order went to its transaction: a later one of the same product does not take it.
+    expect(await book.orderOf('t-2', 'com.velmora.98')).toBe('');
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('SB-A');
+  });
+
+  it('reads a damaged record as an empty book', async () => {
+    await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5},"awaiting":[]');
+    expect(await new OrderBook().orderOf('t-1', 'com.velmora.98')).toBe('');
+    await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5,"t-2":"SB-B"}}');
+    const book = new OrderBook();
+    expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('');
+    expect(await book.orderOf('t-2', 'com.velmora.98')).toBe('SB-B');
+  });
+});
+
 describe('phones without the App Store', () => {
   it('deliver no updates and refuse every store operation', async () => {
     const store = createNoStore();
     const onUpdates = jest.fn();
     store.subscribe({ onUpdates }).cancel();
     await expect(store.queryProductDetails(IN_APP_PRODUCT_IDS)).rejects.toThrow();
-    await expect(store.buyConsumable(PRODUCT)).rejects.toThrow();
-    await expect(store.queuedTransactions()).rejects.toThrow();
+    await expect(store.buyConsumable(PRODUCT, 'SB-A')).rejects.toThrow();
+    await expect(store.queuedPurchases()).rejects.toThrow();
     expect(onUpdates).not.toHaveBeenCalled();
   });
 });

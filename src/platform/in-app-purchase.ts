@@ -11,6 +11,13 @@ import {
 } from 'expo-iap';
 import { Platform } from 'react-native';
 
+import {
+  STORE_LIMITS,
+  StoreTimeoutError,
+  withinLimit,
+  type StoreLimits,
+} from './in-app-purchase-limits';
+import { OrderBook } from './in-app-purchase-orders';
 import type {
   InAppPurchase,
   ProductDetails,
@@ -89,55 +96,101 @@ function readProducts(found: unknown): ProductDetails[] {
   return details;
 }
 
+export { STORE_LIMITS, StoreTimeoutError, type StoreLimits } from './in-app-purchase-limits';
+
+export interface AppStoreOptions {
+  readonly orders?: OrderBook;
+  readonly limits?: StoreLimits;
+}
+
 /**
  * The App Store through expo-iap (StoreKit 2). Purchase events arrive one at a time and are
- * handed on as lists of one. A purchase's outcome is one update: the transaction (purchased or
- * pending) or, when none came about, an error update ("canceled" when the user backed out),
- * whichever of the store's error event and the request's rejection reports it first.
+ * handed on as lists of one, each with the order its transaction pays for (from the order
+ * book). A purchase's outcome is one update: the transaction (purchased or pending) or, when
+ * none came about, an error update ("canceled" when the user backed out), whichever of the
+ * store's error event, the request's rejection or the time limit reports it first.
+ *
+ * A transaction is finished only through `completePurchase`. StoreKit keeps every unfinished
+ * one and hands it over again at the next launch; within one run, expo-iap does not repeat a
+ * transaction to a later listener, so a new subscriber is given the unfinished purchased
+ * transactions from the queue.
  */
-export function createAppStorePurchase(kit: StoreKit = expoIap): InAppPurchase {
+export function createAppStorePurchase(
+  kit: StoreKit = expoIap,
+  { orders = new OrderBook(), limits = STORE_LIMITS }: AppStoreOptions = {},
+): InAppPurchase {
   let connection: Promise<boolean> | undefined;
   const connect = (): Promise<boolean> => {
-    connection ??= kit.initConnection().catch((error: unknown) => {
-      connection = undefined;
-      throw error;
-    });
+    connection ??= withinLimit(kit.initConnection(), limits.callMs, 'initConnection').catch(
+      (error: unknown) => {
+        connection = undefined;
+        throw error;
+      },
+    );
     return connection;
   };
 
   const listeners = new Set<PurchaseUpdatesListener>();
-  const purchases = new WeakMap<PurchaseUpdate, Purchase>();
-  const queued = new Map<string, Purchase>();
-  /** The product of the purchase whose outcome has not been reported yet. */
-  let awaiting: string | undefined;
+  /** The store's transactions behind the updates handed out, until they are finished. */
+  const transactions = new Map<string, Purchase>();
+  /** The purchase whose outcome has not been reported yet. */
+  let awaiting:
+    { readonly productId: string; readonly timer: ReturnType<typeof setTimeout> } | undefined;
   let storeSubscriptions: { remove(): void }[] = [];
+  /** Updates go out in the order the store reported them. */
+  let deliveries: Promise<void> = Promise.resolve();
 
-  const deliver = (update: PurchaseUpdate) => {
-    for (const listener of [...listeners]) listener.onUpdates([update]);
+  const updateOf = async (purchase: Purchase): Promise<PurchaseUpdate> => {
+    const status = statusOf(purchase);
+    const purchased = status === 'purchased';
+    if (purchased) transactions.set(purchase.id, purchase);
+    return {
+      status,
+      productId: purchase.productId,
+      transactionId: purchase.id,
+      orderNo: purchased ? await orders.orderOf(purchase.id, purchase.productId) : '',
+      // StoreKit 2's signed transaction (JWS): the record the server verifies.
+      serverVerificationData: purchase.purchaseToken ?? '',
+      pendingCompletePurchase: purchased,
+    };
+  };
+
+  const deliver = (make: () => Promise<PurchaseUpdate>) => {
+    deliveries = deliveries
+      .then(make)
+      .then((update) => {
+        for (const listener of [...listeners]) listener.onUpdates([update]);
+      })
+      .catch(() => undefined);
+  };
+
+  const endAwaiting = (productId: string) => {
+    if (awaiting === undefined || awaiting.productId !== productId) return;
+    clearTimeout(awaiting.timer);
+    awaiting = undefined;
   };
 
   const onPurchase = (purchase: Purchase) => {
-    awaiting = undefined;
-    const status = statusOf(purchase);
-    const update: PurchaseUpdate = {
-      status,
-      productId: purchase.productId,
-      serverVerificationData: purchase.purchaseToken ?? '',
-      pendingCompletePurchase: status !== 'pending',
-    };
-    purchases.set(update, purchase);
-    deliver(update);
+    endAwaiting(purchase.productId);
+    deliver(() => updateOf(purchase));
   };
 
   const onFailure = (failure: unknown) => {
     if (awaiting === undefined) return;
-    const productId = failureProduct(failure, awaiting);
-    awaiting = undefined;
-    deliver({
-      status: failureStatus(failure),
-      productId,
-      serverVerificationData: '',
-      pendingCompletePurchase: false,
+    const productId = failureProduct(failure, awaiting.productId);
+    endAwaiting(awaiting.productId);
+    const timedOut = failure instanceof StoreTimeoutError;
+    deliver(async () => {
+      // Past the time limit the purchase may still complete; its order stays on record.
+      if (!timedOut) await orders.abandon(productId);
+      return {
+        status: failureStatus(failure),
+        productId,
+        transactionId: '',
+        orderNo: '',
+        serverVerificationData: '',
+        pendingCompletePurchase: false,
+      };
     });
   };
 
@@ -154,12 +207,29 @@ export function createAppStorePurchase(kit: StoreKit = expoIap): InAppPurchase {
     storeSubscriptions = [];
   };
 
+  const queuedPurchases = async (): Promise<PurchaseUpdate[]> => {
+    await connect();
+    const unfinished = await withinLimit(
+      kit.getPendingTransactionsIOS(),
+      limits.callMs,
+      'getPendingTransactionsIOS',
+    );
+    const purchased = unfinished.filter((purchase) => statusOf(purchase) === 'purchased');
+    return Promise.all(purchased.map(updateOf));
+  };
+
   return {
     subscribe(listener): PurchaseSubscription {
       listeners.add(listener);
       startListening();
-      // The store starts reporting transactions once connected.
-      connect().catch((error: unknown) => listener.onError?.(error));
+      queuedPurchases().then(
+        (updates) => {
+          if (listeners.has(listener) && updates.length > 0) listener.onUpdates(updates);
+        },
+        (error: unknown) => {
+          if (listeners.has(listener)) listener.onError?.(error);
+        },
+      );
       return {
         cancel() {
           if (!listeners.delete(listener)) return;
@@ -170,15 +240,25 @@ export function createAppStorePurchase(kit: StoreKit = expoIap): InAppPurchase {
 
     async queryProductDetails(ids) {
       await connect();
-      const details = readProducts(await kit.fetchProducts({ skus: [...ids], type: 'in-app' }));
-      const productDetails = details.filter((product) => ids.includes(product.id));
+      const found = await withinLimit(
+        kit.fetchProducts({ skus: [...ids], type: 'in-app' }),
+        limits.callMs,
+        'fetchProducts',
+      );
+      const productDetails = readProducts(found).filter((product) => ids.includes(product.id));
       const notFoundIDs = ids.filter((id) => !productDetails.some((product) => product.id === id));
       return { productDetails, notFoundIDs };
     },
 
-    async buyConsumable(product) {
+    async buyConsumable(product, orderNo) {
       await connect();
-      awaiting = product.id;
+      await orders.expect(product.id, orderNo);
+      if (awaiting !== undefined) clearTimeout(awaiting.timer);
+      const timer = setTimeout(
+        () => onFailure(new StoreTimeoutError('the purchase took too long')),
+        limits.purchaseMs,
+      );
+      awaiting = { productId: product.id, timer };
       // The outcome comes as purchase events; a rejection without one still ends the purchase.
       kit
         .requestPurchase({ request: { apple: { sku: product.id } }, type: 'in-app' })
@@ -186,28 +266,18 @@ export function createAppStorePurchase(kit: StoreKit = expoIap): InAppPurchase {
     },
 
     async completePurchase(update) {
-      const purchase = purchases.get(update);
+      const purchase = transactions.get(update.transactionId);
       if (purchase === undefined) return;
-      await kit.finishTransaction({ purchase, isConsumable: true });
-      purchases.delete(update);
+      await withinLimit(
+        kit.finishTransaction({ purchase, isConsumable: true }),
+        limits.callMs,
+        'finishTransaction',
+      );
+      transactions.delete(update.transactionId);
+      await orders.forget(update.transactionId);
     },
 
-    async queuedTransactions() {
-      await connect();
-      const pending = await kit.getPendingTransactionsIOS();
-      return pending.map((purchase) => {
-        const transactionId = purchase.id;
-        queued.set(transactionId, purchase);
-        return { transactionId, productId: purchase.productId };
-      });
-    },
-
-    async finishTransaction(transaction) {
-      const purchase = queued.get(transaction.transactionId);
-      if (purchase === undefined) throw new Error('not a transaction of the payment queue');
-      await kit.finishTransaction({ purchase, isConsumable: true });
-      queued.delete(transaction.transactionId);
-    },
+    queuedPurchases,
   };
 }
 
@@ -219,8 +289,7 @@ export function createNoStore(): InAppPurchase {
     queryProductDetails: unavailable,
     buyConsumable: unavailable,
     completePurchase: unavailable,
-    queuedTransactions: unavailable,
-    finishTransaction: unavailable,
+    queuedPurchases: unavailable,
   };
 }
 

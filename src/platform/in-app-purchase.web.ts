@@ -1,11 +1,12 @@
 import { getSettings } from '../config/settings';
+import { STORE_LIMITS, withinLimit } from './in-app-purchase-limits';
+import { OrderBook } from './in-app-purchase-orders';
 import type {
   InAppPurchase,
   ProductDetails,
   PurchaseStatus,
   PurchaseUpdate,
   PurchaseUpdatesListener,
-  QueuedTransaction,
 } from './payment-types';
 import {
   listMember,
@@ -34,64 +35,107 @@ function readProducts(list: readonly unknown[]): ProductDetails[] {
   return details;
 }
 
-function readTransactions(list: readonly unknown[]): QueuedTransaction[] {
-  const transactions: QueuedTransaction[] = [];
+/** A purchased transaction still unfinished in the sandbox's queue. */
+interface Queued {
+  readonly transactionId: string;
+  readonly productId: string;
+  readonly serverVerificationData: string;
+}
+
+function readQueue(list: readonly unknown[]): Queued[] {
+  const queued: Queued[] = [];
   for (const item of list) {
     const transactionId = textMember(item, 'transactionId');
     const productId = textMember(item, 'productId');
+    const serverVerificationData = textMember(item, 'serverVerificationData');
     if (transactionId === undefined || productId === undefined) continue;
-    transactions.push({ transactionId, productId });
+    if (serverVerificationData === undefined) continue;
+    queued.push({ transactionId, productId, serverVerificationData });
   }
-  return transactions;
+  return queued;
 }
 
 /**
  * The sandbox's App Store stand-in, for the browser: products at "/__sandbox/store/products",
  * the purchase sheet at "/__sandbox/store/sheet" in a full-screen frame (it posts
  * `{ type: "sandbox-iap-result", status, productId, transactionId, serverVerificationData }`),
- * and the payment queue at "/__sandbox/store/queue" and "/__sandbox/store/finish". The updates
- * are the outcomes of the purchases started here; a purchased one stays in the queue until it
- * is completed.
+ * and the payment queue at "/__sandbox/store/queue" and "/__sandbox/store/finish". As on the
+ * phone, a purchased transaction stays in the queue until it is completed, each keeps its order
+ * in the order book, and a new subscriber is handed the unfinished ones.
  */
-export function createSandboxStore(apiBaseUrl: string): InAppPurchase {
+export function createSandboxStore(
+  apiBaseUrl: string,
+  orders: OrderBook = new OrderBook(),
+): InAppPurchase {
   const origin = sandboxOrigin(apiBaseUrl);
   const listeners = new Set<PurchaseUpdatesListener>();
-  const transactions = new WeakMap<PurchaseUpdate, string>();
+  /** A call of the stand-in's queue or catalogue, within the store's time limit. */
+  const call = (path: string, body?: Readonly<Record<string, string>>) =>
+    withinLimit(sandboxJson(`${origin}${path}`, body), STORE_LIMITS.callMs, path);
 
-  const finish = async (transactionId: string) => {
-    await sandboxJson(`${origin}/__sandbox/store/finish`, { transactionId });
+  const purchasedUpdate = async (queued: Queued): Promise<PurchaseUpdate> => ({
+    status: 'purchased',
+    productId: queued.productId,
+    transactionId: queued.transactionId,
+    orderNo: await orders.orderOf(queued.transactionId, queued.productId),
+    serverVerificationData: queued.serverVerificationData,
+    pendingCompletePurchase: true,
+  });
+
+  const queuedPurchases = async (): Promise<PurchaseUpdate[]> => {
+    const answer = await call('/__sandbox/store/queue');
+    const list = listMember(answer, 'transactions');
+    if (list === undefined) throw new Error('the store answered without transactions');
+    return Promise.all(readQueue(list).map(purchasedUpdate));
   };
 
-  const runSheet = async (product: ProductDetails) => {
+  const runSheet = async (product: ProductDetails): Promise<PurchaseUpdate> => {
     const url = `${origin}/__sandbox/store/sheet?productId=${encodeURIComponent(product.id)}`;
     const message = await showFrameUntilMessage(url, origin, 'sandbox-iap-result', 'App Store');
     const transactionId = textMember(message, 'transactionId') ?? '';
-    let status = sheetStatus(textMember(message, 'status'));
+    const productId = textMember(message, 'productId') ?? product.id;
+    const serverVerificationData = textMember(message, 'serverVerificationData') ?? '';
+    const status = sheetStatus(textMember(message, 'status'));
     // A purchase without its transaction cannot be verified or finished.
-    if (status === 'purchased' && transactionId === '') status = 'error';
-    const purchased = status === 'purchased';
-    const update: PurchaseUpdate = {
-      status,
-      productId: textMember(message, 'productId') ?? product.id,
-      serverVerificationData: purchased
-        ? (textMember(message, 'serverVerificationData') ?? '')
-        : '',
-      pendingCompletePurchase: purchased,
+    if (status === 'purchased' && transactionId !== '' && serverVerificationData !== '') {
+      return purchasedUpdate({ transactionId, productId, serverVerificationData });
+    }
+    await orders.abandon(product.id);
+    return {
+      status: status === 'purchased' ? 'error' : status,
+      productId,
+      transactionId: '',
+      orderNo: '',
+      serverVerificationData: '',
+      pendingCompletePurchase: false,
     };
-    if (purchased) transactions.set(update, transactionId);
-    for (const listener of [...listeners]) listener.onUpdates([update]);
   };
+
+  const failedSheet = (product: ProductDetails): PurchaseUpdate => ({
+    status: 'error',
+    productId: product.id,
+    transactionId: '',
+    orderNo: '',
+    serverVerificationData: '',
+    pendingCompletePurchase: false,
+  });
 
   return {
     subscribe(listener) {
       listeners.add(listener);
+      queuedPurchases().then(
+        (updates) => {
+          if (listeners.has(listener) && updates.length > 0) listener.onUpdates(updates);
+        },
+        (error: unknown) => {
+          if (listeners.has(listener)) listener.onError?.(error);
+        },
+      );
       return { cancel: () => void listeners.delete(listener) };
     },
 
     async queryProductDetails(ids) {
-      const answer = await sandboxJson(`${origin}/__sandbox/store/products`, {
-        ids: ids.join(','),
-      });
+      const answer = await call('/__sandbox/store/products', { ids: ids.join(',') });
       const products = listMember(answer, 'products');
       if (products === undefined) throw new Error('the store answered without products');
       const productDetails = readProducts(products).filter((product) => ids.includes(product.id));
@@ -99,27 +143,23 @@ export function createSandboxStore(apiBaseUrl: string): InAppPurchase {
       return { productDetails, notFoundIDs };
     },
 
-    async buyConsumable(product) {
-      void runSheet(product);
+    async buyConsumable(product, orderNo) {
+      await orders.expect(product.id, orderNo);
+      // The sheet's outcome, or an error update when the sheet itself failed: never none.
+      void runSheet(product)
+        .catch(() => failedSheet(product))
+        .then((update) => {
+          for (const listener of [...listeners]) listener.onUpdates([update]);
+        });
     },
 
     async completePurchase(update) {
-      const transactionId = transactions.get(update);
-      if (transactionId === undefined) return;
-      await finish(transactionId);
-      transactions.delete(update);
+      if (update.transactionId === '') return;
+      await call('/__sandbox/store/finish', { transactionId: update.transactionId });
+      await orders.forget(update.transactionId);
     },
 
-    async queuedTransactions() {
-      const answer = await sandboxJson(`${origin}/__sandbox/store/queue`);
-      const list = listMember(answer, 'transactions');
-      if (list === undefined) throw new Error('the store answered without transactions');
-      return readTransactions(list);
-    },
-
-    async finishTransaction(transaction) {
-      await finish(transaction.transactionId);
-    },
+    queuedPurchases,
   };
 }
 
@@ -133,8 +173,7 @@ function sandboxStore(): InAppPurchase {
 export const inAppPurchase: InAppPurchase = {
   subscribe: (listener) => sandboxStore().subscribe(listener),
   queryProductDetails: (ids) => sandboxStore().queryProductDetails(ids),
-  buyConsumable: (product) => sandboxStore().buyConsumable(product),
+  buyConsumable: (product, orderNo) => sandboxStore().buyConsumable(product, orderNo),
   completePurchase: (update) => sandboxStore().completePurchase(update),
-  queuedTransactions: () => sandboxStore().queuedTransactions(),
-  finishTransaction: (transaction) => sandboxStore().finishTransaction(transaction),
+  queuedPurchases: () => sandboxStore().queuedPurchases(),
 };

@@ -36,7 +36,14 @@ export type PurchaseStatus = 'pending' | 'purchased' | 'restored' | 'error' | 'c
 export interface PurchaseUpdate {
   readonly status: PurchaseStatus;
   readonly productId: string;
-  /** The receipt text the server verifies; "" for updates without a transaction. */
+  /** The store's transaction; "" for updates without one (a cancel, an error). */
+  readonly transactionId: string;
+  /**
+   * The order this transaction pays for, as recorded on the device when its purchase started;
+   * "" when the device never knew it (no transaction, or one bought before the order was kept).
+   */
+  readonly orderNo: string;
+  /** The signed transaction the server verifies; "" for updates without a transaction. */
   readonly serverVerificationData: string;
   /** True while the underlying transaction has to be completed (finished) by the app. */
   readonly pendingCompletePurchase: boolean;
@@ -55,12 +62,6 @@ export interface ProductDetailsResponse {
   readonly notFoundIDs: readonly string[];
 }
 
-/** A transaction still held in the App Store's payment queue. */
-export interface QueuedTransaction {
-  readonly transactionId: string;
-  readonly productId: string;
-}
-
 export interface PurchaseUpdatesListener {
   /** A list of updates at a time, in the order the store reports them. */
   onUpdates(updates: readonly PurchaseUpdate[]): void;
@@ -75,19 +76,26 @@ export interface PurchaseSubscription {
 }
 
 export interface InAppPurchase {
-  /** Starts listening to purchase updates; nothing is delivered after `cancel`. */
+  /**
+   * Starts listening to purchase updates; nothing is delivered after `cancel`. The purchased
+   * transactions the store still holds unfinished are handed to the new listener as well, the
+   * way StoreKit hands them over again at every launch.
+   */
   subscribe(listener: PurchaseUpdatesListener): PurchaseSubscription;
-  /** Looks the identifiers up in the store. */
+  /** Looks the identifiers up in the store (within a time limit). */
   queryProductDetails(ids: readonly string[]): Promise<ProductDetailsResponse>;
   /**
-   * Starts buying one consumable, with no application user name. Resolves once the purchase has
-   * been started; its outcome arrives later as purchase updates.
+   * Starts buying one consumable for `orderNo`, with no application user name. The order is
+   * kept with the transaction until it is completed. Resolves once the purchase has been
+   * started; its outcome arrives later as one purchase update: the transaction, or an error
+   * update when none came about (a cancel, a failure, or no outcome within the time limit).
    */
-  buyConsumable(product: ProductDetails): Promise<void>;
-  /** Finishes the transaction behind an update. */
+  buyConsumable(product: ProductDetails, orderNo: string): Promise<void>;
+  /** Finishes the transaction behind an update, once the server has answered its notice. */
   completePurchase(update: PurchaseUpdate): Promise<void>;
-  /** The transactions the payment queue still holds. */
-  queuedTransactions(): Promise<readonly QueuedTransaction[]>;
-  /** Removes a transaction from the payment queue. */
-  finishTransaction(transaction: QueuedTransaction): Promise<void>;
+  /**
+   * The purchased transactions the payment queue still holds unfinished, each with its own
+   * order, for reporting before they are completed.
+   */
+  queuedPurchases(): Promise<readonly PurchaseUpdate[]>;
 }

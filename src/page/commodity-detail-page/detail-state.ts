@@ -1,84 +1,93 @@
 import type { CommodityDetailModel } from '../../model/commodity-detail-model';
 import { isSoldOut } from '../../utils/commodity-rules';
-import type { PurchaseHost } from './purchase-flow';
-import { SaleClock } from './sale-clock';
+import { NO_CLOCK, clockAt, isTimeStart, tickClock, type SaleClock } from './sale-clock';
 
-/** The detail request (`HttpManager` provides it). */
-export interface DetailApi {
-  commodityDetail(map: Map<string, string>): Promise<CommodityDetailModel>;
+/** What the detail screen keeps; the screen holds it in React state and draws from it. */
+export interface DetailState {
+  /** The last detail answer that carried a commodity. */
+  readonly commodityDetailModel: CommodityDetailModel | undefined;
+  /** Set from the start: the first load begins before the screen is first drawn. */
+  readonly loading: boolean;
+  /** Set while an order is being created. */
+  readonly buying: boolean;
+  /** 0 = "作品故事", 1 = "存证信息". */
+  readonly selectedTab: number;
+  readonly clock: SaleClock;
+  /** The order of the last App Store purchase started on this screen. */
+  readonly orderNo: string;
 }
 
-/**
- * What the detail screen keeps, and its load. The screen draws from these values; `redraw`
- * asks it to draw again, and does nothing once the screen has closed.
- */
-export class CommodityDetailState implements PurchaseHost {
-  commodityDetailModel: CommodityDetailModel | undefined;
-  /** Set from the start: the first load begins before the screen is first drawn. */
-  loading = true;
-  buying = false;
-  selectedTab = 0;
-  orderNo = '';
-  readonly clock: SaleClock;
-  private closed = false;
+export type DetailAction =
+  | { readonly type: 'load-started' }
+  /** A detail answer with its commodity. */
+  | { readonly type: 'loaded'; readonly answer: CommodityDetailModel }
+  | { readonly type: 'tick' }
+  | { readonly type: 'tab'; readonly tab: number }
+  | { readonly type: 'buying'; readonly active: boolean }
+  | { readonly type: 'order-number'; readonly orderNo: string };
 
-  constructor(
-    readonly commodityId: string,
-    private readonly api: DetailApi,
-    private readonly onRedraw: () => void,
-  ) {
-    this.clock = new SaleClock(() => this.redraw());
+export const initialDetailState: DetailState = {
+  commodityDetailModel: undefined,
+  loading: true,
+  buying: false,
+  selectedTab: 0,
+  clock: NO_CLOCK,
+  orderNo: '',
+};
+
+export function detailReducer(state: DetailState, action: DetailAction): DetailState {
+  switch (action.type) {
+    case 'load-started':
+      return state.loading ? state : { ...state, loading: true };
+    case 'loaded': {
+      const data = action.answer.data;
+      // An answer without a commodity leaves loading set and the clock as it was.
+      if (data === undefined) return state;
+      return {
+        ...state,
+        commodityDetailModel: action.answer,
+        loading: false,
+        clock: clockAt(action.answer.serverTime, data.sellDate),
+      };
+    }
+    case 'tick':
+      return { ...state, clock: tickClock(state.clock) };
+    case 'tab':
+      return state.selectedTab === action.tab ? state : { ...state, selectedTab: action.tab };
+    case 'buying':
+      return state.buying === action.active ? state : { ...state, buying: action.active };
+    case 'order-number':
+      return { ...state, orderNo: action.orderNo };
+  }
+}
+
+/** The commodity of the last answer. */
+export function detailData(state: DetailState): CommodityDetailModel.Data | undefined {
+  return state.commodityDetailModel?.data;
+}
+
+export function saleOpen(state: DetailState): boolean {
+  return isTimeStart(state.clock);
+}
+
+export function isSellCountOver(state: DetailState): boolean {
+  const data = detailData(state);
+  return data !== undefined && isSoldOut(data);
+}
+
+/** Whether the screen is shown: answers that arrive after it has closed draw nothing. */
+export class ScreenLife {
+  private isOpen = false;
+
+  get shown(): boolean {
+    return this.isOpen;
   }
 
-  get data(): CommodityDetailModel.Data | undefined {
-    return this.commodityDetailModel?.data;
+  open(): void {
+    this.isOpen = true;
   }
 
-  redraw(): void {
-    if (!this.closed) this.onRedraw();
-  }
-
-  /**
-   * Loads (or reloads) the commodity. An answer without a commodity leaves loading set and the
-   * clock as it was; a failed request rejects, and the screen lets it end silently.
-   */
-  async netCommodityDetail(): Promise<void> {
-    this.loading = true;
-    const answer = await this.api.commodityDetail(
-      new Map([['commodityId', String(this.commodityId)]]),
-    );
-    if (this.closed) return;
-    const data = answer.data;
-    if (data === undefined) return;
-    this.commodityDetailModel = answer;
-    this.clock.set(answer.serverTime, data.sellDate);
-    this.loading = false;
-    this.redraw();
-    this.clock.showTimer();
-  }
-
-  reload(): void {
-    if (this.closed) return;
-    this.netCommodityDetail().catch(() => undefined);
-  }
-
-  isTimeStart(): boolean {
-    return this.clock.isTimeStart();
-  }
-
-  isSellCountOver(): boolean {
-    const data = this.data;
-    return data !== undefined && isSoldOut(data);
-  }
-
-  selectTab(tab: number): void {
-    this.selectedTab = tab;
-    this.redraw();
-  }
-
-  /** The screen has closed: the clock stops and nothing is drawn any more. */
   close(): void {
-    this.closed = true;
-    this.clock.cancel();
+    this.isOpen = false;
   }
 }

@@ -16,11 +16,11 @@ import {
   type TestServer,
 } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
-import { COMMODITY_ID, CONTRACT, commodity, fakeAlipay, fakeStore } from './test-support';
+import { COMMODITY_ID, CONTRACT, commodity, fakeAlipay, appStore } from './test-support';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../platform/alipay', () => ({ alipay: mockSupport().fakeAlipay }));
-jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().fakeStore }));
+jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().appStore }));
 function mockSupport() {
   return jest.requireActual<typeof import('./test-support')>('./test-support');
 }
@@ -55,7 +55,7 @@ beforeEach(async () => {
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
   fakeAlipay.reset();
-  fakeStore.reset();
+  appStore.reset();
   await CacheManager.instance.setToken('tok-detail');
 });
 
@@ -239,8 +239,8 @@ describe('CommodityDetailPage', () => {
 
   it('subscribes to the purchase updates while shown and cancels on close', async () => {
     const { navigation } = await openCommodity();
-    expect(fakeStore.subscribers).toBe(1);
+    expect(appStore.kit.listening).toBe(1);
     await act(() => navigation.goBack());
-    expect(fakeStore.subscribers).toBe(0);
+    expect(appStore.kit.listening).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { LimitPill } from '../../component/limit-pill';
 import { NameLine } from '../../component/name-line';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
-import { HttpManager } from '../../manager/http-manager';
+import { Api, answerOf } from '../../manager/api';
 import type { ScreenProps } from '../../navigation/routes';
 import { alipay } from '../../platform/alipay';
 import { setClipboardText } from '../../platform/clipboard';
@@ -18,66 +18,83 @@ import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import { CommodityDetailState } from './detail-state';
+import {
+  detailData,
+  ScreenLife,
+  detailReducer,
+  initialDetailState,
+  isSellCountOver,
+  saleOpen,
+} from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
 import { PurchaseFlow } from './purchase-flow';
-
-interface Screen {
-  readonly state: CommodityDetailState;
-  readonly flow: PurchaseFlow;
-}
+import { clockAt, useSaleTimer } from './sale-clock';
 
 /** One commodity: picture, name, edition size, price, the two tabs and the buy bar. */
 export function CommodityDetailPage({ route, navigation }: ScreenProps<'CommodityDetail'>) {
   const { id } = route.params;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state, dispatch] = useReducer(detailReducer, initialDetailState);
   const [refreshing, setRefreshing] = useState(false);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Whether the screen is still shown, for answers that arrive after it has closed.
+  const [life] = useState(() => new ScreenLife());
+  const onTick = useCallback(() => dispatch({ type: 'tick' }), []);
+  const { showTimer } = useSaleTimer(onTick);
 
-  // The screen's values live in one object for its whole life; `redraw` draws them again.
-  const [{ state, flow }] = useState<Screen>(() => {
-    const detailState = new CommodityDetailState(id, HttpManager.instance, redraw);
-    const purchaseFlow = new PurchaseFlow(detailState, {
-      api: HttpManager.instance,
-      alipay,
-      inAppPurchase,
-      isIOS,
-      overlay: LoadingOverlay,
-      toast: showToast,
-    });
-    return { state: detailState, flow: purchaseFlow };
-  });
+  /**
+   * `netCommodityDetail`: loads (or reloads) the commodity. A failed load, or an answer without
+   * a commodity, ends silently: the spinner stays and the back arrow still works.
+   */
+  const netCommodityDetail = useCallback(async (): Promise<void> => {
+    dispatch({ type: 'load-started' });
+    const answer = answerOf(await Api.commodityDetail(id));
+    if (!life.shown || answer?.data === undefined) return;
+    dispatch({ type: 'loaded', answer });
+    showTimer(clockAt(answer.serverTime, answer.data.sellDate));
+  }, [id, showTimer, life]);
+
+  const [flow] = useState(
+    () =>
+      new PurchaseFlow(
+        id,
+        { api: Api, alipay, inAppPurchase, isIOS, overlay: LoadingOverlay, toast: showToast },
+        {
+          buying: (active) => dispatch({ type: 'buying', active }),
+          orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
+          reload: () => void netCommodityDetail(),
+        },
+      ),
+  );
 
   useEffect(() => {
-    // A failed load ends silently: the spinner stays, the back arrow still works.
-    state.netCommodityDetail().catch(() => undefined);
+    life.open();
+    void netCommodityDetail();
     flow.inApp();
     return () => {
-      state.close();
+      life.close();
       flow.close();
     };
-  }, [state, flow]);
+  }, [flow, netCommodityDetail, life]);
 
   const onRefresh = () => {
     setRefreshing(true);
-    state
-      .netCommodityDetail()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    void netCommodityDetail().finally(() => setRefreshing(false));
   };
 
   const onCopyContract = (contract: string) => {
     setClipboardText(contract).then(
       () => showToast('复制成功'),
+      // The clipboard refused: nothing was copied, so nothing is said.
       () => undefined,
     );
   };
 
-  const data = state.data;
+  const data = detailData(state);
   const title = state.loading || data === undefined ? '' : data.name;
-  const soldOut = state.isSellCountOver();
+  const soldOut = isSellCountOver(state);
+  const open = saleOpen(state);
 
   return (
     <View style={styles.screen} testID="commodity-detail-page">
@@ -111,7 +128,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
             </View>
             <InfoTabs
               selectedTab={state.selectedTab}
-              onSelect={(tab) => state.selectTab(tab)}
+              onSelect={(tab) => dispatch({ type: 'tab', tab })}
               width={width}
               detail={data.detail}
               contract={data.contract}
@@ -123,10 +140,10 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
             <BuyBar
               width={width}
               buying={state.buying}
-              saleOpen={state.isTimeStart()}
+              saleOpen={open}
               left={data.count - data.buyCount}
               countdownText={state.clock.countdownText}
-              onPress={() => void flow.netOrderCreate()}
+              onPress={() => void flow.netOrderCreate(open)}
             />
           )}
         </View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { Purchase } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
@@ -15,11 +16,11 @@ import {
   type TestServer,
 } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
-import { COMMODITY_ID, commodity, fakeAlipay, fakeStore, order, storeUpdate } from './test-support';
+import { COMMODITY_ID, appStore, commodity, fakeAlipay, order } from './test-support';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../platform/alipay', () => ({ alipay: mockSupport().fakeAlipay }));
-jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().fakeStore }));
+jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().appStore }));
 function mockSupport() {
   return jest.requireActual<typeof import('./test-support')>('./test-support');
 }
@@ -31,7 +32,6 @@ const describeAndroid = onIOS ? describe.skip : describe;
 const TOKEN = 'tok-purchase-5f1c';
 /** The switch feed of the app's version (1.0.3 in the test setup). */
 const SWITCH_FEED = 'ios/ios_1.0.3.json';
-const VERIFICATION = 'eyJhbGciOiJIUzI1NiJ9.eyJ0cmFuc2FjdGlvbklkIjoiMjAwMCJ9.c2lnbmVk';
 
 let server: TestServer;
 let restore: () => void;
@@ -42,13 +42,14 @@ beforeEach(async () => {
   restore = installTestHttpManager(server);
   toasts = jest.spyOn(toast, 'showToast');
   fakeAlipay.reset();
-  fakeStore.reset();
+  appStore.reset();
   LoadingOverlay.dismiss();
   await CacheManager.instance.setToken(TOKEN);
   server.api('/commodity/detail', { body: answer({ data: commodity() }) });
 });
 
 afterEach(async () => {
+  appStore.kit.closeSheets();
   jest.restoreAllMocks();
   restore();
   await server.close();
@@ -60,6 +61,20 @@ const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 const buyButton = () => screen.getByTestId('buy-button');
 /** Lets real time pass, for checks that something did not happen. */
 const settle = () => act(() => realDelay(150));
+/** A reply that waits until the test opens the gate. */
+function gate(reply: Reply) {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return {
+    handler: async () => {
+      await opened;
+      return reply;
+    },
+    open: () => open(),
+  };
+}
+/** What the store was asked for on behalf of the purchase. */
+const storeAsked = () => appStore.kit.queries + appStore.kit.requested.length;
 /** Waits until the commodity has been loaded `count` times and the last answer is drawn. */
 async function loaded(count: number) {
   await eventually(() => expect(detailLoads()).toBe(count));
@@ -146,7 +161,7 @@ describe('buying', () => {
     await eventually(() => expect(shownToasts()).toEqual([message]));
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
     expect(fakeAlipay.payments).toHaveLength(0);
-    expect(fakeStore.queries).toBe(0);
+    expect(appStore.kit.queries).toBe(0);
   });
 
   it.each<[string, Reply, string]>([
@@ -180,8 +195,48 @@ describe('buying', () => {
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
     expect(shownToasts()).toEqual([]);
     expect(fakeAlipay.payments).toHaveLength(0);
-    expect(fakeStore.bought).toHaveLength(0);
+    expect(appStore.kit.requested).toHaveLength(0);
     expect(LoadingOverlay.isVisible()).toBe(false);
+  });
+});
+
+describe('leaving before the order answer', () => {
+  it.each<[string, () => void]>([
+    ['Alipay', chooseAlipay],
+    ['the App Store', chooseAppStore],
+  ])('starts no payment through %s once the buyer has gone back', async (_case, choose) => {
+    choose();
+    const orderAnswer = gate({ body: answer({ data: order() }) });
+    server.api('/order/create', orderAnswer.handler);
+    const { currentRoute } = await openDetail();
+    await tapBuy();
+    await server.waitForRequest('/order/create');
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(currentRoute()?.name).toBe('Home');
+    orderAnswer.open();
+    await settle();
+    expect(fakeAlipay.payments).toHaveLength(0);
+    expect(storeAsked()).toBe(0);
+    expect(LoadingOverlay.isVisible()).toBe(false);
+    expect(shownToasts()).toEqual([]);
+    expect(detailLoads()).toBe(1);
+  });
+});
+
+describeIOS('leaving while the iOS switch is read', () => {
+  it('creates no order and starts no payment', async () => {
+    const switchFeed = gate({ body: { ios: 0 } });
+    server.feed(SWITCH_FEED, switchFeed.handler);
+    server.api('/order/create', { body: answer({ data: order() }) });
+    await openDetail();
+    await tapBuy();
+    await server.waitForRequest(`/static/api/${SWITCH_FEED}`);
+    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    switchFeed.open();
+    await settle();
+    expect(requestsTo('/order/create')).toHaveLength(0);
+    expect(fakeAlipay.payments).toHaveLength(0);
+    expect(storeAsked()).toBe(0);
   });
 });
 
@@ -197,7 +252,7 @@ describeAndroid('the payment channel on Android', () => {
       environment: 0,
     });
     expect(server.requests.filter((r) => r.path.startsWith('/static/'))).toHaveLength(0);
-    expect(fakeStore.queries).toBe(0);
+    expect(appStore.kit.queries).toBe(0);
   });
 });
 
@@ -215,9 +270,9 @@ describeIOS('the payment channel on iOS', () => {
     await tapBuy();
     if (channel === 'Alipay') {
       await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
-      expect(fakeStore.queries).toBe(0);
+      expect(appStore.kit.queries).toBe(0);
     } else {
-      await eventually(() => expect(fakeStore.bought).toHaveLength(1));
+      await eventually(() => expect(appStore.kit.requested).toHaveLength(1));
       expect(fakeAlipay.payments).toHaveLength(0);
     }
     expect(requestsTo(`/static/api/${SWITCH_FEED}`)).toHaveLength(1);
@@ -266,29 +321,43 @@ describe('Alipay', () => {
 
 describeIOS('the App Store', () => {
   const NOTICE = '/order/purchasing/notice';
+  const ORDER_A = 'SB20250101000000000001';
+  const ORDER_B = 'SB20250101000000000002';
+  const kit = () => appStore.kit;
+
+  function orderNumbered(orderNo: string) {
+    const data = order();
+    return { ...data, order: { ...data.order, orderNo } };
+  }
+
+  /** What the notice of a transaction carries: its order and its encoded signed transaction. */
+  function noticeOf(orderNo: string, purchase: Purchase) {
+    return {
+      orderNo,
+      receipt: Buffer.from(purchase.purchaseToken ?? '', 'utf8').toString('base64'),
+      token: TOKEN,
+    };
+  }
+
+  const notices = () => requestsTo(NOTICE).map((r) => r.json());
 
   async function startPurchase(orderData = order()) {
     chooseAppStore();
-    server.api('/order/create', { body: answer({ data: orderData }) });
+    server.apiOnce('/order/create', { body: answer({ data: orderData }) });
     const view = await openDetail();
     await tapBuy();
     return view;
   }
 
-  async function buyUntilSheet() {
-    const view = await startPurchase();
-    await eventually(() => expect(fakeStore.bought).toHaveLength(1));
+  async function buyUntilSheet(orderData = order()) {
+    const view = await startPurchase(orderData);
+    await eventually(() => expect(kit().requested).toHaveLength(1));
     return view;
   }
 
-  it('finishes the queued transactions, then buys the named product under the overlay', async () => {
-    fakeStore.queue = [
-      { transactionId: '2000000001', productId: 'com.velmora.30' },
-      { transactionId: '2000000002', productId: 'com.velmora.218' },
-    ];
+  it('buys the named product under the overlay', async () => {
     await buyUntilSheet();
-    expect(fakeStore.finished).toEqual(['2000000001', '2000000002']);
-    expect(fakeStore.bought.map((p) => p.id)).toEqual(['com.velmora.98']);
+    expect(kit().requested).toEqual(['com.velmora.98']);
     expect(LoadingOverlay.isVisible()).toBe(true);
     expect(requestsTo(NOTICE)).toHaveLength(0);
     expect(fakeAlipay.payments).toHaveLength(0);
@@ -302,84 +371,138 @@ describeIOS('the App Store', () => {
     async (_case, code, text) => {
       server.api(NOTICE, { body: answer({ statusCode: code, message: '支付凭证无效' }) });
       await buyUntilSheet();
-      const update = storeUpdate('purchased', VERIFICATION);
-      await act(async () => fakeStore.emit([update]));
+      const bought = kit().pay();
       await loaded(2);
-      expect(requestsTo(NOTICE)[0]?.json()).toEqual({
-        orderNo: order().order.orderNo,
-        receipt: Buffer.from(VERIFICATION, 'utf8').toString('base64'),
-        token: TOKEN,
-      });
+      expect(notices()).toEqual([noticeOf(order().order.orderNo, bought)]);
       expect(shownToasts()).toEqual([text]);
-      expect(fakeStore.completed).toEqual([update]);
+      expect(kit().finished).toEqual([bought.id]);
+      expect(kit().unfinished).toEqual([]);
       expect(LoadingOverlay.isVisible()).toBe(false);
     },
   );
 
-  it('dismisses the overlay only once the completion has ended', async () => {
+  it('dismisses the overlay only once the transaction is finished', async () => {
     server.api(NOTICE, { body: answer() });
     await buyUntilSheet();
-    fakeStore.holdCompletion = true;
-    await act(async () => fakeStore.emit([storeUpdate('restored')]));
-    await eventually(() => expect(fakeStore.completed).toHaveLength(1));
+    kit().holdFinishing = true;
+    kit().pay();
+    await eventually(() => expect(shownToasts()).toEqual(['购买成功']));
     expect(LoadingOverlay.isVisible()).toBe(true);
-    await act(async () => fakeStore.releaseCompletion());
+    await act(async () => kit().releaseFinishing());
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
     await loaded(2);
   });
 
-  it.each(['canceled', 'error'] as const)(
-    'completes an update of status %s silently, dismisses the overlay and reloads',
-    async (status) => {
-      await buyUntilSheet();
-      const update = storeUpdate(status);
-      await act(async () => fakeStore.emit([update]));
-      await loaded(2);
-      expect(fakeStore.completed).toEqual([update]);
-      expect(shownToasts()).toEqual([]);
-      expect(requestsTo(NOTICE)).toHaveLength(0);
-      expect(LoadingOverlay.isVisible()).toBe(false);
-    },
-  );
+  it.each<[string, () => void]>([
+    ['a cancel', () => kit().cancel()],
+    ['a store failure', () => kit().fail()],
+  ])('ends %s silently, dismisses the overlay and reloads', async (_case, end) => {
+    await buyUntilSheet();
+    await act(async () => end());
+    await loaded(2);
+    expect(shownToasts()).toEqual([]);
+    expect(requestsTo(NOTICE)).toHaveLength(0);
+    expect(LoadingOverlay.isVisible()).toBe(false);
+  });
 
   it.each<[string, Reply]>([
     ['fails with HTTP 500', { status: 500, body: 'oops' }],
     ['cannot be read', { body: '{"statusCode":200' }],
+    ['meets a rejected session', { body: answer({ statusCode: 999, message: '请重新登录' }) }],
   ])(
-    'leaves the update uncompleted with the overlay gone when the notice %s',
+    'leaves the transaction queued with the overlay gone when the notice %s',
     async (_c, reply) => {
       server.api(NOTICE, reply);
       await buyUntilSheet();
-      await act(async () => fakeStore.emit([storeUpdate('purchased', VERIFICATION)]));
+      const bought = kit().pay();
       await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
       await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
       await settle();
-      expect(fakeStore.completed).toEqual([]);
+      expect(kit().finished).toEqual([]);
+      expect(kit().unfinished).toEqual([bought]);
       expect(shownToasts()).toEqual([]);
       expect(detailLoads()).toBe(1);
     },
   );
 
-  it('handles the updates of one list each on its own', async () => {
-    server.api(NOTICE, { body: answer(), delayMs: 300 });
-    await buyUntilSheet();
-    const purchased = storeUpdate('purchased', VERIFICATION);
-    const canceled = storeUpdate('canceled');
-    await act(async () => fakeStore.emit([purchased, canceled]));
-    // The cancelled one is done while the notice of the other is still on its way.
-    await eventually(() => expect(fakeStore.completed).toEqual([canceled]));
-    expect(shownToasts()).toEqual([]);
-    await eventually(() => expect(fakeStore.completed).toEqual([canceled, purchased]));
+  it('reports a transaction whose notice failed with its own order at the next purchase, finishing it only then', async () => {
+    server.apiOnce(NOTICE, { status: 502, body: 'Bad Gateway' });
+    await buyUntilSheet(orderNumbered(ORDER_A));
+    const first = kit().pay();
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    expect(kit().unfinished).toEqual([first]);
+
+    // The next tap: the first transaction is still queued and is reported with order A.
+    const firstNotice = gate({ body: answer() });
+    server.apiOnce(NOTICE, firstNotice.handler);
+    server.apiOnce('/order/create', { body: answer({ data: orderNumbered(ORDER_B) }) });
+    await tapBuy();
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(2));
+    expect(notices()[1]).toEqual(noticeOf(ORDER_A, first));
+    expect(kit().finished).toEqual([]);
+    firstNotice.open();
+    await eventually(() => expect(kit().finished).toEqual([first.id]));
     expect(shownToasts()).toEqual(['购买成功']);
-    await loaded(3);
+
+    // The new purchase carries its own order.
+    server.api(NOTICE, { body: answer() });
+    await eventually(() => expect(kit().requested).toHaveLength(2));
+    const second = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([first.id, second.id]));
+    expect(notices()[2]).toEqual(noticeOf(ORDER_B, second));
+    expect(kit().unfinished).toEqual([]);
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
   });
 
-  it('leaves a pending purchase alone and lets the app be used meanwhile', async () => {
+  it('reports a transaction left from an earlier run with its own order when the screen opens', async () => {
+    server.apiOnce(NOTICE, { status: 500, body: 'oops' });
+    const { navigation } = await buyUntilSheet(orderNumbered(ORDER_A));
+    const bought = kit().pay();
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    await act(() => navigation.goBack());
+
+    appStore.relaunch();
+    server.api(NOTICE, { body: answer() });
+    await act(() => navigation.navigate('CommodityDetail', { id: String(COMMODITY_ID) }));
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(notices()).toEqual([noticeOf(ORDER_A, bought), noticeOf(ORDER_A, bought)]);
+    expect(shownToasts()).toEqual(['购买成功']);
+  });
+
+  it('reports a transaction the device never had an order for with the empty order number', async () => {
+    server.api(NOTICE, { body: answer({ statusCode: 404, message: '订单不存在' }) });
+    const old = kit().queueTransaction();
+    await openDetail();
+    await eventually(() => expect(kit().finished).toEqual([old.id]));
+    expect(notices()).toEqual([noticeOf('', old)]);
+    expect(shownToasts()).toEqual(['购买失败']);
+  });
+
+  it('reports the queued transactions each on its own', async () => {
+    const slow = kit().queueTransaction('com.velmora.30');
+    const quick = kit().queueTransaction('com.velmora.218');
+    const slowNotice = gate({ body: answer() });
+    const receiptOf = (purchase: Purchase) => noticeOf('', purchase).receipt;
+    server.api(NOTICE, (request) => {
+      const body = request.json();
+      const receipt = typeof body === 'object' && body !== null ? Reflect.get(body, 'receipt') : '';
+      return receipt === receiptOf(slow) ? slowNotice.handler() : { body: answer() };
+    });
+    await openDetail();
+    // The quick one is finished while the notice of the other is still on its way.
+    await eventually(() => expect(kit().finished).toEqual([quick.id]));
+    slowNotice.open();
+    await eventually(() => expect(kit().finished).toEqual([quick.id, slow.id]));
+    expect(shownToasts()).toEqual(['购买成功', '购买成功']);
+  });
+
+  it('leaves a purchase awaiting approval alone and lets the app be used meanwhile', async () => {
     await buyUntilSheet();
-    await act(async () => fakeStore.emit([storeUpdate('pending')]));
+    await act(async () => kit().askToBuy());
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
     await settle();
-    expect(fakeStore.completed).toEqual([]);
+    expect(kit().finished).toEqual([]);
     expect(requestsTo(NOTICE)).toHaveLength(0);
     expect(detailLoads()).toBe(1);
   });
@@ -387,29 +510,19 @@ describeIOS('the App Store', () => {
   it('shows 商品信息有误 for a product outside the four and buys nothing', async () => {
     await startPurchase(order({ productId: 'com.velmora.999' }));
     await eventually(() => expect(shownToasts()).toEqual(['商品信息有误']));
-    expect(fakeStore.queries).toBe(1);
-    expect(fakeStore.bought).toEqual([]);
+    expect(kit().queries).toBe(1);
+    expect(kit().requested).toEqual([]);
     expect(LoadingOverlay.isVisible()).toBe(false);
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
   });
 
   it('ends silently when the store does not know one of the four identifiers', async () => {
-    fakeStore.known = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158'];
+    kit().known = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158'];
     await startPurchase();
-    await eventually(() => expect(fakeStore.queries).toBe(1));
+    await eventually(() => expect(kit().queries).toBe(1));
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-    expect(fakeStore.bought).toEqual([]);
+    expect(kit().requested).toEqual([]);
     expect(shownToasts()).toEqual([]);
-  });
-
-  it('reports an update that reaches a screen without an order with the empty order number', async () => {
-    server.api(NOTICE, { body: answer({ statusCode: 404, message: '订单不存在' }) });
-    await openDetail();
-    const old = storeUpdate('purchased', VERIFICATION);
-    await act(async () => fakeStore.emit([old]));
-    await eventually(() => expect(fakeStore.completed).toEqual([old]));
-    expect(requestsTo(NOTICE)[0]?.json()).toMatchObject({ orderNo: '' });
-    expect(shownToasts()).toEqual(['购买失败']);
   });
 
   it('takes down its overlay and hears no more updates once the screen closes', async () => {
@@ -417,6 +530,6 @@ describeIOS('the App Store', () => {
     expect(LoadingOverlay.isVisible()).toBe(true);
     await act(() => navigation.goBack());
     expect(LoadingOverlay.isVisible()).toBe(false);
-    expect(fakeStore.subscribers).toBe(0);
+    expect(kit().listening).toBe(0);
   });
 });

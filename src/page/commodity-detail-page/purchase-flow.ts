@@ -1,3 +1,4 @@
+import type { ApiResult, FeedResult, Id } from '../../manager/api';
 import type { IosModel } from '../../model/ios-model';
 import type { OrderCreateModel } from '../../model/order-create-model';
 import type { StatusModel } from '../../model/status-model';
@@ -11,22 +12,20 @@ import {
 } from '../../platform/payment-types';
 import { Utils } from '../../utils/utils';
 
-/** The server operations of a purchase (`HttpManager` provides them). */
+/** The server operations of a purchase (`Api` provides them). */
 export interface PurchaseApi {
-  ios(): Promise<IosModel>;
-  commodityOrderCreate(map: Map<string, string>): Promise<OrderCreateModel>;
-  orderPurchasingNotice(map: Map<string, string>): Promise<StatusModel>;
+  ios(): Promise<FeedResult<IosModel>>;
+  commodityOrderCreate(commodityId: Id): Promise<ApiResult<OrderCreateModel>>;
+  orderPurchasingNotice(orderNo: string, receipt: string): Promise<ApiResult<StatusModel>>;
 }
 
-/** The detail screen's values that the purchase reads and writes. */
-export interface PurchaseHost {
-  readonly commodityId: string;
-  buying: boolean;
-  orderNo: string;
-  isTimeStart(): boolean;
-  /** Redraws the screen while it is shown. */
-  redraw(): void;
-  /** Starts reloading the commodity without waiting for it. */
+/** What the purchase tells the detail screen; the screen keeps and draws it. */
+export interface PurchaseReports {
+  /** An order is being created (the button shows its spinner), or no longer. */
+  buying(active: boolean): void;
+  /** The order of the App Store purchase that has just started. */
+  orderNumber(orderNo: string): void;
+  /** An attempt has ended: the commodity is to be loaded again. */
   reload(): void;
 }
 
@@ -60,49 +59,62 @@ export function failureKind(error: unknown): string {
 /**
  * Buying one copy of the commodity on the detail screen: the order, the payment channel
  * (Alipay, or on iOS the App Store when the iOS switch says so) and the App Store's purchase
- * updates while the screen is shown.
+ * updates while the screen is shown. It keeps only what a purchase in progress needs; what the
+ * screen shows goes to it through `PurchaseReports`.
+ *
+ * Once the screen has closed nothing new starts on its behalf: an order answer that arrives
+ * later is not paid. An App Store transaction is completed only after the server has answered
+ * its notice, and every notice carries the order its own transaction paid for.
  */
 export class PurchaseFlow {
   private _subscription: PurchaseSubscription | undefined;
+  /** True from the tap until the order answer (the buying flag of the screen). */
+  private ordering = false;
   /** True while this screen has the loading overlay up. */
   private overlayUp = false;
+  /** Transactions whose notice is on its way, so that a second delivery is not reported twice. */
+  private readonly reporting = new Set<string>();
   private closed = false;
 
   constructor(
-    private readonly host: PurchaseHost,
+    private readonly commodityId: Id,
     private readonly services: PurchaseServices,
+    private readonly reports: PurchaseReports,
   ) {}
 
-  /** Run by the buy button. */
-  async netOrderCreate(): Promise<void> {
-    const { host, services } = this;
-    if (!host.isTimeStart()) {
+  /** Run by the buy button; `saleOpen` is the screen's `isTimeStart`. */
+  async netOrderCreate(saleOpen: boolean): Promise<void> {
+    const { services } = this;
+    if (!saleOpen) {
       services.toast('未到发售时间');
       return;
     }
-    if (host.buying) return;
-    host.buying = true;
-    host.redraw();
+    if (this.ordering || this.closed) return;
+    this.setOrdering(true);
     let useInAppPurchase = true;
     if (services.isIOS()) {
-      try {
-        const answer = await services.api.ios();
-        useInAppPurchase = answer.ios === 0;
-      } catch {
-        // No switch for this version: the App Store it is.
-      }
-    }
-    try {
-      const answer = await services.api.commodityOrderCreate(
-        new Map([['commodityId', String(host.commodityId)]]),
-      );
-      host.buying = false;
-      host.redraw();
-      if (answer.statusCode !== 200) {
-        services.toast(answer.message);
+      const feed = await services.api.ios();
+      // No readable switch for this version: the App Store it is.
+      if (feed.ok) useInAppPurchase = feed.answer.ios === 0;
+      if (this.closed) {
+        this.setOrdering(false);
         return;
       }
-      const order = answer.data;
+    }
+    const result = await services.api.commodityOrderCreate(this.commodityId);
+    this.setOrdering(false);
+    // The buyer has left: the order stays unpaid.
+    if (this.closed) return;
+    if (!result.ok) {
+      if (result.failure.kind === 'transport') {
+        console.error(`Order creation failed: ${failureKind(result.failure.error)}`);
+      } else {
+        services.toast(result.failure.message);
+      }
+      return;
+    }
+    try {
+      const order = result.answer.data;
       if (order === undefined) throw new MissingOrderError('order answer without data');
       if (services.isIOS() && useInAppPurchase) {
         await this.purchase(order);
@@ -111,8 +123,6 @@ export class PurchaseFlow {
       }
     } catch (error) {
       console.error(`Order creation failed: ${failureKind(error)}`);
-      host.buying = false;
-      host.redraw();
     }
   }
 
@@ -120,19 +130,26 @@ export class PurchaseFlow {
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
     const result = await this.services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE);
     this.services.toast(String(result['resultStatus']) === '9000' ? '购买成功' : '支付失败');
-    this.host.reload();
+    if (!this.closed) this.reports.reload();
   }
 
-  /** Starts the App Store purchase of the product the order names (iOS). */
+  /**
+   * Starts the App Store purchase of the product the order names (iOS). Transactions still
+   * queued from earlier purchases are reported first, each with its own order; none is
+   * finished unreported.
+   */
   async purchase(order: OrderCreateModel.Data): Promise<void> {
-    const { services, host } = this;
+    const { services } = this;
     const store = services.inAppPurchase;
+    const orderNo = order.order.orderNo;
     try {
       this.showOverlay();
-      this.finishQueuedTransactions();
-      host.orderNo = order.order.orderNo;
+      this.reports.orderNumber(orderNo);
+      const queued = await store.queuedPurchases().catch(() => []);
+      for (const update of queued) void this.handleUpdate(update, false);
       const wanted = order.commodity.productId;
       const response = await store.queryProductDetails(IN_APP_PRODUCT_IDS);
+      if (this.closed) return;
       if (response.notFoundIDs.length > 0) {
         this.dismissOverlay();
         return;
@@ -143,7 +160,7 @@ export class PurchaseFlow {
         this.dismissOverlay();
         return;
       }
-      await store.buyConsumable(product);
+      await store.buyConsumable(product, orderNo);
     } catch (error) {
       console.error(`In-app purchase failed: ${failureKind(error)}`);
       this.dismissOverlay();
@@ -152,6 +169,7 @@ export class PurchaseFlow {
 
   /** Subscribes to the App Store's purchase updates while the screen is shown. */
   inApp(): void {
+    this.closed = false;
     this._subscription = this.services.inAppPurchase.subscribe({
       onUpdates: (updates) => this._listenToPurchaseUpdated(updates),
       onError: () => {
@@ -163,10 +181,13 @@ export class PurchaseFlow {
 
   /** Handles every update of a list on its own, side by side. */
   _listenToPurchaseUpdated(updates: readonly PurchaseUpdate[]): void {
-    for (const update of updates) void this.handleUpdate(update);
+    for (const update of updates) void this.handleUpdate(update, true);
   }
 
-  /** The screen has closed: no more updates, and no overlay of ours left behind. */
+  /**
+   * The screen has closed: no more updates, nothing new started, and no overlay of ours left
+   * behind. A notice already on its way still completes its transaction when answered.
+   */
   close(): void {
     this.closed = true;
     this._subscription?.cancel();
@@ -174,50 +195,61 @@ export class PurchaseFlow {
     this.dismissOverlay();
   }
 
-  private async handleUpdate(update: PurchaseUpdate): Promise<void> {
-    const { services, host } = this;
+  /**
+   * One update. `live` is false for a queued transaction reported at the start of a new
+   * purchase, whose handling leaves that purchase's overlay alone.
+   */
+  private async handleUpdate(update: PurchaseUpdate, live: boolean): Promise<void> {
+    const { services } = this;
+    const endOverlay = () => {
+      if (live) this.dismissOverlay();
+    };
     if (update.status === 'pending') {
       // Waiting for approval outside the app (for example a parent's consent), which can take
       // days: the outcome comes as a later update, and the app must stay usable meanwhile.
-      this.dismissOverlay();
+      endOverlay();
       return;
     }
-    if (update.status === 'purchased' || update.status === 'restored') {
-      let answer: StatusModel;
-      try {
-        answer = await services.api.orderPurchasingNotice(
-          new Map([
-            ['orderNo', host.orderNo],
-            ['receipt', Utils.encodeBase64(update.serverVerificationData)],
-          ]),
-        );
-      } catch {
-        // Not reported: the transaction stays unfinished, so the App Store hands it over again.
-        this.dismissOverlay();
+    const reported = update.status === 'purchased' || update.status === 'restored';
+    const key = update.transactionId;
+    if (reported && key !== '') {
+      if (this.reporting.has(key)) {
+        endOverlay();
         return;
       }
-      services.toast(answer.statusCode === 200 ? '购买成功' : '购买失败');
+      this.reporting.add(key);
     }
     try {
-      if (update.pendingCompletePurchase) await services.inAppPurchase.completePurchase(update);
-    } catch {
-      // The store keeps the transaction and hands it over again.
+      if (reported) {
+        const result = await services.api.orderPurchasingNotice(
+          update.orderNo,
+          Utils.encodeBase64(update.serverVerificationData),
+        );
+        if (!result.ok && result.failure.kind !== 'refused') {
+          // No answer, or the session was rejected before the receipt was looked at: the
+          // server has not taken the payment in. The transaction stays queued and is reported
+          // again at the next purchase or when the screen opens again.
+          endOverlay();
+          return;
+        }
+        services.toast(result.ok ? '购买成功' : '购买失败');
+      }
+      try {
+        if (update.pendingCompletePurchase) await services.inAppPurchase.completePurchase(update);
+      } catch {
+        // The store keeps the transaction and hands it over again.
+      } finally {
+        endOverlay();
+      }
+      if (!this.closed) this.reports.reload();
     } finally {
-      this.dismissOverlay();
+      if (reported && key !== '') this.reporting.delete(key);
     }
-    host.reload();
   }
 
-  private finishQueuedTransactions(): void {
-    const store = this.services.inAppPurchase;
-    store.queuedTransactions().then(
-      (transactions) => {
-        for (const transaction of transactions) {
-          store.finishTransaction(transaction).catch(() => undefined);
-        }
-      },
-      () => undefined,
-    );
+  private setOrdering(active: boolean): void {
+    this.ordering = active;
+    if (!this.closed) this.reports.buying(active);
   }
 
   private showOverlay(): void {

@@ -1,61 +1,72 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 import { Utils } from '../../utils/utils';
 
-const TICK_MS = 1000;
+export const TICK_MS = 1000;
 
 /**
  * The sale clock of the detail screen. It never reads the device's time: it starts from the
  * server's time of the last detail answer and advances by exactly one second per tick, so the
  * button opens at `sellDate` as the server counts it.
  */
-export class SaleClock {
+export interface SaleClock {
   /** The server's time of the last answer, advanced by the ticks (milliseconds). */
-  now = 0;
+  readonly now: number;
+  readonly sellDate: number;
   /** The time left until the sale opens, as `Utils.formatTimeCountdown` writes it. */
-  countdownText = '';
-  private sellDate = 0;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  readonly countdownText: string;
+}
 
-  /** @param onChange redraws the screen after a tick. */
-  constructor(private readonly onChange: () => void) {}
+export const NO_CLOCK: SaleClock = { now: 0, sellDate: 0, countdownText: '' };
 
-  /** Takes the clock and the sale start of a new detail answer. */
-  set(serverTime: number, sellDate: number): void {
-    this.now = serverTime;
-    this.sellDate = sellDate;
-    this.countdownText = Utils.formatTimeCountdown(sellDate, serverTime);
-  }
+/** The clock of a new detail answer. */
+export function clockAt(serverTime: number, sellDate: number): SaleClock {
+  return {
+    now: serverTime,
+    sellDate,
+    countdownText: Utils.formatTimeCountdown(sellDate, serverTime),
+  };
+}
 
-  /** The sale is open once the clock has reached `sellDate`. */
-  isTimeStart(): boolean {
-    return !(this.now < this.sellDate);
-  }
+/** The sale is open once the clock has reached `sellDate`. */
+export function isTimeStart(clock: SaleClock): boolean {
+  return !(clock.now < clock.sellDate);
+}
 
-  /**
-   * `_showTimer`: with the sale still closed, (re)starts the one-second timer. With the sale
-   * open it does nothing, and a timer started by an earlier answer keeps running.
-   */
-  showTimer(): void {
-    if (this.isTimeStart()) return;
-    this.cancel();
-    this.timer = setInterval(() => this.tick(), TICK_MS);
-  }
+/** One second later; the countdown text keeps its last value once the sale has opened. */
+export function tickClock(clock: SaleClock): SaleClock {
+  const next = { ...clock, now: clock.now + TICK_MS };
+  if (isTimeStart(next)) return next;
+  return { ...next, countdownText: Utils.formatTimeCountdown(clock.sellDate, next.now) };
+}
 
-  /** Stops the timer, if one runs. */
-  cancel(): void {
-    if (this.timer === undefined) return;
-    clearInterval(this.timer);
-    this.timer = undefined;
-  }
+/**
+ * The one-second timer that drives the clock, released when the screen closes. `showTimer`
+ * (`_showTimer`) is run after every detail answer: with the sale open it does nothing, and a
+ * timer started by an earlier answer keeps running; otherwise it (re)starts the timer.
+ * `onTick` is expected to stay the same function for the screen's life (a dispatch).
+ */
+export function useSaleTimer(onTick: () => void): {
+  readonly showTimer: (clock: SaleClock) => void;
+} {
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
-  get running(): boolean {
-    return this.timer !== undefined;
-  }
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
 
-  private tick(): void {
-    this.now += TICK_MS;
-    if (!this.isTimeStart()) {
-      this.countdownText = Utils.formatTimeCountdown(this.sellDate, this.now);
-    }
-    this.onChange();
-  }
+  const showTimer = useCallback(
+    (clock: SaleClock) => {
+      if (isTimeStart(clock)) return;
+      if (timer.current !== undefined) clearInterval(timer.current);
+      timer.current = setInterval(onTick, TICK_MS);
+    },
+    [onTick],
+  );
+
+  return { showTimer };
 }

@@ -1,8 +1,11 @@
 /**
  * Fixtures and fake payment services for the detail screen's tests. The fakes stand in for the
- * platform adapters (`platform/alipay`, `platform/in-app-purchase`), which need Alipay's SDK or
- * the App Store; every test decides when and how they answer.
+ * Alipay SDK and for StoreKit under the app's own App Store adapter; every test decides when
+ * and how they answer.
  */
+import type { Purchase } from 'expo-iap';
+
+import type { StoreKit } from '../../platform/in-app-purchase';
 import {
   IN_APP_PRODUCT_IDS,
   type AlipayPayment,
@@ -11,9 +14,13 @@ import {
   type ProductDetails,
   type PurchaseUpdate,
   type PurchaseUpdatesListener,
-  type QueuedTransaction,
 } from '../../platform/payment-types';
 import { TEST_SERVER_TIME, type JsonLike } from '../../test/test-server';
+
+// The real adapter, also where a test has mocked the module for the screen.
+const { createAppStorePurchase } = jest.requireActual<
+  typeof import('../../platform/in-app-purchase')
+>('../../platform/in-app-purchase');
 
 export const COMMODITY_ID = 1007;
 export const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
@@ -111,91 +118,228 @@ export class FakeAlipay implements AlipayPayment {
   }
 }
 
-/** An App Store whose products, queue and purchase updates the test controls. */
-export class FakeStore implements InAppPurchase {
+/** The signed transaction (JWS) StoreKit 2 hands over for a transaction. */
+export function signedTransaction(transactionId: string, productId: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'ES256', kid: 'store' })}.${part({ transactionId, productId })}.c2ln`;
+}
+
+interface Request {
+  readonly sku: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * StoreKit as expo-iap presents it, for the App Store adapter under test. It keeps the payment
+ * queue the way StoreKit does: a purchased transaction stays unfinished until it is finished,
+ * the unfinished ones are listed by `getPendingTransactionsIOS` and handed over again at every
+ * launch (the first connection of a run), and within one run expo-iap hands a transaction to a
+ * listener at most once, a new listener included. The test decides how each purchase ends.
+ */
+export class FakeStoreKit implements StoreKit {
   /** The identifiers the store knows. */
   known: readonly string[] = IN_APP_PRODUCT_IDS;
-  queue: QueuedTransaction[] = [];
+  /** The payment queue: purchased transactions not finished yet. */
+  readonly unfinished: Purchase[] = [];
   readonly finished: string[] = [];
-  readonly bought: ProductDetails[] = [];
-  readonly completed: PurchaseUpdate[] = [];
+  readonly requested: string[] = [];
   queries = 0;
-  /** When set, completing an update waits until `releaseCompletion` is called. */
-  holdCompletion = false;
-  private listeners = new Set<PurchaseUpdatesListener>();
+  /** When set, finishing a transaction waits until `releaseFinishing` is called. */
+  holdFinishing = false;
+  private nextId = 1;
+  private requests: Request[] = [];
   private held: (() => void)[] = [];
+  private connected = false;
+  /** Transactions expo-iap has handed to a listener in this run. */
+  private seen = new Set<string>();
+  private purchaseListeners = new Map<(purchase: Purchase) => void, Set<string>>();
+  private errorListeners = new Set<(error: unknown) => void>();
 
-  get subscribers(): number {
-    return this.listeners.size;
+  get listening(): number {
+    return this.purchaseListeners.size;
   }
 
-  subscribe(listener: PurchaseUpdatesListener) {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+  async initConnection(): Promise<boolean> {
+    if (!this.connected) {
+      this.connected = true;
+      // StoreKit's transaction updates start with every unfinished transaction.
+      for (const purchase of this.unfinished) this.publish(purchase);
+    }
+    return true;
   }
 
-  async queryProductDetails(ids: readonly string[]) {
+  purchaseUpdatedListener(listener: (purchase: Purchase) => void) {
+    this.purchaseListeners.set(listener, new Set(this.seen));
+    return { remove: () => void this.purchaseListeners.delete(listener) };
+  }
+
+  purchaseErrorListener(listener: (error: unknown) => void) {
+    this.errorListeners.add(listener);
+    return { remove: () => void this.errorListeners.delete(listener) };
+  }
+
+  async fetchProducts(request: { skus: string[] }): Promise<unknown> {
     this.queries += 1;
-    const found = ids.filter((id) => this.known.includes(id));
-    return {
-      productDetails: found.map((id) => ({ id, title: id, price: '¥98.00' })),
-      notFoundIDs: ids.filter((id) => !this.known.includes(id)),
+    return request.skus
+      .filter((sku) => this.known.includes(sku))
+      .map((sku) => ({ id: sku, title: sku, displayPrice: '¥98.00', type: 'in-app' }));
+  }
+
+  requestPurchase(request: { request: { apple: { sku: string } } }): Promise<unknown> {
+    const sku = request.request.apple.sku;
+    this.requested.push(sku);
+    return new Promise((resolve, reject) => this.requests.push({ sku, resolve, reject }));
+  }
+
+  finishTransaction({ purchase }: { purchase: Purchase }): Promise<void> {
+    const finish = () => {
+      const at = this.unfinished.findIndex((queued) => queued.id === purchase.id);
+      if (at >= 0) this.unfinished.splice(at, 1);
+      this.finished.push(purchase.id);
     };
+    if (!this.holdFinishing) {
+      finish();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.held.push(() => {
+        finish();
+        resolve();
+      }),
+    );
   }
 
-  async buyConsumable(product: ProductDetails) {
-    this.bought.push(product);
-  }
-
-  completePurchase(update: PurchaseUpdate): Promise<void> {
-    this.completed.push(update);
-    if (!this.holdCompletion) return Promise.resolve();
-    return new Promise((resolve) => this.held.push(resolve));
-  }
-
-  releaseCompletion(): void {
+  releaseFinishing(): void {
     for (const release of this.held.splice(0)) release();
   }
 
-  async queuedTransactions() {
-    return this.queue;
+  async getPendingTransactionsIOS(): Promise<Purchase[]> {
+    return [...this.unfinished];
   }
 
-  async finishTransaction(transaction: QueuedTransaction) {
-    this.finished.push(transaction.transactionId);
+  /** The oldest open purchase sheet: the user pays; a new transaction joins the queue. */
+  pay(): Purchase {
+    const request = this.openRequest();
+    const purchase = this.transaction(request.sku);
+    this.unfinished.push(purchase);
+    this.publish(purchase);
+    request.resolve(purchase);
+    return purchase;
   }
 
-  /** The store reports a list of updates to every subscriber. */
-  emit(updates: readonly PurchaseUpdate[]): void {
-    for (const listener of [...this.listeners]) listener.onUpdates(updates);
+  /** The oldest open purchase sheet: the user backs out. */
+  cancel(): void {
+    const request = this.openRequest();
+    const failure = { code: 'user-cancelled', message: 'cancelled', productId: request.sku };
+    for (const listener of [...this.errorListeners]) listener(failure);
+    request.reject(failure);
+  }
+
+  /** The oldest open purchase sheet ends in a store failure (`code` as expo-iap names it). */
+  fail(code = 'network-error'): void {
+    const request = this.openRequest();
+    const failure = { code, message: 'failed', productId: request.sku };
+    for (const listener of [...this.errorListeners]) listener(failure);
+    request.reject(failure);
+  }
+
+  /** The oldest open purchase sheet: the purchase waits for approval outside the app. */
+  askToBuy(): void {
+    const request = this.openRequest();
+    const purchase = { ...this.transaction(request.sku), purchaseState: 'pending' as const };
+    this.publish(purchase);
+    request.resolve(null);
+  }
+
+  /** A transaction bought earlier (or elsewhere) that is still unfinished. */
+  queueTransaction(productId = 'com.velmora.98'): Purchase {
+    const purchase = this.transaction(productId);
+    this.unfinished.push(purchase);
+    return purchase;
+  }
+
+  /** Closes every open purchase sheet, as a test ends. */
+  closeSheets(): void {
+    while (this.requests.length > 0) this.cancel();
+  }
+
+  /** The app starts again: a new run hands the unfinished transactions over once more. */
+  relaunch(): void {
+    this.connected = false;
+    this.seen = new Set();
+    this.purchaseListeners = new Map();
+    this.errorListeners = new Set();
+    this.requests = [];
+  }
+
+  private openRequest(): Request {
+    const request = this.requests.shift();
+    if (request === undefined) throw new Error('no purchase sheet is open');
+    return request;
+  }
+
+  private transaction(productId: string): Purchase {
+    const id = `20000000000000${String(this.nextId++).padStart(2, '0')}`;
+    return {
+      id,
+      transactionId: id,
+      productId,
+      purchaseState: 'purchased',
+      purchaseToken: signedTransaction(id, productId),
+      isAutoRenewing: false,
+      quantity: 1,
+      store: 'apple',
+      transactionDate: 1_735_689_600_000,
+    };
+  }
+
+  private publish(purchase: Purchase): void {
+    this.seen.add(purchase.id);
+    for (const [listener, heard] of [...this.purchaseListeners]) {
+      if (heard.has(purchase.id)) continue;
+      heard.add(purchase.id);
+      listener(purchase);
+    }
+  }
+}
+
+/**
+ * The App Store as the screen sees it: the app's own adapter over `FakeStoreKit`, with its order
+ * book in the (jest) preference store. `relaunch` starts the adapter again as a new run would.
+ */
+export class TestAppStore implements InAppPurchase {
+  kit = new FakeStoreKit();
+  private adapter = createAppStorePurchase(this.kit);
+
+  subscribe(listener: PurchaseUpdatesListener) {
+    return this.adapter.subscribe(listener);
+  }
+  queryProductDetails(ids: readonly string[]) {
+    return this.adapter.queryProductDetails(ids);
+  }
+  buyConsumable(product: ProductDetails, orderNo: string) {
+    return this.adapter.buyConsumable(product, orderNo);
+  }
+  completePurchase(update: PurchaseUpdate) {
+    return this.adapter.completePurchase(update);
+  }
+  queuedPurchases() {
+    return this.adapter.queuedPurchases();
+  }
+
+  relaunch(): void {
+    this.kit.relaunch();
+    this.adapter = createAppStorePurchase(this.kit);
   }
 
   reset(): void {
-    this.known = IN_APP_PRODUCT_IDS;
-    this.queue = [];
-    this.finished.length = 0;
-    this.bought.length = 0;
-    this.completed.length = 0;
-    this.queries = 0;
-    this.holdCompletion = false;
-    this.listeners = new Set();
-    this.held = [];
+    // Ends the purchase the last test left open, and with it the adapter's time limit.
+    this.kit.closeSheets();
+    this.kit = new FakeStoreKit();
+    this.adapter = createAppStorePurchase(this.kit);
   }
 }
 
-/** An App Store update as the store reports a finished purchase. */
-export function storeUpdate(
-  status: PurchaseUpdate['status'],
-  serverVerificationData = 'eyJhbGciOiJIUzI1NiJ9.eyJ0IjoxfQ.c2ln',
-): PurchaseUpdate {
-  return {
-    status,
-    productId: 'com.velmora.98',
-    serverVerificationData:
-      status === 'purchased' || status === 'restored' ? serverVerificationData : '',
-    pendingCompletePurchase: status !== 'pending',
-  };
-}
-
 export const fakeAlipay = new FakeAlipay();
-export const fakeStore = new FakeStore();
+export const appStore = new TestAppStore();

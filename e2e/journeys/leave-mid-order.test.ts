@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { DEMO_MOBILE } from '../../sandbox/src/server';
+import { startApp, type App } from '../support/app';
+import { screenshot } from '../support/browser';
+import {
+  backArrow,
+  commodityCard,
+  heading,
+  intOf,
+  member,
+  spinners,
+  tab,
+  textOf,
+} from '../support/ui';
+
+let app: App;
+
+before(async () => {
+  // The app's own version is the newest, so no update dialog stands in the way.
+  app = await startApp({ newestVersion: '1.0.3' });
+});
+
+after(async () => {
+  await app.control('POST', '/__sandbox/faults', { mode: 'none' });
+  await app.close();
+});
+
+/** Signs the demo user in through the API, the way the login page does. */
+async function signIn(): Promise<string> {
+  await app.control('POST', '/sms/send', { mobile: DEMO_MOBILE, type: '0' });
+  const sms = await app.control('GET', `/__sandbox/sms?mobile=${DEMO_MOBILE}`);
+  const code = textOf(sms, 'code');
+  const login = await app.control('POST', '/login/sms', { mobile: DEMO_MOBILE, code, device: '0' });
+  return textOf(login, 'data', 'token');
+}
+
+/** A commodity of the home feed with copies left. */
+async function commodityOnSale(): Promise<{ id: number; name: string }> {
+  const answer = await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' });
+  const list = member(answer, 'data');
+  assert.ok(Array.isArray(list), 'the home feed has a list');
+  const entry: unknown = list.find(
+    (item: unknown) => intOf(item, 'buyCount') < intOf(item, 'count'),
+  );
+  assert.ok(entry !== undefined, 'the home feed has a commodity with copies left');
+  return { id: intOf(entry, 'id'), name: textOf(entry, 'name') };
+}
+
+async function boxCount(): Promise<number> {
+  return intOf(await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`), 'boxCount');
+}
+
+test('leaving a commodity before its order answer opens no cashier, and the home tab works', async () => {
+  const { page } = app;
+  const item = await commodityOnSale();
+  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(item.id), ms: '-1000' });
+  const boxesBefore = await boxCount();
+
+  const token = await signIn();
+  await page.addInitScript((value: string) => {
+    window.localStorage.setItem('token', value);
+    window.localStorage.setItem('auth', '1');
+  }, token);
+  await page.goto(app.origin);
+  const card = commodityCard(page, item.name).first();
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  await card.click();
+  const detail = page.getByTestId('commodity-detail-page');
+  await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 10_000 });
+
+  // The order answer takes 3 s; the buyer goes back meanwhile.
+  await app.control('POST', '/__sandbox/faults', {
+    mode: 'slow',
+    delayMs: '3000',
+    path: '/order/create',
+  });
+  const orderAnswer = page.waitForResponse((response) => response.url().endsWith('/order/create'));
+  await detail.getByTestId('buy-button').click();
+  await spinners(detail).first().waitFor({ state: 'visible' });
+  await screenshot(page, 'leave-mid-order-01-ordering');
+  await backArrow(page).click();
+  await heading(page, '首页').waitFor({ state: 'visible' });
+  assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
+
+  await orderAnswer;
+  await app.control('POST', '/__sandbox/faults', { mode: 'none' });
+  // Where the cashier used to open at once when the answer came.
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('payment-frame').count(), 0, 'no cashier is shown');
+  assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no overlay is left up');
+  assert.equal(await page.getByRole('alert').count(), 0, 'no message is shown');
+  await screenshot(page, 'leave-mid-order-02-home');
+
+  // The shell takes taps as before: through the tabs and back home.
+  for (const label of ['市场', '消息', '首页']) {
+    await tab(page, label).click();
+    await heading(page, label).waitFor({ state: 'visible' });
+    assert.equal(await tab(page, label).getAttribute('aria-selected'), 'true');
+  }
+  await commodityCard(page, item.name).first().waitFor({ state: 'visible' });
+  await commodityCard(page, item.name).first().click();
+  await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 10_000 });
+  await screenshot(page, 'leave-mid-order-03-detail-again');
+  assert.equal(await boxCount(), boxesBefore, 'the order was not paid');
+});
