@@ -307,6 +307,56 @@ test('a pull from the top of an NFT detail shows its chain state moving on; the 
   await screenshot(page, 'web-ux-08-nft-detail-refreshed');
 });
 
+test('every other list refreshes by a pull from its top: market, messages, mine, a commodity', async () => {
+  const { page } = app;
+  await page.goto(app.origin);
+  await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
+  await openMine(DEMO_USER);
+
+  /** Pulls down from the top of the list that holds `inside`, and waits for its request. */
+  async function pullAndSee(inside: Locator, request: string, name: string): Promise<void> {
+    await inside.waitFor({ state: 'visible' });
+    const asked = page.waitForRequest((each) => new URL(each.url()).pathname.endsWith(request));
+    await pullToRefresh(inside, name);
+    await asked;
+    await refreshSpinner(page).waitFor({ state: 'detached' });
+    await inside.waitFor({ state: 'visible' });
+  }
+
+  await pullAndSee(page.getByText(DEMO_USER, { exact: true }), '/user/info', 'web-ux-10-mine');
+  await tab(page, '市场').click();
+  await pullAndSee(
+    page
+      .getByRole('button', { name: / 限量 / })
+      .filter({ visible: true })
+      .first(),
+    '/commodity/get',
+    'web-ux-11-market',
+  );
+  await tab(page, '消息').click();
+  await heading(page, '消息').waitFor({ state: 'visible' });
+  const feed = await app.control('GET', '/static/api/message.json');
+  const messages = member(feed, 'data');
+  assert.ok(Array.isArray(messages) && messages.length > 0);
+  await pullAndSee(
+    page.getByText(textOf(messages[0], 'title'), { exact: true }).first(),
+    '/message.json',
+    'web-ux-12-messages',
+  );
+  await tab(page, '首页').click();
+  const commodities = await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' });
+  const items = member(commodities, 'data');
+  assert.ok(Array.isArray(items));
+  await commodityCard(page, textOf(items[0], 'name')).first().click();
+  await pullAndSee(
+    page.getByTestId('commodity-detail-scroll'),
+    '/commodity/detail',
+    'web-ux-13-commodity',
+  );
+  await backArrow(page).click();
+  await page.getByTestId('commodity-detail-page').waitFor({ state: 'detached' });
+});
+
 test("the browser's Back goes back one screen, and a reload reopens the screen after the splash", async () => {
   const { page } = app;
   await page.goto(app.origin);
