@@ -10,7 +10,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { getSettings } from '../config/settings';
 import { CacheManager } from '../manager/cache-manager';
 import type { AppNavigationContainerProps } from './app-navigation-container';
-import { LINKING_CONFIG, startScreenFor } from './linking';
+import { LINKING_CONFIG, stackForPath, startScreenFor } from './linking';
 import type { RootStackParamList } from './routes';
 
 export type { AppNavigationContainerProps } from './app-navigation-container';
@@ -35,8 +35,14 @@ export function AppNavigationContainer({ onStateChange, ...props }: AppNavigatio
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [historyOn, setHistoryOn] = useState(false);
   const linking = useMemo<LinkingOptions<RootStackParamList>>(
-    () => ({ prefixes: [], config: LINKING_CONFIG, enabled: historyOn }),
-    [historyOn],
+    () => ({
+      prefixes: [],
+      config: LINKING_CONFIG,
+      enabled: historyOn,
+      getStateFromPath: (path) =>
+        stackForPath(path, getSettings().staticHostUrl, navigation.getRootState()),
+    }),
+    [historyOn, navigation],
   );
 
   // Runs after the history has taken the home shell's entry: the start screen gets one above.

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { LINKING_CONFIG, startScreenFor, type StartContext } from './linking';
+import { LINKING_CONFIG, stackForPath, startScreenFor, type StartContext } from './linking';
 
 const STATIC = 'http://127.0.0.1:8787/static/';
 const SIGNED_IN: StartContext = { signedIn: true, staticHostUrl: STATIC };
@@ -62,5 +62,44 @@ describe('startScreenFor', () => {
     ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, undefined],
   ])('%s (%s)', (_case, path, context, expected) => {
     expect(startScreenFor(path, context)).toEqual(expected);
+  });
+});
+
+describe('stackForPath', () => {
+  const names = (path: string) => {
+    const state = stackForPath(path, STATIC);
+    return { names: state.routes.map((route) => route.name), index: state.index };
+  };
+
+  it.each([
+    ['/', ['Splash', 'Home']],
+    ['/commodity/7', ['Splash', 'Home', 'CommodityDetail']],
+    ['/commodity/seven', ['Splash', 'Home']],
+    ['/login', ['Splash', 'Home', 'Login']],
+    ['/boxes', ['Splash', 'Home', 'MyBox']],
+    ['/nft/57/000057', ['Splash', 'Home', 'MyPfp']],
+    ['/Splash', ['Splash', 'Home']],
+  ])('%s: %j, the top one shown', (path, expected) => {
+    expect(names(path)).toEqual({ names: expected, index: expected.length - 1 });
+  });
+
+  it('keeps the splash and the shell that are already there, and only those', () => {
+    const current = {
+      key: 'stack',
+      index: 2,
+      routeNames: ['Splash', 'Home', 'MyPfp'],
+      type: 'stack',
+      stale: false as const,
+      routes: [
+        { name: 'Splash', key: 'splash-1' },
+        { name: 'Home', key: 'home-1' },
+        { name: 'MyPfp', key: 'pfp-1' },
+      ],
+    };
+    expect(stackForPath('/commodity/7', STATIC, current).routes).toEqual([
+      { name: 'Splash', key: 'splash-1' },
+      { name: 'Home', key: 'home-1' },
+      { name: 'CommodityDetail', params: { id: 7 } },
+    ]);
   });
 });
