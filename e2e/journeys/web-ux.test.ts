@@ -244,6 +244,28 @@ test('a pull from the top of the home feed shows the spinner and brings the new 
   await page.getByTestId('pull-refresh-indicator').first().waitFor({ state: 'attached' });
   page.off('request', watch);
   assert.deepEqual(requests, []);
+
+  // On a desktop (a mouse, no touch screen) a mouse drag down from the top does the same.
+  const desktop = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const mousePage = await desktop.newPage();
+    await mousePage.goto(app.origin);
+    const mouseFeed = mousePage.getByTestId('main-feed');
+    await commodityCard(mousePage, name).first().waitFor({ state: 'visible', timeout: 15_000 });
+    const area = await mouseFeed.boundingBox();
+    assert.ok(area !== null);
+    const asked = mousePage.waitForRequest((request) => request.url().endsWith('/commodity/get'));
+    const x = area.x + area.width / 2;
+    await mousePage.mouse.move(x, area.y + 30);
+    await mousePage.mouse.down();
+    await mousePage.mouse.move(x, area.y + 290, { steps: 16 });
+    await mousePage.mouse.up();
+    await asked;
+    await refreshSpinner(mousePage).waitFor({ state: 'detached' });
+    assert.equal(await mousePage.getByTestId('commodity-detail-page').count(), 0);
+  } finally {
+    await desktop.close();
+  }
 });
 
 test('a pull from the top of an NFT detail shows its chain state moving on; the grid pulls too', async () => {
@@ -410,4 +432,16 @@ test("the browser's Back goes back one screen, and a reload reopens the screen a
   await page.getByTestId('commodity-detail-page').waitFor({ state: 'detached' });
   await tab(page, '首页').waitFor({ state: 'visible' });
   assert.equal(await page.getByTestId('splash-page').isVisible(), false);
+
+  // Reloaded on the shell, Forward returns to the commodity's entry from before the reload: the
+  // commodity opens above the shell, and the back arrow leads to the shell.
+  await page.reload();
+  await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.goForward();
+  await page.getByTestId('commodity-detail-page').waitFor({ state: 'visible' });
+  await backArrow(page).click();
+  await page.getByTestId('commodity-detail-page').waitFor({ state: 'detached' });
+  await tab(page, '首页').waitFor({ state: 'visible' });
+  await commodityCard(page, name).first().waitFor({ state: 'visible' });
+  assert.equal(new URL(page.url()).pathname, '/');
 });

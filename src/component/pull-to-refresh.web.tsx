@@ -203,6 +203,10 @@ export function PullToRefresh({
       window.addEventListener('mousemove', mouseMove);
       window.addEventListener('mouseup', mouseUp);
     };
+    // A mouse drag that starts on a picture would drag the picture away instead of the list.
+    const dragStart = (event: DragEvent) => {
+      if (mouseDown) event.preventDefault();
+    };
     const click = (event: MouseEvent) => {
       if (!swallowClick) return;
       swallowClick = false;
@@ -215,6 +219,7 @@ export function PullToRefresh({
     node.addEventListener('touchend', touchEnd);
     node.addEventListener('touchcancel', touchEnd);
     node.addEventListener('mousedown', mouseDownOn);
+    node.addEventListener('dragstart', dragStart);
     node.addEventListener('click', click, true);
     return () => {
       node.removeEventListener('touchstart', touchStart);
@@ -222,6 +227,7 @@ export function PullToRefresh({
       node.removeEventListener('touchend', touchEnd);
       node.removeEventListener('touchcancel', touchEnd);
       node.removeEventListener('mousedown', mouseDownOn);
+      node.removeEventListener('dragstart', dragStart);
       node.removeEventListener('click', click, true);
       window.removeEventListener('mousemove', mouseMove);
       window.removeEventListener('mouseup', mouseUp);
