@@ -8,8 +8,9 @@ import {
   type CSSProperties,
   type ReactElement,
 } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { colors } from '../theme/colors';
 import {
   GRID_GAP,
   gridCellSize,
@@ -25,6 +26,7 @@ import {
 import { LOAD_MORE_FOOTER_HEIGHT, LoadMoreFooter } from './load-more-footer';
 import { gridStandIn, type PagedGridProps } from './paged-grid-parts';
 import { PictureGateContext, ScrollPictureGate } from './picture-gate';
+import { PullToRefresh } from './pull-to-refresh.web';
 
 export { gridCellSize, type CellSize } from './grid-geometry';
 
@@ -49,7 +51,8 @@ interface Viewport {
  * cells, a few screens' worth, is recycled: a row scrolled away hands its cells to the row
  * coming in, which redraws a few texts and a picture instead of building cards, one row per
  * frame, the rows on screen first. Pictures of cards wait while the grid is flung (see
- * ScrollPictureGate). There is no pull-to-refresh gesture in the browser.
+ * ScrollPictureGate). A pull from the top refreshes the list, with the phones' gesture and
+ * spinner (see PullToRefresh).
  */
 export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
@@ -169,6 +172,10 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
     if (rows > 0) scheduleEndCheck();
   }, [rows, contentHeight, scheduleEndCheck]);
 
+  const onRefresh = useCallback(() => {
+    void controller.refresh();
+  }, [controller]);
+
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (element === null) return;
@@ -207,22 +214,32 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
   });
 
   return (
-    <div ref={scroller} style={styles.scroller} onScroll={onScroll} data-testid="paged-grid">
-      <div style={{ ...styles.content, height: contentHeight }}>
-        {cells}
-        <div
-          style={{
-            ...styles.footer,
-            top: gridFooterTop(rows, cell.height),
-            height: LOAD_MORE_FOOTER_HEIGHT,
-          }}
-        >
-          <LoadMoreFooter state={footer} />
+    <PullToRefresh
+      refreshing={list.refreshing}
+      onRefresh={onRefresh}
+      style={areaStyles.area}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    >
+      <div ref={scroller} style={styles.scroller} onScroll={onScroll} data-testid="paged-grid">
+        <div style={{ ...styles.content, height: contentHeight }}>
+          {cells}
+          <div
+            style={{
+              ...styles.footer,
+              top: gridFooterTop(rows, cell.height),
+              height: LOAD_MORE_FOOTER_HEIGHT,
+            }}
+          >
+            <LoadMoreFooter state={footer} />
+          </div>
         </div>
       </div>
-    </div>
+    </PullToRefresh>
   );
 }
+
+const areaStyles = StyleSheet.create({ area: { flex: 1 } });
 
 const styles = {
   scroller: {

@@ -8,9 +8,9 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 
 import { getSettings } from '../config/settings';
-import { CacheManager } from '../manager/cache-manager';
+import { Session } from '../manager/session';
 import type { AppNavigationContainerProps } from './app-navigation-container';
-import { LINKING_CONFIG, startScreenFor } from './linking';
+import { LINKING_CONFIG, stackForPath, startScreenFor } from './linking';
 import type { RootStackParamList } from './routes';
 
 export type { AppNavigationContainerProps } from './app-navigation-container';
@@ -35,15 +35,21 @@ export function AppNavigationContainer({ onStateChange, ...props }: AppNavigatio
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const [historyOn, setHistoryOn] = useState(false);
   const linking = useMemo<LinkingOptions<RootStackParamList>>(
-    () => ({ prefixes: [], config: LINKING_CONFIG, enabled: historyOn }),
-    [historyOn],
+    () => ({
+      prefixes: [],
+      config: LINKING_CONFIG,
+      enabled: historyOn,
+      getStateFromPath: (path) =>
+        stackForPath(path, getSettings().staticHostUrl, navigation.getRootState()),
+    }),
+    [historyOn, navigation],
   );
 
   // Runs after the history has taken the home shell's entry: the start screen gets one above.
   useEffect(() => {
     if (!historyOn || START_PATH === '/') return;
     let current = true;
-    CacheManager.instance.isLogin().then(
+    Session.instance.isLogin().then(
       (signedIn) => {
         if (!current) return;
         const screen = startScreenFor(START_PATH, {

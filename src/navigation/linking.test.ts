@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { LINKING_CONFIG, startScreenFor, type StartContext } from './linking';
+import { LINKING_CONFIG, stackForPath, startScreenFor, type StartContext } from './linking';
 
 const STATIC = 'http://127.0.0.1:8787/static/';
 const SIGNED_IN: StartContext = { signedIn: true, staticHostUrl: STATIC };
@@ -19,7 +19,7 @@ describe('screen addresses', () => {
     ['Home', undefined, '/'],
     ['CommodityDetail', { id: '42' }, '/commodity/42'],
     ['Web', { url: `${STATIC}a b.docx` }, `/web?url=${encodeURIComponent(`${STATIC}a b.docx`)}`],
-    ['NftDetail', { tokenId: '57', tokenNo: '000057', position: 6 }, '/nft/57/000057?position=6'],
+    ['NftDetail', { tokenId: '57', tokenNo: '000057' }, '/nft/57/000057'],
     ['NftTransfer', { tokenId: '57', tokenNo: '000057' }, '/nft/57/000057/transfer'],
     ['MyPfp', undefined, '/nfts'],
   ])('%s %j is at %s and reads back the same', (name, params, path) => {
@@ -57,10 +57,49 @@ describe('startScreenFor', () => {
     ['the boxes, signed in', '/boxes', SIGNED_IN, { name: 'MyBox' }],
     ['the boxes, signed out', '/boxes', SIGNED_OUT, undefined],
     ['the real-name screen, signed out', '/auth', SIGNED_OUT, undefined],
-    ['an NFT: its grid', '/nft/57/000057?position=6', SIGNED_IN, { name: 'MyPfp' }],
+    ['an NFT: its grid', '/nft/57/000057', SIGNED_IN, { name: 'MyPfp' }],
     ['an NFT transfer: its grid', '/nft/57/000057/transfer', SIGNED_IN, { name: 'MyPfp' }],
     ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, undefined],
   ])('%s (%s)', (_case, path, context, expected) => {
     expect(startScreenFor(path, context)).toEqual(expected);
+  });
+});
+
+describe('stackForPath', () => {
+  const names = (path: string) => {
+    const state = stackForPath(path, STATIC);
+    return { names: state.routes.map((route) => route.name), index: state.index };
+  };
+
+  it.each([
+    ['/', ['Splash', 'Home']],
+    ['/commodity/7', ['Splash', 'Home', 'CommodityDetail']],
+    ['/commodity/seven', ['Splash', 'Home']],
+    ['/login', ['Splash', 'Home', 'Login']],
+    ['/boxes', ['Splash', 'Home', 'MyBox']],
+    ['/nft/57/000057', ['Splash', 'Home', 'MyPfp']],
+    ['/Splash', ['Splash', 'Home']],
+  ])('%s: %j, the top one shown', (path, expected) => {
+    expect(names(path)).toEqual({ names: expected, index: expected.length - 1 });
+  });
+
+  it('keeps the splash and the shell that are already there, and only those', () => {
+    const current = {
+      key: 'stack',
+      index: 2,
+      routeNames: ['Splash', 'Home', 'MyPfp'],
+      type: 'stack',
+      stale: false as const,
+      routes: [
+        { name: 'Splash', key: 'splash-1' },
+        { name: 'Home', key: 'home-1' },
+        { name: 'MyPfp', key: 'pfp-1' },
+      ],
+    };
+    expect(stackForPath('/commodity/7', STATIC, current).routes).toEqual([
+      { name: 'Splash', key: 'splash-1' },
+      { name: 'Home', key: 'home-1' },
+      { name: 'CommodityDetail', params: { id: '7' } },
+    ]);
   });
 });

@@ -22,8 +22,8 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['con
     CommodityDetail: { path: 'commodity/:id' },
     MyBox: 'boxes',
     MyPfp: 'nfts',
-    NftDetail: { path: 'nft/:tokenId/:tokenNo', parse: { position: Number } },
-    NftTransfer: { path: 'nft/:tokenId/:tokenNo/transfer', parse: { position: Number } },
+    NftDetail: { path: 'nft/:tokenId/:tokenNo' },
+    NftTransfer: { path: 'nft/:tokenId/:tokenNo/transfer' },
   },
 };
 
@@ -34,8 +34,11 @@ export type StartScreen =
   | { readonly name: 'Login' | 'Auth' | 'MyBox' | 'MyPfp'; readonly params?: undefined };
 
 export interface StartContext {
-  /** Whether a session is stored: the personal screens open only for a signed-in user. */
-  readonly signedIn: boolean;
+  /**
+   * Whether a session is stored: the personal screens open only for a signed-in user, the
+   * login screen only for a signed-out one. Undefined when not known: no screen is held back.
+   */
+  readonly signedIn: boolean | undefined;
   /** The static host: the only pages a web screen is reopened with (the agreement documents). */
   readonly staticHostUrl: string;
 }
@@ -80,15 +83,40 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
       return { name: 'Web', params: { url } };
     }
     case 'Login':
-      return context.signedIn ? undefined : { name: 'Login' };
+      return context.signedIn === true ? undefined : { name: 'Login' };
     case 'Auth':
     case 'MyBox':
     case 'MyPfp':
-      return context.signedIn ? { name: route.name } : undefined;
+      return context.signedIn === false ? undefined : { name: route.name };
     case 'NftDetail':
     case 'NftTransfer':
-      return context.signedIn ? { name: 'MyPfp' } : undefined;
+      return context.signedIn === false ? undefined : { name: 'MyPfp' };
     default:
       return undefined;
   }
+}
+
+/**
+ * The stack for an address the browser returns to that this page did not make (an entry from
+ * before a reload): the splash and the home shell, and above them the address's screen when it
+ * can be opened (see startScreenFor). Whatever the address, the shell is beneath, so the back
+ * arrow always has somewhere to go. The splash and the shell of `current` are kept as they are
+ * (the same routes, so neither starts again: the splash would open a second shell).
+ */
+export function stackForPath(
+  path: string,
+  staticHostUrl: string,
+  current?: NavigationState,
+): PartialState<NavigationState> {
+  const [splash, home] = current?.routes ?? [];
+  const routes: PartialState<NavigationState>['routes'] =
+    splash?.name === 'Splash' && home?.name === 'Home'
+      ? [
+          { name: 'Splash', key: splash.key },
+          { name: 'Home', key: home.key },
+        ]
+      : [{ name: 'Splash' }, { name: 'Home' }];
+  const screen = startScreenFor(path, { signedIn: undefined, staticHostUrl });
+  if (screen !== undefined) routes.push({ name: screen.name, params: screen.params });
+  return { index: routes.length - 1, routes };
 }

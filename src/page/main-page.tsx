@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BANNER_HEIGHT, BannerCarousel, type BannerItem } from '../component/banner-carousel';
 import { useCommodityCardGate } from '../component/commodity-card-gate';
 import { CommodityCardLarge } from '../component/commodity-card-large';
 import { PillButton } from '../component/pill-button';
+import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AssetImage } from '../component/asset-image';
+import { RefreshControl } from '../component/refresh-control';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { LoginEvent } from '../event/event-model';

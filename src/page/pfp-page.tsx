@@ -1,9 +1,10 @@
 import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCommodityCardGate } from '../component/commodity-card-gate';
 import { CommodityCardCompact } from '../component/commodity-card-compact';
 import { PillButton } from '../component/pill-button';
+import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';

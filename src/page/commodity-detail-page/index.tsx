@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLine } from '../../component/brand-line';
 import { LimitPill } from '../../component/limit-pill';
 import { NameLine } from '../../component/name-line';
+import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { Api, answerOf } from '../../manager/api';

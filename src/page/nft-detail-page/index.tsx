@@ -1,18 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionBarButton } from '../../component/action-bar-button';
 import { NameLine } from '../../component/name-line';
 import { NftPictureCard } from '../../component/nft-picture-card';
+import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { TokenBadge } from '../../component/token-badge';
