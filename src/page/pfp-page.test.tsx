@@ -246,7 +246,7 @@ describe('PfpPage sign-in gate', () => {
   it.each([
     ['signed out', 'Login', '', 0, undefined],
     ['signed in without real-name authentication', 'Auth', 'tok', 0, undefined],
-    ['signed in and authenticated', 'CommodityDetail', 'tok', 1, { id: 12 }],
+    ['signed in and authenticated', 'CommodityDetail', 'tok', 1, { id: '12' }],
   ])('%s: a card opens %s', async (_case, route, token, auth, params) => {
     await CacheManager.instance.setToken(token);
     await CacheManager.instance.setIsAuth(auth);
