@@ -1,8 +1,7 @@
 // The native suites run twice, once as iOS and once as Android, so the
 // platform branches (price text, payment channel, version record) are covered.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|expo-iap|react-navigation|@react-navigation|@shopify/flash-list))',
-  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|expo-iap|react-navigation|@react-navigation))',
 ];
 
 const common = {
