@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import * as toast from '../platform/toast';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type TestServer } from '../test/test-server';
 import { AuthPage } from './auth-page';
 
@@ -164,13 +163,13 @@ describe('AuthPage', () => {
     await fill(NAME, ID_NUMBER);
     await fireEvent.press(submitButton());
     await eventually(() => expect(server.requests).toHaveLength(1));
-    await act(() => realDelay(100));
+    await settle(server, { delayed: true });
     expect(submitButton()).toBeBusy();
     expect(shownToasts()).toEqual([]);
 
     await fireEvent.press(submitButton());
     await eventually(() => expect(server.requests).toHaveLength(2));
-    await act(() => realDelay(100));
+    await settle(server, { delayed: true });
     expect(await CacheManager.instance.isAuth()).toBe(false);
   });
 });

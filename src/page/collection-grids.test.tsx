@@ -16,9 +16,8 @@ import {
   scrollToEntry,
   servePages,
 } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
 import * as toast from '../platform/toast';
 import { MyBoxPage } from './my-box-page';
@@ -73,7 +72,6 @@ afterEach(async () => {
 });
 
 /** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = () => act(() => realDelay(150));
 const grid = () => screen.getByTestId('paged-grid');
 const page = (reply: Reply['body']): Reply => ({ body: reply });
 
@@ -114,7 +112,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
 
     // Page 2 held fewer than 20: the list has ended.
     await reachEnd(grid());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
   });
 
@@ -123,7 +121,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(19));
     await reachEnd(grid());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
@@ -150,7 +148,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(shownNames()).toEqual(names([0])));
     await act(async () => EventManager.instance.raise(gone(0)));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
@@ -159,7 +157,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await act(async () => EventManager.instance.raise(gone(position)));
-    await realWait();
+    await settle(server);
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
@@ -205,7 +203,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await reachEnd(grid());
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
-    await act(() => realDelay(400));
+    await settle(server, { delayed: true });
     await scrollToEntry(grid(), 30);
     expect(shownNames()).toEqual(names(range(100, 20)));
   });
@@ -225,7 +223,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
     await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
-    await realWait();
+    await settle(server);
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(toasts).not.toHaveBeenCalled();
 
@@ -249,7 +247,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     servePages(server, path, { '1': { status: 502, body: '' } });
     await render();
     await eventually(() => expect(server.requests).toHaveLength(1));
-    await realWait();
+    await settle(server);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
   });
@@ -267,7 +265,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
 
     await act(async () => EventManager.instance.raise(gone(0)));
-    await act(() => realDelay(300));
+    await settle(server, { delayed: true });
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
   });
 });

@@ -5,9 +5,8 @@ import { CacheManager } from '../manager/cache-manager';
 import { EventManager, type Subscription } from '../manager/event-manager';
 import * as toast from '../platform/toast';
 import { boxEntry, boxOpenOf, entries, pictureUri, servePages } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
@@ -46,7 +45,6 @@ const openButton = () => within(dialog()).getByRole('button', { name: '开启' }
 const closeButton = () => within(dialog()).getByRole('button', { name: '关闭' });
 const opens = () => server.requests.filter((r) => r.path === OPEN);
 /** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 /** The box grid with the dialog open on box `k` (its position in the grid). */
 async function showDialog(k: number) {
@@ -102,7 +100,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await eventually(() => expect(opens()).toHaveLength(1));
     await eventually(() => expect(openButton()).not.toBeBusy());
-    await realWait();
+    await settle(server);
     expect(within(dialog()).getByText('开启')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
@@ -114,7 +112,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await fireEvent.press(openButton());
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(opens()).toHaveLength(1);
     expect(opened).toEqual([2]);
   });
@@ -184,7 +182,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
-    await realWait(300);
+    await settle(server, { delayed: true });
     expect(opened).toEqual([0]);
     expect(toasts).not.toHaveBeenCalled();
   });

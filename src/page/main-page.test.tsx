@@ -3,9 +3,8 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { banner, commodity } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
 import { MainPage } from './main-page';
 
@@ -42,7 +41,6 @@ const feedBodies = () =>
 const bannerRequests = () =>
   server.requests.filter((request) => request.path === '/static/api/banner.json').length;
 const spinner = () => screen.queryByLabelText('加载中');
-const settle = () => act(() => realDelay(150));
 
 /** A feed whose entries are the given commodities. */
 const feed = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) });
@@ -93,7 +91,7 @@ describe('MainPage feed', () => {
         '{"tagOne":"3001","token":""}',
       ]),
     );
-    await settle();
+    await settle(server);
     expect(bannerRequests()).toBe(1);
   });
 
@@ -183,7 +181,7 @@ describe('MainPage feed', () => {
     server.apiOnce('/commodity/get', failure);
     await openMain();
     await eventually(() => expect(feedBodies()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
@@ -235,7 +233,7 @@ describe('MainPage feed', () => {
   /** Waits past the slow answer, then checks that the list shows only `name`. */
   async function endsOn(name: string, other: string) {
     await eventually(() => card(name));
-    await act(() => realDelay(500));
+    await settle(server, { delayed: true });
     expect(card(name)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName(other) })).toBeNull();
   }
@@ -286,7 +284,7 @@ describe('MainPage sign-in gate', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('CommodityDetail'));
     await act(async () => navigation.goBack());
     expect(card('星港徽章')).toBeOnTheScreen();
-    await settle();
+    await settle(server);
     expect(feedBodies()).toHaveLength(1);
   });
 });
@@ -328,11 +326,11 @@ describe('MainPage banners', () => {
     server.feed('banner.json', { status: 404 });
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();
     await pullToRefresh();
-    await settle();
+    await settle(server);
     expect(bannerRequests()).toBe(1);
   });
 });

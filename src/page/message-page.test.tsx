@@ -1,9 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { message } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
 import { MessagePage } from './message-page';
 
@@ -31,7 +30,6 @@ const messages = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) 
 const spinner = () => screen.queryByLabelText('加载中');
 const feedRequests = () =>
   server.requests.filter((request) => request.path === '/static/api/message.json');
-const settle = () => act(() => realDelay(150));
 
 function refreshControlProps(): { onRefresh?: unknown; refreshing?: unknown } | undefined {
   const [scroller] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
@@ -122,7 +120,7 @@ describe('MessagePage', () => {
     server.feed('message.json', messages(message({ title: '重试成功' })));
     await openMessages();
     await eventually(() => expect(feedRequests()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
 
     await pullToRefresh();

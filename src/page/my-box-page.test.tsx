@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import * as toast from '../platform/toast';
@@ -12,9 +12,8 @@ import {
   scrollToEntry,
   servePages,
 } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type TestServer } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
@@ -118,7 +117,7 @@ describe('MyBoxPage', () => {
     await eventually(() => expect(within(dialog()).queryByText('开启')).toBeNull());
     await fireEvent.press(within(dialog()).getByRole('button', { name: '关闭' }));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
-    await act(() => realDelay(100));
+    await settle(server, { delayed: true });
     expect(pagesAsked(server, LIST)).toEqual(['1']);
   });
 

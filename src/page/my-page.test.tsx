@@ -7,9 +7,8 @@ import { CacheManager } from '../manager/cache-manager';
 import { EventManager } from '../manager/event-manager';
 import * as packageInfo from '../platform/package-info';
 import * as toast from '../platform/toast';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import {
   answer,
   startTestServer,
@@ -55,7 +54,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Let answers still on their way land before the screen is unmounted.
-  await act(() => realDelay(30));
+  await settle(server, { delayed: true });
   jest.restoreAllMocks();
   restore();
   await server.close();
@@ -209,7 +208,7 @@ describe('MyPage', () => {
     const { navigation, currentRoute } = await openMyPage();
     await eventually(() => expect(server.requests).toHaveLength(1));
     expect(server.requests.map(tokenOf)).toEqual(['']);
-    await act(() => realDelay(50));
+    await settle(server, { delayed: true });
     expect(screen.getByText('-')).toBeOnTheScreen();
 
     await act(async () => navigation.navigate('Login'));
@@ -305,7 +304,7 @@ describe('MyPage', () => {
     ])('sends nothing when the dialog is %s', async (_how, close) => {
       const loggedOut = collect(LoginOutEvent);
       await act(async () => close());
-      await act(() => realDelay(50));
+      await settle(server, { delayed: true });
       loggedOut.cancel();
       expect(server.requests.map((request) => request.path)).toEqual(['/user/info']);
       expect(await CacheManager.instance.getToken()).toBe('tok-1');
@@ -330,7 +329,7 @@ describe('MyPage', () => {
       const loggedOut = collect(LoginOutEvent);
       await act(async () => dialog().buttons[1]?.onPress?.());
       await eventually(() => expect(server.requests).toHaveLength(2));
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       loggedOut.cancel();
       expect(await CacheManager.instance.getToken()).toBe('tok-1');
       expect(loggedOut.events).toEqual([]);

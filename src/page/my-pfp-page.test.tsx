@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
 import { entries, nftEntry, pagesAsked, pictureUri, servePages } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type TestServer } from '../test/test-server';
 import { MyPfpPage } from './my-pfp-page';
 import { NftDetailPage } from './nft-detail-page';
@@ -116,7 +115,7 @@ describe('MyPfpPage', () => {
       expect(server.requests.find((r) => r.path === '/user/nft/transfer')?.text()).toBe(
         '{"toMobile":"13800000002","tokenId":"5003","tokenNo":"No.3","token":"token-of-the-test"}',
       );
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       expect(pagesAsked(server, LIST)).toEqual(['1']);
     });
 
@@ -124,7 +123,7 @@ describe('MyPfpPage', () => {
       const { currentRoute } = await openTransferOf(1);
       await fireEvent.press(screen.getByRole('button', { name: '返回' }));
       await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       expect(shownNfts()).toHaveLength(5);
       expect(server.requests.some((r) => r.path === '/user/nft/transfer')).toBe(false);
     });

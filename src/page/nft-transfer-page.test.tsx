@@ -1,13 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
 import { CacheManager } from '../manager/cache-manager';
 import { EventManager, type Subscription } from '../manager/event-manager';
 import * as toast from '../platform/toast';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
 import { NftTransferPage } from './nft-transfer-page';
 
@@ -46,7 +45,6 @@ const openTransfer = () =>
 const field = () => screen.getByLabelText('请输入手机号');
 const confirm = () => screen.getByRole('button', { name: '确认转赠' });
 const transfers = () => server.requests.filter((r) => r.path === TRANSFER);
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 describe('NftTransferPage', () => {
   it('shows its title, heading, note and the empty field', async () => {
@@ -71,7 +69,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     expect(dismiss).toHaveBeenCalled();
     expect(toasts.mock.calls).toEqual([['请输入手机号']]);
-    await realWait();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -102,7 +100,7 @@ describe('NftTransferPage', () => {
     expect(confirm()).not.toBeBusy();
     expect(field()).toHaveDisplayValue('13800000009');
     expect(currentRoute()?.name).toBe('NftTransfer');
-    await realWait();
+    await settle(server);
     expect(transferred).toEqual([]);
 
     await fireEvent.changeText(field(), '13800000002');
@@ -121,7 +119,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     await eventually(() => expect(transfers()).toHaveLength(1));
     await eventually(() => expect(confirm()).not.toBeBusy());
-    await realWait();
+    await settle(server);
     expect(screen.getByText('确认转赠')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
     expect(transferred).toEqual([]);
@@ -135,7 +133,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     await fireEvent.press(confirm());
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-    await realWait();
+    await settle(server);
     expect(transfers()).toHaveLength(1);
     expect(transferred).toEqual([6]);
   });
@@ -149,7 +147,7 @@ describe('NftTransferPage', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await eventually(() => expect(transferred).toEqual([6]));
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
-    await realWait();
+    await settle(server);
     expect(currentRoute()?.name).toBe('MyPfp');
   });
 
@@ -158,7 +156,7 @@ describe('NftTransferPage', () => {
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-    await realWait();
+    await settle(server);
     expect(transferred).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });

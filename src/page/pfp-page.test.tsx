@@ -3,9 +3,8 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { commodity } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
 import { PfpPage } from './pfp-page';
 
@@ -43,7 +42,6 @@ const requestBodies = () =>
   server.requests.filter((request) => request.path === '/commodity/get').map((r) => r.text());
 const lastBody = () => requestBodies()[requestBodies().length - 1];
 const spinner = () => screen.queryByLabelText('加载中');
-const settle = () => act(() => realDelay(150));
 /** The latest load has been answered and shown. */
 const loaded = () => eventually(() => expect(spinner()).toBeNull());
 
@@ -121,7 +119,7 @@ describe('PfpPage tags', () => {
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await loaded();
-    await settle();
+    await settle(server);
     await pullToRefresh();
     await eventually(() => expect(requestBodies()).toHaveLength(4));
     await eventually(() => expect(refreshing()).toBe(false));
@@ -201,7 +199,7 @@ describe('PfpPage list', () => {
     server.apiOnce('/commodity/get', { status: 502 });
     await openPfp();
     await eventually(() => expect(requestBodies()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
 
@@ -235,7 +233,7 @@ describe('PfpPage list', () => {
     await eventually(() => screen.getByRole('button', { name: cardName('木星新品') }));
     await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
-    await act(() => realDelay(500));
+    await settle(server, { delayed: true });
     expect(screen.getByRole('button', { name: cardName('木星新品') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('太空站旧货') })).toBeNull();
     expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();

@@ -4,9 +4,8 @@ import { Platform } from 'react-native';
 import { CacheManager } from '../../manager/cache-manager';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import {
   TEST_SERVER_TIME,
   answer,
@@ -59,12 +58,11 @@ const detailLoads = () => requestsTo('/commodity/detail').length;
 const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 const buyButton = () => screen.getByTestId('buy-button');
 /** Lets real time pass, for checks that something did not happen. */
-const settle = () => act(() => realDelay(150));
 /** Waits until the commodity has been loaded `count` times and the last answer is drawn. */
 async function loaded(count: number) {
   await eventually(() => expect(detailLoads()).toBe(count));
   await eventually(() => expect(screen.getByText('作品故事')).toBeOnTheScreen());
-  await settle();
+  await settle(server);
 }
 
 async function openDetail() {
@@ -109,7 +107,7 @@ describe('buying', () => {
     });
     await eventually(() => expect(screen.getByText('即将开始')).toBeOnTheScreen());
     await tapBuy();
-    await settle();
+    await settle(server);
     expect(shownToasts()).toEqual(['未到发售时间']);
     expect(server.requests.map((r) => r.path)).toEqual(['/commodity/detail']);
   });
@@ -257,7 +255,7 @@ describe('Alipay', () => {
     await payWithAlipay();
     await act(async () => fakeAlipay.fail(new Error('no native module')));
     await eventually(() => expect(errors).toHaveBeenCalledTimes(1));
-    await settle();
+    await settle(server);
     expect(shownToasts()).toEqual([]);
     expect(detailLoads()).toBe(1);
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
@@ -353,7 +351,7 @@ describeIOS('the App Store', () => {
       await act(async () => fakeStore.emit([storeUpdate('purchased', VERIFICATION)]));
       await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
       await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-      await settle();
+      await settle(server);
       expect(fakeStore.completed).toEqual([]);
       expect(shownToasts()).toEqual([]);
       expect(detailLoads()).toBe(1);
@@ -378,7 +376,7 @@ describeIOS('the App Store', () => {
     await buyUntilSheet();
     await act(async () => fakeStore.emit([storeUpdate('pending')]));
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-    await settle();
+    await settle(server);
     expect(fakeStore.completed).toEqual([]);
     expect(requestsTo(NOTICE)).toHaveLength(0);
     expect(detailLoads()).toBe(1);

@@ -9,9 +9,8 @@ import { EventManager } from '../../manager/event-manager';
 import * as exit from '../../platform/exit';
 import * as toast from '../../platform/toast';
 import { banner, commodity, message, userInfo, versionData } from '../../test/answers';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
 import { HomePage } from '.';
 
@@ -75,14 +74,13 @@ const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 const cardName = (name: string) => new RegExp(`^${name} 限量 `);
 
 /** Lets an answer already on its way arrive, so that "nothing happened" is not "not yet". */
-const settle = () => act(() => realDelay(150));
 
 /** The shell is up, its version check has been answered and the home feed is shown. */
 async function openChecked() {
   const shell = await openShell();
   await eventually(() => expect(versionChecks()).toBe(1));
   await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-  await settle();
+  await settle(server);
   return shell;
 }
 
@@ -112,14 +110,14 @@ describe('HomePage tabs', () => {
     expect(tab('首页')).toBeSelected();
     expect(tabTitle('首页')).toBeOnTheScreen();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
   });
 
   it('shows every label, and keeps hidden tabs alive with their data', async () => {
     await openShell();
     for (const label of ['首页', '市场', '消息', '我的']) expect(tab(label)).toBeOnTheScreen();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
     const before = server.requests.length;
 
     await fireEvent.press(tab('消息'));
@@ -130,7 +128,7 @@ describe('HomePage tabs', () => {
     await fireEvent.press(tab('首页'));
     await eventually(() => expect(tab('首页')).toBeSelected());
     expect(screen.getByRole('button', { name: cardName('星港徽章') })).toBeOnTheScreen();
-    await settle();
+    await settle(server);
     // Switching tabs loads nothing again (the version check was done already).
     expect(server.requests.length).toBe(before);
   });
@@ -168,7 +166,7 @@ describe('HomePage tabs', () => {
     await openChecked();
     jest.spyOn(CacheManager.instance, 'isLogin').mockRejectedValue(new Error('store broken'));
     await fireEvent.press(tab('市场'));
-    await settle();
+    await settle(server);
     expect(tab('首页')).toBeSelected();
   });
 
@@ -184,7 +182,7 @@ describe('HomePage tabs', () => {
     });
     await eventually(() => expect(tab('首页')).toBeSelected());
     expect(tabTitle('首页')).toBeOnTheScreen();
-    await settle();
+    await settle(server);
     expect(await CacheManager.instance.getToken()).toBe('');
   });
 
@@ -200,7 +198,7 @@ describe('HomePage tabs', () => {
     await eventually(() => expect(tab('市场')).toBeSelected());
     await fireEvent.press(screen.getByRole('button', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
-    await settle();
+    await settle(server);
     expect(await CacheManager.instance.getToken()).toBe('');
   });
 
@@ -254,7 +252,7 @@ describe('HomePage version check', () => {
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await fireEvent.press(tab('消息'));
     await fireEvent.press(tab('首页'));
-    await settle();
+    await settle(server);
     expect(versionChecks()).toBe(2);
   });
 
@@ -293,7 +291,7 @@ describe('HomePage version check', () => {
     server.feed('version.json', offering('1.0.4', 1));
     await openChecked();
     await fireEvent.press(screen.getByRole('button', { name: '升级' }));
-    await settle();
+    await settle(server);
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     expect(shownToasts()).toEqual([]);
   });
@@ -312,8 +310,8 @@ describe('HomePage version check', () => {
     await fireEvent.press(tab('市场'));
     await eventually(() => expect(versionChecks()).toBe(2));
     await eventually(() => expect(screen.getByText('发现新版本')).toBeOnTheScreen());
-    await settle();
-    await act(() => realDelay(300));
+    await settle(server);
+    await settle(server, { delayed: true });
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { CacheManager } from '../../manager/cache-manager';
 import * as toast from '../../platform/toast';
 import { nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
 import { NftDetailPage } from '.';
 
@@ -75,7 +74,6 @@ const openDetail = () =>
 const actionButton = () => screen.getByTestId('nft-action');
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 /** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 /** The value shown in the information row `label`. */
 function rowValue(label: string): string {
@@ -189,7 +187,7 @@ describe('NftDetailPage', () => {
     await fireEvent.press(actionButton());
     await fireEvent.press(actionButton());
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(sent(CHAIN)).toHaveLength(1);
   });
 
@@ -296,7 +294,7 @@ describe('NftDetailPage', () => {
     server.api(DETAIL, { status: 500, body: '' });
     await openDetail();
     await eventually(() => expect(sent(DETAIL)).toHaveLength(1));
-    await realWait();
+    await settle(server);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.queryByTestId('nft-action')).toBeNull();
   });
