@@ -5,11 +5,7 @@ const transformIgnorePatterns = [
   '/node_modules/react-native-reanimated/plugin/',
 ];
 
-// Screen tests wait on conditions (an answer arrived, a text is shown), never on a time budget;
-// the limit only stops a hung test. It is above the guards of the test helpers (a minute), so
-// that a hang fails with the helper's own message, naming what never happened.
 const common = {
-  testTimeout: 120_000,
   setupFiles: ['<rootDir>/src/test/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/jest-after-env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
@@ -17,6 +13,10 @@ const common = {
 };
 
 module.exports = {
+  // Screen tests wait on conditions (an answer arrived, a text is shown), never on a time
+  // budget; this limit only stops a hung test. It is above the guards of the test helpers (a
+  // minute), so that a hang fails with the helper's own message, naming what never happened.
+  testTimeout: 120_000,
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...common, displayName: 'android', preset: 'jest-expo/android' },

@@ -9,11 +9,11 @@ import {
   boxEntry,
   entries,
   nftEntry,
-  pageOf,
   pagesAsked,
   pullToRefresh,
   reachEnd,
   scrollToEntry,
+  serveCollection,
   servePages,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
@@ -86,8 +86,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   const range = (from: number, count: number) => Array.from({ length: count }, (_, k) => from + k);
 
   it('shows the spinner, then page 1 of the list, asked for with the token', async () => {
-    servePages(server, path, {
-      '1': { body: answer({ data: entries(entry, 0, 3) }), delayMs: 100 },
+    serveCollection(server, path, entries(entry, 0, 3), {
+      reply: (_page, reply) => ({ ...reply, delayMs: 100 }),
     });
     await render();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
@@ -97,10 +97,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('loads page 2 at the end of a first page of 20 and appends it', async () => {
-    servePages(server, path, {
-      '1': page(answer({ data: entries(entry, 0, 20) })),
-      '2': page(answer({ data: entries(entry, 20, 5) })),
-    });
+    serveCollection(server, path, entries(entry, 0, 25));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
@@ -117,7 +114,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('ends the list at once after a first page of 19', async () => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 19) })) });
+    serveCollection(server, path, entries(entry, 0, 19));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(19));
     await reachEnd(grid());
@@ -126,6 +123,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('drops a removed entry from 20 and appends page 2 after the remaining 19', async () => {
+    // Fixed pages: the server's page 2 would have shifted by the removed entry (see
+    // serveCollection); what this checks is how the grid joins the two.
     servePages(server, path, {
       '1': page(answer({ data: entries(entry, 0, 20) })),
       '2': page(answer({ data: entries(entry, 20, 20) })),
@@ -143,9 +142,10 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('leaves "暂无数据" when the last entry of an ended list goes, asking for nothing', async () => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 1) })) });
+    const list = serveCollection(server, path, entries(entry, 0, 1));
     await render();
     await eventually(() => expect(shownNames()).toEqual(names([0])));
+    list.remove(0);
     await act(async () => EventManager.instance.raise(gone(0)));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
     await settle(server);
@@ -153,7 +153,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it.each([-1, 20, 1.5])('changes nothing for an event at position %p', async (position) => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 20) })) });
+    serveCollection(server, path, entries(entry, 0, 20));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await act(async () => EventManager.instance.raise(gone(position)));
@@ -163,14 +163,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('refreshes back to page 1 only, and the next load-more asks for page 2', async () => {
-    let firstPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') {
-        firstPages += 1;
-        return page(answer({ data: entries(entry, firstPages === 1 ? 0 : 100, 20) }));
-      }
-      return page(answer({ data: entries(entry, 20, 20) }));
-    });
+    const list = serveCollection(server, path, entries(entry, 0, 40));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
@@ -178,6 +171,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(shownNames()).toContain(name(20)));
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
 
+    // Twenty newer entries arrive: page 1 is all new, and the old first page moves to page 2.
+    for (const k of range(100, 20).reverse()) list.insert(entry(k));
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
     await scrollToEntry(grid(), 30);
@@ -185,22 +180,19 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
 
     await reachEnd(grid());
     await scrollToEntry(grid(), 20);
-    await eventually(() => expect(shownNames()).toContain(name(20)));
+    await eventually(() => expect(shownNames()).toContain(name(0)));
     expect(pagesAsked(server, path)).toEqual(['1', '2', '1', '2']);
   });
 
   it('drops a next page that was still under way when the list was refreshed', async () => {
-    let firstPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') {
-        firstPages += 1;
-        return page(answer({ data: entries(entry, firstPages === 1 ? 0 : 100, 20) }));
-      }
-      return { body: answer({ data: entries(entry, 20, 20) }), delayMs: 300 };
+    const list = serveCollection(server, path, entries(entry, 0, 40), {
+      reply: (asked, reply) => (asked === 2 ? { ...reply, delayMs: 300 } : reply),
     });
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
+    await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
+    for (const k of range(100, 20).reverse()) list.insert(entry(k));
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
     await settle(server, { delayed: true });
@@ -214,10 +206,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     ['a body that is not JSON', { body: 'oops' }],
   ])('keeps the list and the page counter after a next page with %s', async (_case, reply) => {
     let secondPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') return page(answer({ data: entries(entry, 0, 20) }));
-      secondPages += 1;
-      return secondPages === 1 ? reply : page(answer({ data: entries(entry, 20, 3) }));
+    serveCollection(server, path, entries(entry, 0, 23), {
+      reply: (asked, listed) => (asked === 2 && ++secondPages === 1 ? reply : listed),
     });
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
@@ -253,9 +243,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   });
 
   it('after closing, hears no more events and draws no late answer', async () => {
-    servePages(server, path, {
-      '1': page(answer({ data: entries(entry, 0, 20) })),
-      '2': { body: answer({ data: entries(entry, 20, 20) }), delayMs: 200 },
+    const list = serveCollection(server, path, entries(entry, 0, 40), {
+      reply: (asked, reply) => (asked === 2 ? { ...reply, delayMs: 200 } : reply),
     });
     const { navigation } = await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
@@ -264,6 +253,7 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
 
+    list.remove(0);
     await act(async () => EventManager.instance.raise(gone(0)));
     await settle(server, { delayed: true });
     expect(pagesAsked(server, path)).toEqual(['1', '2']);

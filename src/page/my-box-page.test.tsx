@@ -10,6 +10,7 @@ import {
   pictureUri,
   reachEnd,
   scrollToEntry,
+  serveCollection,
   servePages,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
@@ -45,7 +46,7 @@ const shownBoxes = () =>
 describe('MyBoxPage', () => {
   it('draws each box as its picture and name', async () => {
     await CacheManager.instance.setIsAuth(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 2) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 2));
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toEqual(['盒子0', '盒子1']));
     expect(screen.getByRole('header', { name: '我的盲盒' })).toBeOnTheScreen();
@@ -55,7 +56,7 @@ describe('MyBoxPage', () => {
 
   it('opens the box dialog for an authenticated user, with the box picture and name', async () => {
     await CacheManager.instance.setIsAuth(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 3));
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
     await fireEvent.press(card(2));
@@ -74,7 +75,7 @@ describe('MyBoxPage', () => {
     ['the flag 2', 2],
   ])('sends a user with %s to the authentication page, without a dialog', async (_case, flag) => {
     if (flag !== undefined) await CacheManager.instance.setIsAuth(flag);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 3));
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
     await fireEvent.press(card(0));
@@ -85,6 +86,8 @@ describe('MyBoxPage', () => {
 
   it('removes exactly the opened box of 20 and appends page 2 after the remaining 19', async () => {
     await CacheManager.instance.setIsAuth(1);
+    // Fixed pages: on the server, page 2 would have shifted by the opened box (serveCollection);
+    // what this checks is which card goes and how the grid joins the two pages.
     servePages(server, LIST, {
       '1': { body: answer({ data: entries(boxEntry, 0, 20) }) },
       '2': { body: answer({ data: entries(boxEntry, 20, 4) }) },
@@ -108,8 +111,11 @@ describe('MyBoxPage', () => {
 
   it('shows "暂无数据" once the last box of an ended list is opened', async () => {
     await CacheManager.instance.setIsAuth(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 1) }) } });
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    const list = serveCollection(server, LIST, entries(boxEntry, 0, 1));
+    server.api(OPEN, () => {
+      list.remove(0);
+      return { body: answer({ data: boxOpenOf(57) }) };
+    });
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toEqual(['盒子0']));
     await fireEvent.press(card(0));

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { CacheManager } from '../manager/cache-manager';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
-import { entries, nftEntry, pagesAsked, pictureUri, servePages } from '../test/collection-kit';
+import { entries, nftEntry, pagesAsked, pictureUri, serveCollection } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type TestServer } from '../test/test-server';
@@ -36,18 +36,12 @@ const shownNfts = () =>
 
 describe('MyPfpPage', () => {
   it('draws a card as the picture at image + tokenId + ".png", the name and "#" with tokenNo', async () => {
-    servePages(server, LIST, {
-      '1': {
-        body: answer({
-          data: [
-            ownedNft({
-              tokenNo: '000123',
-              nft: nft({ tokenId: 57, name: '土星环', image: 'https://static.test/nft/' }),
-            }),
-          ],
-        }),
-      },
-    });
+    serveCollection(server, LIST, [
+      ownedNft({
+        tokenNo: '000123',
+        nft: nft({ tokenId: 57, name: '土星环', image: 'https://static.test/nft/' }),
+      }),
+    ]);
     await renderScreen({ screens: { MyPfp: MyPfpPage }, stack: ['Home', 'MyPfp'] });
     const card = await eventually(() => screen.getByRole('button', { name: '土星环 #000123' }));
     expect(screen.getByRole('header', { name: '我的PFP' })).toBeOnTheScreen();
@@ -59,7 +53,7 @@ describe('MyPfpPage', () => {
   });
 
   it('opens the detail of a tapped card with its token id as text, serial and position, ungated', async () => {
-    servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 4) }) } });
+    serveCollection(server, LIST, entries(nftEntry, 0, 4));
     const { currentRoute } = await renderScreen({
       screens: { MyPfp: MyPfpPage },
       stack: ['Home', 'MyPfp'],
@@ -73,7 +67,7 @@ describe('MyPfpPage', () => {
   describe('with the detail and transfer screens above it', () => {
     beforeEach(async () => {
       await CacheManager.instance.setIsAuth(1);
-      servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 5) }) } });
+      serveCollection(server, LIST, entries(nftEntry, 0, 5));
       server.api('/user/nft/detail', (request) => {
         const asked = request.text();
         const k = Number(/"tokenId":"50(\d\d)"/.exec(asked)?.[1] ?? '0');

@@ -1,6 +1,8 @@
 /**
- * Helpers for the collection screens' tests: pages of boxes and NFTs for a TestServer, and the
- * gestures of a paged grid (reaching its end, pulling to refresh, scrolling further down).
+ * Helpers for the collection screens' tests: a user's boxes and NFTs on a TestServer, paged as
+ * the server pages them (`serveCollection`), fixed replies per page (`servePages`) for replies
+ * no list gives, and the gestures of a paged grid (reaching its end, pulling to refresh,
+ * scrolling further down).
  */
 import { act, fireEvent, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
@@ -37,13 +39,79 @@ export function pageOf(request: RecordedRequest): string {
   return typeof body.page === 'string' ? body.page : '';
 }
 
-/** Answers every request to `path` by its "page": the reply listed for it, or an empty page. */
+/**
+ * Answers every request to `path` by its "page": the reply listed for it, or an empty page. For
+ * failures and odd answers; a list of entries is `serveCollection`, which shifts as it changes.
+ */
 export function servePages(
   server: TestServer,
   path: string,
   pages: Readonly<Record<string, Reply>>,
 ): void {
   server.api(path, (request) => pages[pageOf(request)] ?? { body: answer({ data: [] }) });
+}
+
+/** Entries in a page of "/user/box/list" and "/user/nft/list", as on the server. */
+export const LIST_PAGE_SIZE = 20;
+
+/**
+ * A user's list of boxes or NFTs on a scripted server, answering pages the way the real one
+ * does: newest first, page N is entries [(N-1)*20, N*20) of the list as it stands when the
+ * request arrives, so an entry removed or added between two requests shifts the later pages
+ * (an opened box or a transferred NFT leaves the list; a bought box or a received NFT comes in
+ * at the top). A "page" that is missing or not a whole number from 1 is refused as the server
+ * refuses it.
+ */
+export interface ScriptedCollection {
+  /** The list as it stands, newest first. */
+  readonly entries: readonly AnswerRecord[];
+  /** Takes out the entry at `index` (0: the newest) and returns it. */
+  remove(index: number): AnswerRecord;
+  /** Puts `entry` in at `index` (default 0: as the newest). */
+  insert(entry: AnswerRecord, index?: number): void;
+}
+
+export interface ScriptedCollectionOptions {
+  /**
+   * Changes the reply to a page (a delay, an error) before it is sent; `page` is the number
+   * asked for. Default: the page as it is.
+   */
+  readonly reply?: (page: number, reply: Reply) => Reply;
+}
+
+/** Answers every request to `path` from a list of `initial` entries (newest first). */
+export function serveCollection(
+  server: TestServer,
+  path: string,
+  initial: readonly AnswerRecord[],
+  options: ScriptedCollectionOptions = {},
+): ScriptedCollection {
+  const list = [...initial];
+  server.api(path, (request) => {
+    const asked = pageOf(request);
+    if (!/^[1-9]\d{0,6}$/.test(asked)) {
+      const message = asked === '' ? '缺少参数 page' : '参数 page 格式错误';
+      return { body: answer({ statusCode: 400, message }) };
+    }
+    const page = Number(asked);
+    const start = (page - 1) * LIST_PAGE_SIZE;
+    const reply: Reply = { body: answer({ data: list.slice(start, start + LIST_PAGE_SIZE) }) };
+    return options.reply === undefined ? reply : options.reply(page, reply);
+  });
+  return {
+    get entries() {
+      return [...list];
+    },
+    remove(index) {
+      const [gone] = list.splice(index, 1);
+      if (gone === undefined) throw new Error(`the list has no entry ${index}`);
+      return gone;
+    },
+    insert(entry, index = 0) {
+      if (index < 0 || index > list.length) throw new Error(`the list has no place ${index}`);
+      list.splice(index, 0, entry);
+    },
+  };
 }
 
 /** The pages asked for so far at `path`, in order. */
