@@ -7,7 +7,13 @@ import * as toast from '../platform/toast';
 import { boxEntry, boxOpenOf, entries, pictureUri, servePages } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
 const OPEN = '/user/box/open';
@@ -107,10 +113,12 @@ describe('DialogBoxOpen', () => {
   });
 
   it('sends nothing more for a tap on the spinner', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     await showDialog(2);
     await fireEvent.press(openButton());
     await fireEvent.press(openButton());
+    late.release();
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
     await settle(server);
     expect(opens()).toHaveLength(1);
@@ -143,11 +151,13 @@ describe('DialogBoxOpen', () => {
   });
 
   it('still reports a box opened after the dialog was closed, and the grid drops it', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     await showDialog(2);
     await fireEvent.press(openButton());
     await fireEvent.press(closeButton());
     expect(screen.queryByTestId('dialog-box-open')).toBeNull();
+    late.release();
 
     await eventually(() => expect(opened).toEqual([2]));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子2' })).toBeNull());
@@ -156,10 +166,12 @@ describe('DialogBoxOpen', () => {
   });
 
   it('drops the right box when another dialog removed one before it in the meantime', async () => {
-    server.apiOnce(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 300 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.apiOnce(OPEN, late.handler);
     server.api(OPEN, { body: answer({ data: boxOpenOf(58) }) });
     await showDialog(3);
     await fireEvent.press(openButton());
+    await late.received;
     await fireEvent.press(closeButton());
 
     // Box 1 is opened at once; box 3 (asked first) is answered later.
@@ -168,6 +180,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await eventually(() => expect(opened).toEqual([1]));
     await fireEvent.press(closeButton());
+    late.release();
     await eventually(() => expect(opened).toEqual([1, 3]));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子3' })).toBeNull());
     const left = screen
@@ -177,11 +190,14 @@ describe('DialogBoxOpen', () => {
   });
 
   it('stays quiet when the screen closed while the box was being opened', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     const { navigation } = await showDialog(0);
     await fireEvent.press(openButton());
+    await late.received;
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
+    late.release();
     await settle(server, { delayed: true });
     expect(opened).toEqual([0]);
     expect(toasts).not.toHaveBeenCalled();

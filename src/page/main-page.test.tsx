@@ -5,7 +5,13 @@ import { CacheManager } from '../manager/cache-manager';
 import { banner, commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { MainPage } from './main-page';
 
 let server: TestServer;
@@ -221,18 +227,28 @@ describe('MainPage feed', () => {
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
   });
 
-  /** Answers "主题" with 主题卡 and "套装" with 套装卡, the slow one after 400 ms. */
+  const nameOf = (tag: '3001' | '2001') => (tag === '3001' ? '主题卡' : '套装卡');
+  let slowAnswers: ReturnType<typeof heldReply>;
+
+  /** Answers "主题" with 主题卡 and "套装" with 套装卡; the slow one's answers wait for `endsOn`. */
   function categoryFeeds(slowTag: '3001' | '2001') {
+    slowAnswers = heldReply(feed(commodity({ name: nameOf(slowTag) })));
     server.api('/commodity/get', (request) => {
       const tag = request.text().includes('"3001"') ? '3001' : '2001';
-      const name = tag === '3001' ? '主题卡' : '套装卡';
-      return { ...feed(commodity({ name })), delayMs: tag === slowTag ? 400 : 0 };
+      return tag === slowTag
+        ? slowAnswers.handler(request)
+        : feed(commodity({ name: nameOf(tag) }));
     });
   }
 
-  /** Waits past the slow answer, then checks that the list shows only `name`. */
+  /**
+   * Once `name` shows and every other answer has been taken in, lets the slow answers arrive,
+   * then checks that the list shows only `name`.
+   */
   async function endsOn(name: string, other: string) {
     await eventually(() => card(name));
+    await settle(server);
+    slowAnswers.release();
     await settle(server, { delayed: true });
     expect(card(name)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName(other) })).toBeNull();

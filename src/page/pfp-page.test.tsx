@@ -5,7 +5,13 @@ import { CacheManager } from '../manager/cache-manager';
 import { commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { PfpPage } from './pfp-page';
 
 let server: TestServer;
@@ -224,15 +230,19 @@ describe('PfpPage list', () => {
   });
 
   it('overlapping loads: the answer to the latest request wins, never a mixture', async () => {
+    const late = heldReply(feed(commodity({ id: 1, name: '太空站旧货' })));
     server.api('/commodity/get', (request) =>
       request.text().includes('"tagOne":"1001"')
-        ? { ...feed(commodity({ id: 1, name: '太空站旧货' })), delayMs: 400 }
+        ? late.handler(request)
         : feed(commodity({ id: 2, name: '木星新品' })),
     );
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('木星新品') }));
     await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
+    // The answer to "太空站" comes after the one to "木星" has been taken in.
+    await settle(server);
+    late.release();
     await settle(server, { delayed: true });
     expect(screen.getByRole('button', { name: cardName('木星新品') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('太空站旧货') })).toBeNull();

@@ -135,6 +135,35 @@ export function answer(
   return body;
 }
 
+/**
+ * A reply the server holds back until the test calls `release()`: for an answer that must come
+ * after something else happened, whatever the machine's speed (a `delayMs` only makes that
+ * likely). `received` resolves once a request reached it.
+ */
+export function heldReply(reply: Reply): {
+  readonly handler: Handler;
+  readonly received: Promise<RecordedRequest>;
+  release(): void;
+} {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrived: (request: RecordedRequest) => void = () => undefined;
+  const received = new Promise<RecordedRequest>((resolve) => {
+    arrived = resolve;
+  });
+  return {
+    handler: async (request) => {
+      arrived(request);
+      await released;
+      return reply;
+    },
+    received,
+    release: () => release(),
+  };
+}
+
 /** The serverTime of `answer`: 2025-01-01 00:00:00 UTC. */
 export const TEST_SERVER_TIME = 1735689600000;
 
