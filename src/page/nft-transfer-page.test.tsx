@@ -7,7 +7,13 @@ import { EventManager, type Subscription } from '../manager/event-manager';
 import * as toast from '../platform/toast';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test/test-server';
 import { NftTransferPage } from './nft-transfer-page';
 
 const TRANSFER = '/user/nft/transfer';
@@ -127,11 +133,13 @@ describe('NftTransferPage', () => {
   });
 
   it('sends one transfer however often the spinner is tapped', async () => {
-    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: { hash: '0xfeed' } }) });
+    server.api(TRANSFER, late.handler);
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
     await fireEvent.press(confirm());
+    late.release();
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await settle(server);
     expect(transfers()).toHaveLength(1);
@@ -139,12 +147,14 @@ describe('NftTransferPage', () => {
   });
 
   it('still announces and reports a transfer answered after the screen was left', async () => {
-    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: { hash: '0xfeed' } }) });
+    server.api(TRANSFER, late.handler);
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    late.release();
     await eventually(() => expect(transferred).toEqual([6]));
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
     await settle(server);

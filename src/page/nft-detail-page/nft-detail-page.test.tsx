@@ -7,7 +7,13 @@ import { nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { installTestHttpManager, settle } from '../../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../test/test-server';
 import { NftDetailPage } from '.';
 
 const DETAIL = '/user/nft/detail';
@@ -154,19 +160,23 @@ describe('NftDetailPage', () => {
   );
 
   it('puts the NFT on the chain: spinner, "上链中,请等待", then the state of the next detail', async () => {
+    const nextDetail = heldReply(detailOf(STATE[1]));
+    const chain = heldReply({ body: answer({ message: '已提交上链' }) });
     server.apiOnce(DETAIL, detailOf(STATE[0]));
-    server.api(DETAIL, { ...detailOf(STATE[1]), delayMs: 200 });
-    server.api(CHAIN, { body: answer({ message: '已提交上链' }), delayMs: 150 });
+    server.api(DETAIL, nextDetail.handler);
+    server.api(CHAIN, chain.handler);
     await openDetail();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
 
     await fireEvent.press(actionButton());
     await eventually(() => expect(actionButton()).toBeBusy());
     expect(within(actionButton()).getByLabelText('加载中')).toBeOnTheScreen();
+    chain.release();
     await eventually(() =>
       expect(within(actionButton()).getByText('上链中,请等待')).toBeOnTheScreen(),
     );
     expect(actionButton()).not.toBeBusy();
+    nextDetail.release();
     await eventually(() =>
       expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
     );
@@ -179,13 +189,15 @@ describe('NftDetailPage', () => {
 
   it('sends nothing for a second tap while the chain request runs', async () => {
     server.api(DETAIL, detailOf(STATE[0]));
-    server.api(CHAIN, { body: answer(), delayMs: 250 });
+    const chain = heldReply({ body: answer() });
+    server.api(CHAIN, chain.handler);
     await openDetail();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
     await fireEvent.press(actionButton());
     await eventually(() => expect(actionButton()).toBeBusy());
     await fireEvent.press(actionButton());
     await fireEvent.press(actionButton());
+    chain.release();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
     await settle(server);
     expect(sent(CHAIN)).toHaveLength(1);
