@@ -201,12 +201,15 @@ describe('MainPage feed', () => {
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    server.api('/commodity/get', { ...feed(commodity({ name: '水星碎片' })), delayMs: 200 });
+    const late = heldReply(feed(commodity({ name: '水星碎片' })));
+    server.api('/commodity/get', late.handler);
 
     const refresh = await pullToRefresh();
     expect(refresh.refreshing()).toBe(true);
     expect(card('星港徽章')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
+
+    late.release();
 
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('水星碎片') })),

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { message } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { MessagePage } from './message-page';
 
 let server: TestServer;
@@ -107,10 +113,12 @@ describe('MessagePage', () => {
   });
 
   it('shows only a spinner until the first answer', async () => {
-    server.feed('message.json', { ...messages(message({ title: '迟到的公告' })), delayMs: 300 });
+    const late = heldReply(messages(message({ title: '迟到的公告' })));
+    server.feed('message.json', late.handler);
     await openMessages();
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByText('迟到的公告')).toBeNull();
+    late.release();
     await eventually(() => screen.getByText('迟到的公告'));
     expect(spinner()).toBeNull();
   });
@@ -133,11 +141,13 @@ describe('MessagePage', () => {
     server.feed('message.json', messages(message({ title: '旧公告' })));
     await openMessages();
     await eventually(() => screen.getByText('旧公告'));
-    server.feed('message.json', { ...messages(message({ title: '新公告' })), delayMs: 200 });
+    const late = heldReply(messages(message({ title: '新公告' })));
+    server.feed('message.json', late.handler);
 
     await pullToRefresh();
     expect(refreshing()).toBe(true);
     expect(screen.getByText('旧公告')).toBeOnTheScreen();
+    late.release();
     await eventually(() => screen.getByText('新公告'));
     expect(screen.queryByText('旧公告')).toBeNull();
     expect(refreshing()).toBe(false);

@@ -11,6 +11,7 @@ import { eventually, renderScreen } from '../test/render-screen';
 import { installTestHttpManager, settle } from '../test/test-http';
 import {
   answer,
+  heldReply,
   startTestServer,
   type RecordedRequest,
   type TestServer,
@@ -100,7 +101,8 @@ describe('MyPage', () => {
     jest
       .spyOn(packageInfo, 'getAppVersion')
       .mockReturnValue(new Promise((resolve) => (giveVersion = resolve)));
-    server.api('/user/info', { body: answer({ data: userData({}) }), delayMs: 300 });
+    const late = heldReply({ body: answer({ data: userData({}) }) });
+    server.api('/user/info', late.handler);
     await signIn('tok-1');
     await openMyPage();
 
@@ -111,6 +113,7 @@ describe('MyPage', () => {
 
     await act(async () => giveVersion('1.0.3'));
     expect(screen.getByText('版本号:1.0.3')).toBeOnTheScreen();
+    late.release();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
   });
 
@@ -142,17 +145,20 @@ describe('MyPage', () => {
   });
 
   it.each([
-    ['before the first answer', '-', { delayMs: 400, body: answer({ data: userData({}) }) }],
-    ['once loaded', ADDRESS, { body: answer({ data: userData({}) }) }],
-  ])('copies the full address %s and says so', async (_when, copied, reply) => {
-    server.api('/user/info', reply);
+    ['before the first answer', '-'],
+    ['once loaded', ADDRESS],
+  ])('copies the full address %s and says so', async (_when, copied) => {
+    const user = heldReply({ body: answer({ data: userData({}) }) });
+    server.api('/user/info', user.handler);
     await openMyPage();
     if (copied !== '-') {
+      user.release();
       await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
     }
     await fireEvent.press(headerBlock());
     await eventually(() => expect(shownToasts()).toEqual(['复制成功']));
     expect(await Clipboard.getStringAsync()).toBe(copied);
+    user.release();
   });
 
   it.each([

@@ -218,10 +218,12 @@ describe('PfpPage list', () => {
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
-    server.api('/commodity/get', { ...feed(commodity({ name: '元素核心' })), delayMs: 200 });
+    const late = heldReply(feed(commodity({ name: '元素核心' })));
+    server.api('/commodity/get', late.handler);
     await pullToRefresh();
     expect(refreshing()).toBe(true);
     expect(screen.getByRole('button', { name: cardName('太空站钥匙') })).toBeOnTheScreen();
+    late.release();
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('元素核心') })),
     ).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import { installTestHttpManager, settle } from '../../test/test-http';
 import {
   TEST_SERVER_TIME,
   answer,
+  heldReply,
   startTestServer,
   type Reply,
   type TestServer,
@@ -114,12 +115,14 @@ describe('buying', () => {
 
   it('sends one order for a double tap and shows the spinner meanwhile', async () => {
     chooseAlipay();
-    server.api('/order/create', { body: answer({ data: order() }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: order() }) });
+    server.api('/order/create', late.handler);
     await openDetail();
     await tapBuy();
     await tapBuy();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.queryByText('立即购买')).toBeNull();
+    late.release();
     await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
     expect(requestsTo('/order/create')).toHaveLength(1);
     expect(requestsTo('/order/create')[0]?.json()).toEqual({
@@ -359,7 +362,8 @@ describeIOS('the App Store', () => {
   );
 
   it('handles the updates of one list each on its own', async () => {
-    server.api(NOTICE, { body: answer(), delayMs: 300 });
+    const notice = heldReply({ body: answer() });
+    server.api(NOTICE, notice.handler);
     await buyUntilSheet();
     const purchased = storeUpdate('purchased', VERIFICATION);
     const canceled = storeUpdate('canceled');
@@ -367,6 +371,7 @@ describeIOS('the App Store', () => {
     // The cancelled one is done while the notice of the other is still on its way.
     await eventually(() => expect(fakeStore.completed).toEqual([canceled]));
     expect(shownToasts()).toEqual([]);
+    notice.release();
     await eventually(() => expect(fakeStore.completed).toEqual([canceled, purchased]));
     expect(shownToasts()).toEqual(['购买成功']);
     await loaded(3);

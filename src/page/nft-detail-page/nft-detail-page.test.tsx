@@ -94,9 +94,11 @@ function rowValue(label: string): string {
 
 describe('NftDetailPage', () => {
   it('shows the spinner, then the picture, name, badge and information rows', async () => {
-    server.api(DETAIL, { ...detailOf(STATE[3]), delayMs: 100 });
+    const late = heldReply(detailOf(STATE[3]));
+    server.api(DETAIL, late.handler);
     await openDetail();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    late.release();
     await eventually(() =>
       expect(screen.getByRole('header', { name: '土星环' })).toBeOnTheScreen(),
     );
