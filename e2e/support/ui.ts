@@ -112,8 +112,9 @@ export async function picturesSettle(page: Page): Promise<void> {
 }
 
 /**
- * Signs in on the open login page: requests a code, reads it from the sandbox's inbox, ticks
- * the agreement and logs in. `beforeLogin` runs with the form filled in.
+ * Signs in on the open login page as a person does: taps the number field and types the number,
+ * requests a code, reads it from the sandbox's inbox (the phone's SMS), types it, ticks the
+ * agreement and logs in. `beforeLogin` runs with the form filled in.
  */
 export async function signIn(
   app: App,
@@ -122,12 +123,17 @@ export async function signIn(
 ): Promise<void> {
   const { page } = app;
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page.getByLabel('请输入手机号'), mobile);
+  const mobileField = page.getByLabel('请输入手机号');
+  await typeInto(mobileField, mobile);
+  assert.equal(await mobileField.inputValue(), mobile, 'the number field shows what was typed');
   await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto(page.getByLabel('验证码', { exact: true }), textOf(sms, 'code'));
+  const code = textOf(sms, 'code');
+  const codeField = page.getByLabel('验证码', { exact: true });
+  await typeInto(codeField, code);
+  assert.equal(await codeField.inputValue(), code, 'the code field shows what was typed');
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await beforeLogin?.();
   await button(page, '登录').click();
