@@ -12,6 +12,10 @@ const common = {
 };
 
 module.exports = {
+  // Screen tests wait on conditions (an answer arrived, a text is shown), never on a time
+  // budget; this limit only stops a hung test. It is above the guards of the test helpers (a
+  // minute), so that a hang fails with the helper's own message, naming what never happened.
+  testTimeout: 120_000,
   projects: [
     { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
     { ...common, displayName: 'android', preset: 'jest-expo/android' },

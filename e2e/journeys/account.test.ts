@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { storedToken, typeInto } from '../support/ui';
 
 /** Seconds between two codes for one number: short, so the second sign-in need not wait. */
 const SMS_INTERVAL_SEC = 4;
@@ -63,7 +64,7 @@ async function toast(page: Page, message: string): Promise<void> {
 /** Requests a code on the open login page, reads it from the sandbox's inbox and signs in. */
 async function signIn(page: Page, mobile: string, shot: string): Promise<void> {
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(mobile);
+  await typeInto(page.getByLabel('请输入手机号'), mobile);
   // A previous code for this number blocks a new one on the server for the sandbox's interval,
   // even though this new login page starts with its countdown at 0.
   await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
@@ -72,7 +73,7 @@ async function signIn(page: Page, mobile: string, shot: string): Promise<void> {
   await toast(page, '发送成功');
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
   const code = text(sms, 'code');
-  await page.getByLabel('验证码', { exact: true }).fill(code);
+  await typeInto(page.getByLabel('验证码', { exact: true }), code);
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await screenshot(page, shot);
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -99,7 +100,7 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await toast(page, '请同意用户服务协议及隐私政策');
 
   // The agreement opens in the document page; coming back keeps what was typed.
-  await page.getByLabel('请输入手机号').fill(mobile);
+  await typeInto(page.getByLabel('请输入手机号'), mobile);
   await page.getByRole('link', { name: '用户服务协议' }).click();
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'hidden' });
   await screenshot(page, 'account-02-agreement');
@@ -112,7 +113,7 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await toast(page, '发送成功');
   await page.getByText(`${SMS_INTERVAL_SEC}s`, { exact: true }).waitFor({ state: 'visible' });
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await page.getByLabel('验证码', { exact: true }).fill(text(sms, 'code'));
+  await typeInto(page.getByLabel('验证码', { exact: true }), text(sms, 'code'));
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await screenshot(page, 'account-03-login-filled');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -140,9 +141,12 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await page.getByText('填写实名认证信息').waitFor({ state: 'visible' });
   await screenshot(page, 'account-06-auth');
   await app.audit('auth page');
-  await page.getByLabel('请输入姓名').fill('林晓');
+  await typeInto(page.getByLabel('请输入姓名'), '林晓');
   // Characters outside the ID alphabet are dropped as they are entered.
-  await page.getByLabel('请输入身份证号码').fill(`${idNumber.slice(0, 6)}-${idNumber.slice(6)}`);
+  await typeInto(
+    page.getByLabel('请输入身份证号码'),
+    `${idNumber.slice(0, 6)}-${idNumber.slice(6)}`,
+  );
   assert.equal(await page.getByLabel('请输入身份证号码').inputValue(), idNumber);
   await page.getByText('18/18', { exact: true }).waitFor({ state: 'visible' });
   await screenshot(page, 'account-07-auth-filled');
@@ -169,8 +173,8 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
 
   // Delete the account behind the confirmation dialog; the token in use is refused afterwards.
-  const token = await page.evaluate(() => window.localStorage.getItem('token'));
-  assert.ok(token !== null && token !== '', 'a token is stored after the login');
+  const token = await storedToken(app);
+  assert.ok(token !== undefined && token !== '', 'a token is stored after the login');
   app.secret(token);
   await page.getByRole('button', { name: '注销', exact: true }).click();
   const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
@@ -179,7 +183,7 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await dialog.getByRole('button', { name: '注销', exact: true }).click();
   await expectSelectedTab(page, '首页');
   await screenshot(page, 'account-12-deleted');
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), '');
+  assert.equal(await storedToken(app), '');
   const refused = await app.control('POST', '/user/info', { token });
   assert.equal(member(refused, 'statusCode'), 999);
 });

@@ -224,16 +224,23 @@ test('the messages tab lists the feed, and a message opens its page under the pa
   await screenshot(page, 'browse-08-web-message');
   await app.audit('web page');
 
-  // Following a link inside the page changes the title.
+  // Following a link inside the page changes the title. The guide, as served this time, also
+  // links to a document of another origin.
+  await page.route('**/guide.html', async (route) => {
+    const response = await route.fetch();
+    const foreign = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
+    const body = (await response.text()).replace(
+      '</body>',
+      `<p><a href="${foreign}">外部链接</a></p></body>`,
+    );
+    await route.fulfill({ response, body });
+  });
   await page.frameLocator('iframe').getByRole('link', { name: '新手指南' }).click();
   await heading(page, '新手指南').waitFor({ state: 'visible' });
+  await page.unroute('**/guide.html');
 
   // A document of another origin cannot be read by the browser's view: the title stays.
-  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
-  assert.ok(frame);
-  await frame.evaluate(() => {
-    location.href = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
-  });
+  await page.frameLocator('iframe').getByRole('link', { name: '外部链接' }).click();
   await page.frameLocator('iframe').getByText('外部页面').waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
   assert.equal(await heading(page, '新手指南').count(), 1);

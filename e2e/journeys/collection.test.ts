@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { typeInto } from '../support/ui';
 
 const DEMO_USER = '13800000001';
 const SECOND_USER = '13800000002';
@@ -73,12 +74,12 @@ async function toast(page: Page, message: string): Promise<void> {
 /** Signs in on the open login page with the code from the sandbox's inbox. */
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(mobile);
+  await typeInto(page.getByLabel('请输入手机号'), mobile);
   await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await page.getByLabel('验证码', { exact: true }).fill(text(sms, 'code'));
+  await typeInto(page.getByLabel('验证码', { exact: true }), text(sms, 'code'));
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await button(page, '登录').click();
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
@@ -218,7 +219,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await page.getByText('注意：此藏品仅支持手机号转赠').waitFor({ state: 'visible' });
   await button(page, '确认转赠').click();
   await toast(page, '请输入手机号');
-  await page.getByLabel('请输入手机号').fill(SECOND_USER);
+  await typeInto(page.getByLabel('请输入手机号'), SECOND_USER);
   await screenshot(page, 'collection-11-transfer');
   await app.audit('nft transfer');
   await button(page, '确认转赠').click();

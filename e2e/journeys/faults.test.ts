@@ -18,10 +18,12 @@ import {
   member,
   signIn,
   spinners,
+  storedToken,
   tab,
   textOf,
   toast,
   toastGone,
+  typeInto,
 } from '../support/ui';
 
 /** The app gives up on an answer whose headers take longer than this. */
@@ -126,7 +128,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   // Login: the send control keeps spinning without a message, and a tap tries again.
   await tab(page, '我的').click();
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(DEMO_MOBILE);
+  await typeInto(page.getByLabel('请输入手机号'), DEMO_MOBILE);
   const send = button(page, '发送验证码');
   const sent = page.waitForRequest((request) => request.url().endsWith('/sms/send'));
   await send.click();
@@ -146,7 +148,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await toast(page, '发送成功');
   await expectBusy(send, false);
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${DEMO_MOBILE}`);
-  await page.getByLabel('验证码', { exact: true }).fill(textOf(sms, 'code'));
+  await typeInto(page.getByLabel('验证码', { exact: true }), textOf(sms, 'code'));
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await toastGone(page, '发送成功');
 
@@ -369,7 +371,7 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await action.getByText('转赠Ta人', { exact: true }).waitFor({ state: 'visible' });
   await action.click();
   await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(SECOND_MOBILE);
+  await typeInto(page.getByLabel('请输入手机号'), SECOND_MOBILE);
   await faults({ mode: '500' });
   const give = button(page, '确认转赠');
   await give.click();
@@ -387,8 +389,8 @@ test('answering 500, actions end without a message and work once the sandbox is 
 
   // Deleting the account with the sandbox stopped: nothing happens, the user stays signed in.
   await expectDrawn(page, '我的', true);
-  const token = await page.evaluate(() => window.localStorage.getItem('token'));
-  assert.ok(token !== null && token !== '');
+  const token = await storedToken(app);
+  assert.ok(token !== undefined && token !== '');
   await faults({ mode: 'down' });
   await button(page, '注销').click();
   const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
@@ -396,12 +398,12 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await dialog.waitFor({ state: 'detached' });
   await expectNoToast(page);
   await expectDrawn(page, '我的', true);
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), token);
+  assert.equal(await storedToken(app), token);
 
   // Logging out needs no server at all.
   await button(page, '退出登录').click();
   await expectDrawn(page, '首页', true);
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), '');
+  assert.equal(await storedToken(app), '');
 
   // Real-name authentication answering 500: the button keeps its spinner; a tap retries.
   await faults({ mode: 'none' });
@@ -414,8 +416,8 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await page.getByText('填写实名认证信息').waitFor({ state: 'visible' });
   const idNumber = freshIdCardNumber();
   app.secret(idNumber);
-  await page.getByLabel('请输入姓名').fill('林晓');
-  await page.getByLabel('请输入身份证号码').fill(idNumber);
+  await typeInto(page.getByLabel('请输入姓名'), '林晓');
+  await typeInto(page.getByLabel('请输入身份证号码'), idNumber);
   await toastGone(page, '登录成功');
   await faults({ mode: '500' });
   const certify = button(page, '认证');

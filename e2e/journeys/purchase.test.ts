@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard } from '../support/ui';
+import { commodityCard, heading, signIn, tab } from '../support/ui';
 
 let app: App;
 
@@ -49,15 +49,6 @@ async function homeFeed(): Promise<Listed[]> {
   }));
 }
 
-/** Signs the demo user in through the API, the way the login page does. */
-async function signIn(): Promise<string> {
-  await app.control('POST', '/sms/send', { mobile: DEMO_MOBILE, type: '0' });
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${DEMO_MOBILE}`);
-  const code = text(member(sms, 'code'), 'the SMS code');
-  const login = await app.control('POST', '/login/sms', { mobile: DEMO_MOBILE, code, device: '0' });
-  return text(member(login, 'data', 'token'), 'the token');
-}
-
 async function boxesOfDemoUser(): Promise<{ count: number; newest: number | undefined }> {
   const user = await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`);
   const boxes = member(user, 'boxes');
@@ -86,12 +77,15 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   const left = item.count - item.buyCount;
   const boxesBefore = await boxesOfDemoUser();
 
-  const token = await signIn();
-  await page.addInitScript((value: string) => {
-    window.localStorage.setItem('token', value);
-    window.localStorage.setItem('auth', '1');
-  }, token);
+  // The demo user (real-name done) signs in on the login page; the personal tab then reads
+  // the account, real-name flag included.
   await page.goto(app.origin);
+  await tab(page, '我的').click();
+  await signIn(app, DEMO_MOBILE);
+  await tab(page, '我的').click();
+  await page.getByText(DEMO_MOBILE, { exact: true }).waitFor({ state: 'visible' });
+  await tab(page, '首页').click();
+  await heading(page, '首页').waitFor({ state: 'visible' });
   const card = commodityCard(page, item.name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForTimeout(600);

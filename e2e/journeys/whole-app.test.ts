@@ -19,10 +19,12 @@ import {
   picturesSettle,
   signIn,
   spinners,
+  storedToken,
   tab,
   textOf,
   toast,
   toastGone,
+  typeInto,
 } from '../support/ui';
 
 /** A second code for one number may be asked for after this many seconds. */
@@ -236,7 +238,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await tab(page, '我的').click();
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
   await capture(page, 'app-11-login', 'login page');
-  await page.getByLabel('请输入手机号').fill(mobile);
+  await typeInto(page.getByLabel('请输入手机号'), mobile);
   for (const [link, file, shot] of [
     ['用户服务协议', '用户服务协议.docx', 'app-12-agreement'],
     ['隐私政策', '隐私权益政策.docx', 'app-13-privacy'],
@@ -271,8 +273,8 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await button(page, '实名认证').click();
   await page.getByText('填写实名认证信息').waitFor({ state: 'visible' });
   await capture(page, 'app-16-auth', 'auth page');
-  await page.getByLabel('请输入姓名').fill('林晓');
-  await page.getByLabel('请输入身份证号码').fill(idNumber);
+  await typeInto(page.getByLabel('请输入姓名'), '林晓');
+  await typeInto(page.getByLabel('请输入身份证号码'), idNumber);
   await page.getByText('18/18', { exact: true }).waitFor({ state: 'visible' });
   await capture(page, 'app-17-auth-filled', 'auth page, filled in');
   await button(page, '认证').click();
@@ -388,7 +390,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   // Give it to the second user: the grid loses the card.
   await action.click();
   await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(SECOND_MOBILE);
+  await typeInto(page.getByLabel('请输入手机号'), SECOND_MOBILE);
   await capture(page, 'app-32-transfer', 'nft transfer');
   await button(page, '确认转赠').click();
   await toast(page, '转赠成功');
@@ -415,8 +417,8 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await toastGone(page, '登录成功');
 
   // Delete the account; the token it used is refused from then on.
-  const token = await page.evaluate(() => window.localStorage.getItem('token'));
-  assert.ok(token !== null && token !== '', 'a token is stored after the login');
+  const token = await storedToken(app);
+  assert.ok(token !== undefined && token !== '', 'a token is stored after the login');
   app.secret(token);
   await button(page, '注销').click();
   const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
@@ -424,7 +426,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await capture(page, 'app-34-delete-dialog', 'delete dialog');
   await button(dialog, '注销').click();
   await heading(page, '首页').waitFor({ state: 'visible' });
-  assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), '');
+  assert.equal(await storedToken(app), '');
   await screenshot(page, 'app-35-deleted');
   const refused = await app.control('POST', '/user/info', { token });
   assert.equal(member(refused, 'statusCode'), 999);

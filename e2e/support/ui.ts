@@ -52,6 +52,25 @@ export const backArrow = (page: Page): Locator => button(page, '返回').last();
 export const spinners = (scope: Page | Locator): Locator =>
   scope.getByRole('progressbar', { name: '加载中' });
 
+/**
+ * Taps a text field and types `text` on the keyboard, key by key, as a person does; what the
+ * field keeps is up to the app (a field may drop characters it does not take).
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await field.page().keyboard.type(text);
+}
+
+/**
+ * The session token the app keeps in the browser's storage, read from outside the page (as the
+ * browser's own tools show it), "" when it keeps an empty one and undefined when none.
+ */
+export async function storedToken(app: App): Promise<string | undefined> {
+  const state = await app.context.storageState();
+  const site = state.origins.find((origin) => origin.origin === app.origin);
+  return site?.localStorage.find((item) => item.name === 'token')?.value;
+}
+
 /** Waits for the toast with this text. */
 export async function toast(page: Page, message: string): Promise<void> {
   await page.getByRole('alert').filter({ hasText: message }).first().waitFor({ state: 'visible' });
@@ -93,8 +112,9 @@ export async function picturesSettle(page: Page): Promise<void> {
 }
 
 /**
- * Signs in on the open login page: requests a code, reads it from the sandbox's inbox, ticks
- * the agreement and logs in. `beforeLogin` runs with the form filled in.
+ * Signs in on the open login page as a person does: taps the number field and types the number,
+ * requests a code, reads it from the sandbox's inbox (the phone's SMS), types it, ticks the
+ * agreement and logs in. `beforeLogin` runs with the form filled in.
  */
 export async function signIn(
   app: App,
@@ -103,12 +123,17 @@ export async function signIn(
 ): Promise<void> {
   const { page } = app;
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await page.getByLabel('请输入手机号').fill(mobile);
+  const mobileField = page.getByLabel('请输入手机号');
+  await typeInto(mobileField, mobile);
+  assert.equal(await mobileField.inputValue(), mobile, 'the number field shows what was typed');
   await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await page.getByLabel('验证码', { exact: true }).fill(textOf(sms, 'code'));
+  const code = textOf(sms, 'code');
+  const codeField = page.getByLabel('验证码', { exact: true });
+  await typeInto(codeField, code);
+  assert.equal(await codeField.inputValue(), code, 'the code field shows what was typed');
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await beforeLogin?.();
   await button(page, '登录').click();

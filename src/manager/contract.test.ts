@@ -20,8 +20,8 @@ const NEW_USER = '13912340001';
 /** The seeded second user, who receives transfers. */
 const RECEIVER = '13800000002';
 
-/** Time limit of each step: generous, as the first request for a picture renders it. */
-const STEP_MS = 30_000;
+/** Guard against a hung step: far above what a step takes on a loaded machine. */
+const STEP_MS = 120_000;
 
 let sandbox: SandboxProcess | undefined;
 let http: HttpManager;
@@ -53,14 +53,12 @@ beforeAll(async () => {
     raiseTokenError: () => {
       tokenErrors++;
     },
-    // Pictures are rendered on their first request; nothing here should come near these.
-    limits: { headersMs: 15_000, totalMs: 20_000 },
   });
-}, 30_000);
+}, 120_000);
 
 afterAll(async () => {
   await sandbox?.stop();
-}, 15_000);
+}, 60_000);
 
 /** statusCode 200; on failure the diff shows the server's message. */
 function expectAccepted(model: { readonly statusCode: number; readonly message: string }): void {
@@ -82,7 +80,7 @@ async function rawRequest(
 ): Promise<{ status: number; type: string | null; bytes: Uint8Array }> {
   const timers = realTimers();
   const controller = new AbortController();
-  const handle = timers.setTimeout(() => controller.abort(), 15_000);
+  const handle = timers.setTimeout(() => controller.abort(), 60_000);
   try {
     const response = await nodeFetch()(
       url,
@@ -332,9 +330,9 @@ describe('the app and the sandbox speak the same protocol', () => {
       expectAccepted(chain);
 
       let onChain = before;
-      const deadline = Date.now() + 10_000;
+      const deadline = Date.now() + 60_000;
       while (onChain.hash === '' || onChain.hashEffective === 0) {
-        if (Date.now() > deadline) throw new Error('the NFT was not confirmed within 10 s');
+        if (Date.now() > deadline) throw new Error('the NFT was not confirmed within a minute');
         await realDelay(100);
         const polled = await http.userNftDetail(new Map(keys()));
         expectAccepted(polled);

@@ -16,8 +16,10 @@ const SIGNED_OUT: SessionState = { token: '', isAuth: false };
  * The one owner of the session: the token and the real-name flag, held in memory and persisted
  * through `CacheManager` under it. Everything that changes the session goes through here, and the
  * session's events (`LoginEvent`, `LoginOutEvent`, `TokenErrorEvent`) are raised from here once
- * the change is stored. It is read from `CacheManager` once, on first use; screens read it with
- * `useSession` (src/utils/use-session.ts) or the synchronous getters once `ready` has completed.
+ * the change is stored. It is read from `CacheManager` once, on first use (the splash starts that
+ * read); screens ask it at the moment they act (`isLogin`, `isAuth`), which is memory from then
+ * on. No screen draws from it; one that did would read it with `useSyncExternalStore` over
+ * `subscribe` and `getSnapshot`.
  *
  * A write updates memory at once, so every reader sees the change in the same step, and then
  * stores it; a failed store leaves memory as written (the next start reads what the store kept).

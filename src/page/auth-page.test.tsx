@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { userInfo } from '../test/answers';
 import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
 import { AuthPage } from './auth-page';
@@ -153,7 +152,7 @@ describe('AuthPage', () => {
     await fireEvent.press(submitButton());
     await eventually(() => expect(shownToasts()).toEqual(['身份证号码有误,请核对后重新输入']));
     await eventually(() => expect(realName.infoReads()).toBe(1));
-    await act(() => realDelay(100));
+    await settle(server);
     expect(submitButton()).not.toBeBusy();
     expect(currentRoute()?.name).toBe('Auth');
     expect(nameField()).toHaveDisplayValue(NAME);
@@ -169,12 +168,13 @@ describe('AuthPage', () => {
     await fill(NAME, ID_NUMBER);
     await fireEvent.press(submitButton());
     await eventually(() => expect(realName.infoReads()).toBe(1));
-    await act(() => realDelay(100));
+    await settle(server);
     expect(submitButton()).toBeBusy();
     expect(shownToasts()).toEqual([]);
 
     await fireEvent.press(submitButton());
     await eventually(() => expect(realName.infoReads()).toBe(2));
+    await settle(server);
     expect(realName.submissions()).toBe(2);
     expect(await CacheManager.instance.isAuth()).toBe(false);
   });

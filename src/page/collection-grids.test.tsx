@@ -6,23 +6,26 @@ import { Session } from '../manager/session';
 import { EventManager } from '../manager/event-manager';
 import type { AnswerRecord } from '../test/answers';
 import {
-  OffsetList,
   boxEntry,
   entries,
   nftEntry,
-  pageOf,
   pagesAsked,
   pullToRefresh,
   reachEnd,
   recordKey,
   scrollToEntry,
-  serveOffsetList,
+  serveCollection,
   servePages,
 } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test/test-server';
 import * as toast from '../platform/toast';
 import { MyBoxPage } from './my-box-page';
 import { MyPfpPage } from './my-pfp-page';
@@ -75,8 +78,6 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = () => act(() => realDelay(150));
 const grid = () => screen.getByTestId('paged-grid');
 const page = (reply: Reply['body']): Reply => ({ body: reply });
 
@@ -91,21 +92,20 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
   const range = (from: number, count: number) => Array.from({ length: count }, (_, k) => from + k);
 
   it('shows the spinner, then page 1 of the list, asked for with the token', async () => {
-    servePages(server, path, {
-      '1': { body: answer({ data: entries(entry, 0, 3) }), delayMs: 100 },
-    });
+    serveCollection(server, path, entries(entry, 0, 3));
+    const first = heldReply(page(answer({ data: entries(entry, 0, 3) })));
+    server.apiOnce(path, first.handler);
     await render();
+    await first.received;
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    first.release();
     await eventually(() => expect(shownNames()).toEqual(names([0, 1, 2])));
     expect(server.requests[0]?.text()).toBe('{"page":"1","token":"token-of-the-test"}');
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
   it('loads page 2 at the end of a first page of 20 and appends it', async () => {
-    servePages(server, path, {
-      '1': page(answer({ data: entries(entry, 0, 20) })),
-      '2': page(answer({ data: entries(entry, 20, 5) })),
-    });
+    serveCollection(server, path, entries(entry, 0, 25));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
@@ -117,22 +117,21 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
 
     // Page 2 held fewer than 20: the list has ended.
     await reachEnd(grid());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
   });
 
   it('ends the list at once after a first page of 19', async () => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 19) })) });
+    serveCollection(server, path, entries(entry, 0, 19));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(19));
     await reachEnd(grid());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
   it('drops a removed entry of 20, asks the shifted page again and then pages on, skipping nothing', async () => {
-    const list = new OffsetList(entries(entry, 0, 40), recordKey);
-    serveOffsetList(server, path, list);
+    const list = serveCollection(server, path, entries(entry, 0, 40));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
 
@@ -149,57 +148,51 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(shownNames()).toContain(name(39)));
     // Page 2 now holds 19: the list has ended, with all 39 left.
     await reachEnd(grid());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1', '1', '2']);
     expect(shownNames().slice(-4)).toEqual(names([36, 37, 38, 39]));
     expect(shownNames()).not.toContain(name(4));
   });
 
   it('shows an entry given to the user while page 1 is shown once, after a refresh', async () => {
-    const list = new OffsetList(entries(entry, 0, 30), recordKey);
-    serveOffsetList(server, path, list);
+    const list = serveCollection(server, path, entries(entry, 0, 30));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     list.add(entry(100));
     await reachEnd(grid());
     await scrollToEntry(grid(), 29);
     await eventually(() => expect(shownNames()).toContain(name(29)));
-    await realWait();
-    expect(shownNames()).toEqual(names(range(0, 30)));
+    // Every answer is in; the grid may still be drawing the rows scrolled to.
+    await settle(server);
+    await eventually(() => expect(shownNames()).toEqual(names(range(0, 30))));
 
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
   });
 
   it('leaves "暂无数据" when the last entry of an ended list goes, asking for nothing', async () => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 1) })) });
+    const list = serveCollection(server, path, entries(entry, 0, 1));
     await render();
     await eventually(() => expect(shownNames()).toEqual(names([0])));
+    list.remove(recordKey(entry(0)));
     await act(async () => EventManager.instance.raise(gone(0)));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
   it('changes nothing for an event about an entry it does not hold', async () => {
-    servePages(server, path, { '1': page(answer({ data: entries(entry, 0, 20) })) });
+    serveCollection(server, path, entries(entry, 0, 20));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await act(async () => EventManager.instance.raise(gone(20)));
-    await realWait();
+    await settle(server);
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(pagesAsked(server, path)).toEqual(['1']);
   });
 
   it('refreshes back to page 1 only, and the next load-more asks for page 2', async () => {
-    let firstPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') {
-        firstPages += 1;
-        return page(answer({ data: entries(entry, firstPages === 1 ? 0 : 100, 20) }));
-      }
-      return page(answer({ data: entries(entry, 20, 20) }));
-    });
+    const list = serveCollection(server, path, entries(entry, 0, 40));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
@@ -207,6 +200,8 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     await eventually(() => expect(shownNames()).toContain(name(20)));
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
 
+    // Twenty newer entries arrive: page 1 is all new, and the old first page moves to page 2.
+    for (const k of range(100, 20).reverse()) list.add(entry(k));
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
     await scrollToEntry(grid(), 30);
@@ -214,25 +209,23 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
 
     await reachEnd(grid());
     await scrollToEntry(grid(), 20);
-    await eventually(() => expect(shownNames()).toContain(name(20)));
+    await eventually(() => expect(shownNames()).toContain(name(0)));
     expect(pagesAsked(server, path)).toEqual(['1', '2', '1', '2']);
   });
 
   it('drops a next page that was still under way when the list was refreshed', async () => {
-    let firstPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') {
-        firstPages += 1;
-        return page(answer({ data: entries(entry, firstPages === 1 ? 0 : 100, 20) }));
-      }
-      return { body: answer({ data: entries(entry, 20, 20) }), delayMs: 300 };
-    });
+    const list = serveCollection(server, path, entries(entry, 0, 40));
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
+    const second = heldReply(page(answer({ data: list.page(2) })));
+    server.apiOnce(path, second.handler);
     await reachEnd(grid());
+    await second.received;
+    for (const k of range(100, 20).reverse()) list.add(entry(k));
     await pullToRefresh(grid());
     await eventually(() => expect(shownNames()[0]).toBe(name(100)));
-    await act(() => realDelay(400));
+    second.release();
+    await settle(server);
     await scrollToEntry(grid(), 30);
     expect(shownNames()).toEqual(names(range(100, 20)));
   });
@@ -243,16 +236,14 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     ['a body that is not JSON', { body: 'oops' }],
   ])('keeps the list and the page counter after a next page with %s', async (_case, reply) => {
     let secondPages = 0;
-    server.api(path, (request) => {
-      if (pageOf(request) === '1') return page(answer({ data: entries(entry, 0, 20) }));
-      secondPages += 1;
-      return secondPages === 1 ? reply : page(answer({ data: entries(entry, 20, 3) }));
+    serveCollection(server, path, entries(entry, 0, 23), {
+      reply: (asked, listed) => (asked === 2 && ++secondPages === 1 ? reply : listed),
     });
     await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
     await reachEnd(grid());
     await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
-    await realWait();
+    await settle(server);
     expect(shownNames()).toEqual(names(range(0, 20)));
     expect(toasts).not.toHaveBeenCalled();
 
@@ -276,25 +267,26 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     servePages(server, path, { '1': { status: 502, body: '' } });
     await render();
     await eventually(() => expect(server.requests).toHaveLength(1));
-    await realWait();
+    await settle(server);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
   });
 
   it('after closing, hears no more events and draws no late answer', async () => {
-    servePages(server, path, {
-      '1': page(answer({ data: entries(entry, 0, 20) })),
-      '2': { body: answer({ data: entries(entry, 20, 20) }), delayMs: 200 },
-    });
+    const list = serveCollection(server, path, entries(entry, 0, 40));
     const { navigation } = await render();
     await eventually(() => expect(shownNames()).toHaveLength(20));
+    const second = heldReply(page(answer({ data: list.page(2) })));
+    server.apiOnce(path, second.handler);
     await reachEnd(grid());
-    await eventually(() => expect(pagesAsked(server, path)).toEqual(['1', '2']));
+    await second.received;
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
 
+    list.remove(recordKey(entry(0)));
     await act(async () => EventManager.instance.raise(gone(0)));
-    await act(() => realDelay(300));
+    second.release();
+    await settle(server);
     expect(pagesAsked(server, path)).toEqual(['1', '2']);
   });
 });

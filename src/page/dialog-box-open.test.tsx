@@ -6,21 +6,21 @@ import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nft, ownedNft, type AnswerRecord } from '../test/answers';
 import {
-  OffsetList,
   boxEntry,
   boxOpenOf,
   entries,
+  limitsOnCommand,
   nftEntry,
   pageOf,
   pictureUri,
-  recordKey,
-  serveOffsetList,
+  serveCollection,
+  type OffsetList,
 } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import {
   answer,
+  heldReply,
   startTestServer,
   type RecordedRequest,
   type Reply,
@@ -47,10 +47,8 @@ beforeEach(async () => {
   toasts = jest.spyOn(toast, 'showToast');
   await Session.instance.signIn('token-of-the-test');
   await Session.instance.setCertification(1);
-  boxes = new OffsetList(entries(boxEntry, 0, 5), recordKey);
-  nfts = new OffsetList(entries(nftEntry, 0, 3), recordKey);
-  serveOffsetList(server, LIST, boxes);
-  serveOffsetList(server, NFTS, nfts);
+  boxes = serveCollection(server, LIST, entries(boxEntry, 0, 5));
+  nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 3));
   opened = [];
   subscription = EventManager.instance.subscribe(UserBoxOpenEvent, (event) => {
     opened.push(event.boxId);
@@ -90,8 +88,6 @@ const dialog = () => screen.getByTestId('dialog-box-open');
 const openButton = () => within(dialog()).getByRole('button', { name: '开启' });
 const closeButton = () => within(dialog()).getByRole('button', { name: '关闭' });
 const opens = () => server.requests.filter((r) => r.path === OPEN);
-/** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 /** The box grid with the dialog open on box `k` (its position in the grid). */
 async function showDialog(k: number) {
@@ -106,11 +102,14 @@ async function showDialog(k: number) {
 
 describe('DialogBoxOpen', () => {
   it('opens the box: spinner, then the NFT picture and name, only "关闭", the event with its position', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 150 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     await showDialog(3);
     await fireEvent.press(openButton());
+    await late.received;
     expect(openButton()).toBeBusy();
     expect(within(dialog()).getByLabelText('加载中')).toBeOnTheScreen();
+    late.release();
 
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
     expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png');
@@ -149,7 +148,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await eventually(() => expect(opens()).toHaveLength(1));
     await eventually(() => expect(openButton()).not.toBeBusy());
-    await realWait();
+    await settle(server);
     expect(within(dialog()).getByText('开启')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
@@ -158,15 +157,22 @@ describe('DialogBoxOpen', () => {
   it.each<[string, Reply]>([
     ['a gateway error', { status: 500, body: 'Internal Server Error' }],
     ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
-    ['a body slower than the time limit', { body: answer({ data: boxOpenOf(57) }), delayMs: 600 }],
+    [
+      'a body slower than the time limit',
+      { body: answer({ data: boxOpenOf(57) }), stallAfterBytes: 20 },
+    ],
   ])(
     'leaves "开启" for the NFT when the server opened the box but %s lost the answer',
     async (_case, reply) => {
+      const limits = limitsOnCommand();
       restore();
-      restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+      restore = installTestHttpManager(server, { timers: limits.timers });
       opensBoxes(reply);
       await showDialog(2);
       await fireEvent.press(openButton());
+      // Whatever is still waiting for its answer (only a stalled body) runs out of time.
+      await settle(server);
+      limits.expire();
       await eventually(() => expect(within(dialog()).getByText('盒子2')).toBeOnTheScreen());
       // The grid agrees with the server: box 2 is gone; the dialog shows what came out of it.
       await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png'));
@@ -213,12 +219,14 @@ describe('DialogBoxOpen', () => {
   });
 
   it('sends nothing more for a tap on the spinner', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     await showDialog(2);
     await fireEvent.press(openButton());
     await fireEvent.press(openButton());
+    late.release();
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(opens()).toHaveLength(1);
     expect(opened).toEqual(['1002']);
   });
@@ -249,11 +257,13 @@ describe('DialogBoxOpen', () => {
   });
 
   it('still reports a box opened after the dialog was closed, and the grid drops it', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     await showDialog(2);
     await fireEvent.press(openButton());
     await fireEvent.press(closeButton());
     expect(screen.queryByTestId('dialog-box-open')).toBeNull();
+    late.release();
 
     await eventually(() => expect(opened).toEqual(['1002']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子2' })).toBeNull());
@@ -262,10 +272,12 @@ describe('DialogBoxOpen', () => {
   });
 
   it('drops the right box when another dialog removed one before it in the meantime', async () => {
-    server.apiOnce(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 300 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.apiOnce(OPEN, late.handler);
     server.api(OPEN, { body: answer({ data: boxOpenOf(58) }) });
     await showDialog(3);
     await fireEvent.press(openButton());
+    await late.received;
     await fireEvent.press(closeButton());
 
     // Box 1 is opened at once; box 3 (asked first) is answered later.
@@ -274,6 +286,7 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(openButton());
     await eventually(() => expect(opened).toEqual(['1001']));
     await fireEvent.press(closeButton());
+    late.release();
     await eventually(() => expect(opened).toEqual(['1001', '1003']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子3' })).toBeNull());
     const left = screen
@@ -283,12 +296,15 @@ describe('DialogBoxOpen', () => {
   });
 
   it('stays quiet when the screen closed while the box was being opened', async () => {
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: boxOpenOf(57) }) });
+    server.api(OPEN, late.handler);
     const { navigation } = await showDialog(0);
     await fireEvent.press(openButton());
+    await late.received;
     await act(async () => navigation.goBack());
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
-    await realWait(300);
+    late.release();
+    await settle(server, { delayed: true });
     expect(opened).toEqual(['1000']);
     expect(toasts).not.toHaveBeenCalled();
   });

@@ -3,10 +3,15 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { banner, commodity } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { MainPage } from './main-page';
 
 let server: TestServer;
@@ -42,7 +47,6 @@ const feedBodies = () =>
 const bannerRequests = () =>
   server.requests.filter((request) => request.path === '/static/api/banner.json').length;
 const spinner = () => screen.queryByLabelText('加载中');
-const settle = () => act(() => realDelay(150));
 
 /** A feed whose entries are the given commodities. */
 const feed = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) });
@@ -93,7 +97,7 @@ describe('MainPage feed', () => {
         '{"tagOne":"3001","token":""}',
       ]),
     );
-    await settle();
+    await settle(server);
     expect(bannerRequests()).toBe(1);
   });
 
@@ -183,7 +187,7 @@ describe('MainPage feed', () => {
     server.apiOnce('/commodity/get', failure);
     await openMain();
     await eventually(() => expect(feedBodies()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
@@ -197,12 +201,15 @@ describe('MainPage feed', () => {
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    server.api('/commodity/get', { ...feed(commodity({ name: '水星碎片' })), delayMs: 200 });
+    const late = heldReply(feed(commodity({ name: '水星碎片' })));
+    server.api('/commodity/get', late.handler);
 
     const refresh = await pullToRefresh();
     expect(refresh.refreshing()).toBe(true);
     expect(card('星港徽章')).toBeOnTheScreen();
     expect(spinner()).toBeNull();
+
+    late.release();
 
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('水星碎片') })),
@@ -223,19 +230,29 @@ describe('MainPage feed', () => {
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
   });
 
-  /** Answers "主题" with 主题卡 and "套装" with 套装卡, the slow one after 400 ms. */
+  const nameOf = (tag: '3001' | '2001') => (tag === '3001' ? '主题卡' : '套装卡');
+  let slowAnswers: ReturnType<typeof heldReply>;
+
+  /** Answers "主题" with 主题卡 and "套装" with 套装卡; the slow one's answers wait for `endsOn`. */
   function categoryFeeds(slowTag: '3001' | '2001') {
+    slowAnswers = heldReply(feed(commodity({ name: nameOf(slowTag) })));
     server.api('/commodity/get', (request) => {
       const tag = request.text().includes('"3001"') ? '3001' : '2001';
-      const name = tag === '3001' ? '主题卡' : '套装卡';
-      return { ...feed(commodity({ name })), delayMs: tag === slowTag ? 400 : 0 };
+      return tag === slowTag
+        ? slowAnswers.handler(request)
+        : feed(commodity({ name: nameOf(tag) }));
     });
   }
 
-  /** Waits past the slow answer, then checks that the list shows only `name`. */
+  /**
+   * Once `name` shows and every other answer has been taken in, lets the slow answers arrive,
+   * then checks that the list shows only `name`.
+   */
   async function endsOn(name: string, other: string) {
     await eventually(() => card(name));
-    await act(() => realDelay(500));
+    await settle(server);
+    slowAnswers.release();
+    await settle(server, { delayed: true });
     expect(card(name)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName(other) })).toBeNull();
   }
@@ -286,7 +303,7 @@ describe('MainPage sign-in gate', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('CommodityDetail'));
     await act(async () => navigation.goBack());
     expect(card('星港徽章')).toBeOnTheScreen();
-    await settle();
+    await settle(server);
     expect(feedBodies()).toHaveLength(1);
   });
 });
@@ -328,11 +345,11 @@ describe('MainPage banners', () => {
     server.feed('banner.json', { status: 404 });
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();
     await pullToRefresh();
-    await settle();
+    await settle(server);
     expect(bannerRequests()).toBe(1);
   });
 });

@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { message } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { MessagePage } from './message-page';
 
 let server: TestServer;
@@ -31,7 +36,6 @@ const messages = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) 
 const spinner = () => screen.queryByLabelText('加载中');
 const feedRequests = () =>
   server.requests.filter((request) => request.path === '/static/api/message.json');
-const settle = () => act(() => realDelay(150));
 
 function refreshControlProps(): { onRefresh?: unknown; refreshing?: unknown } | undefined {
   const [scroller] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
@@ -109,10 +113,12 @@ describe('MessagePage', () => {
   });
 
   it('shows only a spinner until the first answer', async () => {
-    server.feed('message.json', { ...messages(message({ title: '迟到的公告' })), delayMs: 300 });
+    const late = heldReply(messages(message({ title: '迟到的公告' })));
+    server.feed('message.json', late.handler);
     await openMessages();
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByText('迟到的公告')).toBeNull();
+    late.release();
     await eventually(() => screen.getByText('迟到的公告'));
     expect(spinner()).toBeNull();
   });
@@ -122,7 +128,7 @@ describe('MessagePage', () => {
     server.feed('message.json', messages(message({ title: '重试成功' })));
     await openMessages();
     await eventually(() => expect(feedRequests()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
 
     await pullToRefresh();
@@ -135,11 +141,13 @@ describe('MessagePage', () => {
     server.feed('message.json', messages(message({ title: '旧公告' })));
     await openMessages();
     await eventually(() => screen.getByText('旧公告'));
-    server.feed('message.json', { ...messages(message({ title: '新公告' })), delayMs: 200 });
+    const late = heldReply(messages(message({ title: '新公告' })));
+    server.feed('message.json', late.handler);
 
     await pullToRefresh();
     expect(refreshing()).toBe(true);
     expect(screen.getByText('旧公告')).toBeOnTheScreen();
+    late.release();
     await eventually(() => screen.getByText('新公告'));
     expect(screen.queryByText('旧公告')).toBeNull();
     expect(refreshing()).toBe(false);

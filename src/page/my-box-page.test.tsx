@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
@@ -7,17 +7,15 @@ import {
   boxOpenOf,
   entries,
   pagesAsked,
-  OffsetList,
   pictureUri,
   reachEnd,
   recordKey,
   scrollToEntry,
-  serveOffsetList,
+  serveCollection,
   servePages,
 } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, startTestServer, type TestServer } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
@@ -49,7 +47,7 @@ const shownBoxes = () =>
 describe('MyBoxPage', () => {
   it('draws each box as its picture and name', async () => {
     await Session.instance.setCertification(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 2) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 2));
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toEqual(['盒子0', '盒子1']));
     expect(screen.getByRole('header', { name: '我的盲盒' })).toBeOnTheScreen();
@@ -59,7 +57,7 @@ describe('MyBoxPage', () => {
 
   it('opens the box dialog for an authenticated user, with the box picture and name', async () => {
     await Session.instance.setCertification(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 3));
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
     await fireEvent.press(card(2));
@@ -78,7 +76,7 @@ describe('MyBoxPage', () => {
     ['the flag 2', 2],
   ])('sends a user with %s to the authentication page, without a dialog', async (_case, flag) => {
     if (flag !== undefined) await Session.instance.setCertification(flag);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 3) }) } });
+    serveCollection(server, LIST, entries(boxEntry, 0, 3));
     const { currentRoute } = await openBoxes();
     await eventually(() => expect(shownBoxes()).toHaveLength(3));
     await fireEvent.press(card(0));
@@ -89,10 +87,9 @@ describe('MyBoxPage', () => {
 
   it('drops exactly the opened box of 24 and then shows the other 23, skipping none', async () => {
     await Session.instance.setCertification(1);
-    const boxes = new OffsetList(entries(boxEntry, 0, 24), recordKey);
-    serveOffsetList(server, LIST, boxes);
+    const boxes = serveCollection(server, LIST, entries(boxEntry, 0, 24));
     server.api(OPEN, () => {
-      boxes.remove(String(1000 + 6));
+      boxes.remove(recordKey(boxEntry(6)));
       return { body: answer({ data: boxOpenOf(57) }) };
     });
     await openBoxes();
@@ -116,8 +113,11 @@ describe('MyBoxPage', () => {
 
   it('shows "暂无数据" once the last box of an ended list is opened', async () => {
     await Session.instance.setCertification(1);
-    servePages(server, LIST, { '1': { body: answer({ data: entries(boxEntry, 0, 1) }) } });
-    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    const list = serveCollection(server, LIST, entries(boxEntry, 0, 1));
+    server.api(OPEN, () => {
+      list.remove(recordKey(boxEntry(0)));
+      return { body: answer({ data: boxOpenOf(57) }) };
+    });
     await openBoxes();
     await eventually(() => expect(shownBoxes()).toEqual(['盒子0']));
     await fireEvent.press(card(0));
@@ -125,7 +125,7 @@ describe('MyBoxPage', () => {
     await eventually(() => expect(within(dialog()).queryByText('开启')).toBeNull());
     await fireEvent.press(within(dialog()).getByRole('button', { name: '关闭' }));
     await eventually(() => expect(screen.getByText('暂无数据')).toBeOnTheScreen());
-    await act(() => realDelay(100));
+    await settle(server, { delayed: true });
     expect(pagesAsked(server, LIST)).toEqual(['1']);
   });
 

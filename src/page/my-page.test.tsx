@@ -7,11 +7,11 @@ import { CacheManager } from '../manager/cache-manager';
 import { EventManager } from '../manager/event-manager';
 import * as packageInfo from '../platform/package-info';
 import * as toast from '../platform/toast';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
+import { installTestHttpManager, settle } from '../test/test-http';
 import {
   answer,
+  heldReply,
   startTestServer,
   type RecordedRequest,
   type TestServer,
@@ -55,7 +55,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Let answers still on their way land before the screen is unmounted.
-  await act(() => realDelay(30));
+  await settle(server, { delayed: true });
   jest.restoreAllMocks();
   restore();
   await server.close();
@@ -101,7 +101,8 @@ describe('MyPage', () => {
     jest
       .spyOn(packageInfo, 'getAppVersion')
       .mockReturnValue(new Promise((resolve) => (giveVersion = resolve)));
-    server.api('/user/info', { body: answer({ data: userData({}) }), delayMs: 300 });
+    const late = heldReply({ body: answer({ data: userData({}) }) });
+    server.api('/user/info', late.handler);
     await signIn('tok-1');
     await openMyPage();
 
@@ -112,6 +113,7 @@ describe('MyPage', () => {
 
     await act(async () => giveVersion('1.0.3'));
     expect(screen.getByText('版本号:1.0.3')).toBeOnTheScreen();
+    late.release();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
   });
 
@@ -143,17 +145,20 @@ describe('MyPage', () => {
   });
 
   it.each([
-    ['before the first answer', '-', { delayMs: 400, body: answer({ data: userData({}) }) }],
-    ['once loaded', ADDRESS, { body: answer({ data: userData({}) }) }],
-  ])('copies the full address %s and says so', async (_when, copied, reply) => {
-    server.api('/user/info', reply);
+    ['before the first answer', '-'],
+    ['once loaded', ADDRESS],
+  ])('copies the full address %s and says so', async (_when, copied) => {
+    const user = heldReply({ body: answer({ data: userData({}) }) });
+    server.api('/user/info', user.handler);
     await openMyPage();
     if (copied !== '-') {
+      user.release();
       await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
     }
     await fireEvent.press(headerBlock());
     await eventually(() => expect(shownToasts()).toEqual(['复制成功']));
     expect(await Clipboard.getStringAsync()).toBe(copied);
+    user.release();
   });
 
   it.each([
@@ -209,7 +214,7 @@ describe('MyPage', () => {
     const { navigation, currentRoute } = await openMyPage();
     await eventually(() => expect(server.requests).toHaveLength(1));
     expect(server.requests.map(tokenOf)).toEqual(['']);
-    await act(() => realDelay(50));
+    await settle(server, { delayed: true });
     expect(screen.getByText('-')).toBeOnTheScreen();
 
     await act(async () => navigation.navigate('Login'));
@@ -305,7 +310,7 @@ describe('MyPage', () => {
     ])('sends nothing when the dialog is %s', async (_how, close) => {
       const loggedOut = collect(LoginOutEvent);
       await act(async () => close());
-      await act(() => realDelay(50));
+      await settle(server, { delayed: true });
       loggedOut.cancel();
       expect(server.requests.map((request) => request.path)).toEqual(['/user/info']);
       expect(await CacheManager.instance.getToken()).toBe('tok-1');
@@ -330,7 +335,7 @@ describe('MyPage', () => {
       const loggedOut = collect(LoginOutEvent);
       await act(async () => dialog().buttons[1]?.onPress?.());
       await eventually(() => expect(server.requests).toHaveLength(2));
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       loggedOut.cancel();
       expect(await CacheManager.instance.getToken()).toBe('tok-1');
       expect(loggedOut.events).toEqual([]);

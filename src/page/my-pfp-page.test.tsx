@@ -1,13 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
-import { entries, nftEntry, pagesAsked, pictureUri, servePages } from '../test/collection-kit';
-import { realDelay } from '../test/node-realm';
+import { entries, nftEntry, pagesAsked, pictureUri, serveCollection } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../test/test-server';
 import { MyPfpPage } from './my-pfp-page';
 import { NftDetailPage } from './nft-detail-page';
 import { NftTransferPage } from './nft-transfer-page';
@@ -37,18 +41,12 @@ const shownNfts = () =>
 
 describe('MyPfpPage', () => {
   it('draws a card as the picture at image + tokenId + ".png", the name and "#" with tokenNo', async () => {
-    servePages(server, LIST, {
-      '1': {
-        body: answer({
-          data: [
-            ownedNft({
-              tokenNo: '000123',
-              nft: nft({ tokenId: 57, name: '土星环', image: 'https://static.test/nft/' }),
-            }),
-          ],
-        }),
-      },
-    });
+    serveCollection(server, LIST, [
+      ownedNft({
+        tokenNo: '000123',
+        nft: nft({ tokenId: 57, name: '土星环', image: 'https://static.test/nft/' }),
+      }),
+    ]);
     await renderScreen({ screens: { MyPfp: MyPfpPage }, stack: ['Home', 'MyPfp'] });
     const card = await eventually(() => screen.getByRole('button', { name: '土星环 #000123' }));
     expect(screen.getByRole('header', { name: '我的PFP' })).toBeOnTheScreen();
@@ -60,7 +58,7 @@ describe('MyPfpPage', () => {
   });
 
   it('opens the detail of a tapped card with its token id as text and serial, ungated', async () => {
-    servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 4) }) } });
+    serveCollection(server, LIST, entries(nftEntry, 0, 4));
     const { currentRoute } = await renderScreen({
       screens: { MyPfp: MyPfpPage },
       stack: ['Home', 'MyPfp'],
@@ -74,7 +72,9 @@ describe('MyPfpPage', () => {
   describe('with the detail and transfer screens above it', () => {
     beforeEach(async () => {
       await Session.instance.setCertification(1);
-      servePages(server, LIST, { '1': { body: answer({ data: entries(nftEntry, 0, 5) }) } });
+      const nfts = serveCollection(server, LIST, entries(nftEntry, 0, 5));
+      const tokenIdOf = (request: RecordedRequest) =>
+        /"tokenId":"(\d+)"/.exec(request.text())?.[1] ?? '';
       server.api('/user/nft/detail', (request) => {
         const asked = request.text();
         const k = Number(/"tokenId":"50(\d\d)"/.exec(asked)?.[1] ?? '0');
@@ -87,7 +87,11 @@ describe('MyPfpPage', () => {
           }),
         };
       });
-      server.api('/user/nft/transfer', { body: answer({ data: { hash: '0xfeed' } }) });
+      // The NFT given away leaves the user's list, as on the server.
+      server.api('/user/nft/transfer', (request) => {
+        nfts.remove(tokenIdOf(request));
+        return { body: answer({ data: { hash: '0xfeed' } }) };
+      });
     });
 
     async function openTransferOf(k: number) {
@@ -116,7 +120,7 @@ describe('MyPfpPage', () => {
       expect(server.requests.find((r) => r.path === '/user/nft/transfer')?.text()).toBe(
         '{"toMobile":"13800000002","tokenId":"5003","tokenNo":"No.3","token":"token-of-the-test"}',
       );
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       expect(pagesAsked(server, LIST)).toEqual(['1']);
     });
 
@@ -124,7 +128,7 @@ describe('MyPfpPage', () => {
       const { currentRoute } = await openTransferOf(1);
       await fireEvent.press(screen.getByRole('button', { name: '返回' }));
       await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-      await act(() => realDelay(100));
+      await settle(server, { delayed: true });
       expect(shownNfts()).toHaveLength(5);
       expect(server.requests.some((r) => r.path === '/user/nft/transfer')).toBe(false);
     });

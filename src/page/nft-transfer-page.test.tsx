@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
@@ -6,10 +6,16 @@ import { EventManager, type Subscription } from '../manager/event-manager';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nftDetail } from '../test/answers';
-import { realDelay } from '../test/node-realm';
+import { limitsOnCommand } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../test/test-server';
 import { NftTransferPage } from './nft-transfer-page';
 
 const TRANSFER = '/user/nft/transfer';
@@ -65,7 +71,6 @@ const openTransfer = () =>
 const field = () => screen.getByLabelText('请输入手机号');
 const confirm = () => screen.getByRole('button', { name: '确认转赠' });
 const transfers = () => server.requests.filter((r) => r.path === TRANSFER);
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 describe('NftTransferPage', () => {
   it('shows its title, heading, note and the empty field', async () => {
@@ -90,19 +95,19 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     expect(dismiss).toHaveBeenCalled();
     expect(toasts.mock.calls).toEqual([['请输入手机号']]);
-    await realWait();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
   });
 
   it('sends any 11 characters unchanged, then reports, announces and closes', async () => {
-    server.api(TRANSFER, {
-      body: answer({ message: '转赠成功', data: { hash: '0xfeed' } }),
-      delayMs: 150,
-    });
+    const late = heldReply({ body: answer({ message: '转赠成功', data: { hash: '0xfeed' } }) });
+    server.api(TRANSFER, late.handler);
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '138 0000 00');
     await fireEvent.press(confirm());
+    await late.received;
     expect(confirm()).toBeBusy();
+    late.release();
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     expect(transfers().map((r) => r.text())).toEqual([
       '{"toMobile":"138 0000 00","tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
@@ -121,7 +126,7 @@ describe('NftTransferPage', () => {
     expect(confirm()).not.toBeBusy();
     expect(field()).toHaveDisplayValue('13800000009');
     expect(currentRoute()?.name).toBe('NftTransfer');
-    await realWait();
+    await settle(server);
     expect(transferred).toEqual([]);
 
     await fireEvent.changeText(field(), '13800000002');
@@ -140,7 +145,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(confirm());
     await eventually(() => expect(transfers()).toHaveLength(1));
     await eventually(() => expect(confirm()).not.toBeBusy());
-    await realWait();
+    await settle(server);
     expect(screen.getByText('确认转赠')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
     expect(transferred).toEqual([]);
@@ -148,27 +153,31 @@ describe('NftTransferPage', () => {
   });
 
   it('sends one transfer however often the spinner is tapped', async () => {
-    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: { hash: '0xfeed' } }) });
+    server.api(TRANSFER, late.handler);
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
     await fireEvent.press(confirm());
+    late.release();
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-    await realWait();
+    await settle(server);
     expect(transfers()).toHaveLength(1);
     expect(transferred).toEqual(['57']);
   });
 
   it('still announces and reports a transfer answered after the screen was left', async () => {
-    server.api(TRANSFER, { body: answer({ data: { hash: '0xfeed' } }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: { hash: '0xfeed' } }) });
+    server.api(TRANSFER, late.handler);
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    late.release();
     await eventually(() => expect(transferred).toEqual(['57']));
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
-    await realWait();
+    await settle(server);
     expect(currentRoute()?.name).toBe('MyPfp');
   });
 
@@ -177,7 +186,7 @@ describe('NftTransferPage', () => {
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-    await realWait();
+    await settle(server);
     expect(transferred).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
@@ -187,17 +196,21 @@ describe('NftTransferPage', () => {
     ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
     [
       'a body slower than the time limit',
-      { body: answer({ data: { hash: '0x1' } }), delayMs: 600 },
+      { body: answer({ data: { hash: '0x1' } }), stallAfterBytes: 20 },
     ],
   ])(
     'leaves for the grid when the server gave the NFT away but %s lost the answer',
     async (_case, reply) => {
+      const limits = limitsOnCommand();
       restore();
-      restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+      restore = installTestHttpManager(server, { timers: limits.timers });
       givesAway(reply);
       const { currentRoute } = await openTransfer();
       await fireEvent.changeText(field(), '13800000002');
       await fireEvent.press(confirm());
+      // Whatever is still waiting for its answer (only a stalled body) runs out of time.
+      await settle(server);
+      limits.expire();
       await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
       await eventually(() => expect(transferred).toEqual(['57']));
       expect(toasts.mock.calls).toEqual([['转赠成功']]);

@@ -3,10 +3,15 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { commodity } from '../test/answers';
-import { realDelay } from '../test/node-realm';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type JsonLike, type TestServer } from '../test/test-server';
+import { installTestHttpManager, settle } from '../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type JsonLike,
+  type TestServer,
+} from '../test/test-server';
 import { PfpPage } from './pfp-page';
 
 let server: TestServer;
@@ -43,7 +48,6 @@ const requestBodies = () =>
   server.requests.filter((request) => request.path === '/commodity/get').map((r) => r.text());
 const lastBody = () => requestBodies()[requestBodies().length - 1];
 const spinner = () => screen.queryByLabelText('加载中');
-const settle = () => act(() => realDelay(150));
 /** The latest load has been answered and shown. */
 const loaded = () => eventually(() => expect(spinner()).toBeNull());
 
@@ -121,7 +125,7 @@ describe('PfpPage tags', () => {
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
     await loaded();
-    await settle();
+    await settle(server);
     await pullToRefresh();
     await eventually(() => expect(requestBodies()).toHaveLength(4));
     await eventually(() => expect(refreshing()).toBe(false));
@@ -201,7 +205,7 @@ describe('PfpPage list', () => {
     server.apiOnce('/commodity/get', { status: 502 });
     await openPfp();
     await eventually(() => expect(requestBodies()).toHaveLength(1));
-    await settle();
+    await settle(server);
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
 
@@ -214,10 +218,12 @@ describe('PfpPage list', () => {
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
-    server.api('/commodity/get', { ...feed(commodity({ name: '元素核心' })), delayMs: 200 });
+    const late = heldReply(feed(commodity({ name: '元素核心' })));
+    server.api('/commodity/get', late.handler);
     await pullToRefresh();
     expect(refreshing()).toBe(true);
     expect(screen.getByRole('button', { name: cardName('太空站钥匙') })).toBeOnTheScreen();
+    late.release();
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('元素核心') })),
     ).toBeOnTheScreen();
@@ -226,16 +232,20 @@ describe('PfpPage list', () => {
   });
 
   it('overlapping loads: the answer to the latest request wins, never a mixture', async () => {
+    const late = heldReply(feed(commodity({ id: 1, name: '太空站旧货' })));
     server.api('/commodity/get', (request) =>
       request.text().includes('"tagOne":"1001"')
-        ? { ...feed(commodity({ id: 1, name: '太空站旧货' })), delayMs: 400 }
+        ? late.handler(request)
         : feed(commodity({ id: 2, name: '木星新品' })),
     );
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('木星新品') }));
     await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
     await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
-    await act(() => realDelay(500));
+    // The answer to "太空站" comes after the one to "木星" has been taken in.
+    await settle(server);
+    late.release();
+    await settle(server, { delayed: true });
     expect(screen.getByRole('button', { name: cardName('木星新品') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('太空站旧货') })).toBeNull();
     expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();

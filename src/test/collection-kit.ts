@@ -1,9 +1,13 @@
 /**
- * Helpers for the collection screens' tests: pages of boxes and NFTs for a TestServer, and the
- * gestures of a paged grid (reaching its end, pulling to refresh, scrolling further down).
+ * Helpers for the collection screens' tests: a user's boxes and NFTs on a TestServer, paged as
+ * the server pages them (`serveCollection`, an `OffsetList`), fixed replies per page (`servePages`) for replies
+ * no list gives, and the gestures of a paged grid (reaching its end, pulling to refresh,
+ * scrolling further down).
  */
 import { act, fireEvent, within } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
+
+import type { Timers } from '../manager/http-manager';
 
 import { box, boxOpen, nft, ownedNft, type AnswerRecord } from './answers';
 import { eventually } from './render-screen';
@@ -37,13 +41,109 @@ export function pageOf(request: RecordedRequest): string {
   return typeof body.page === 'string' ? body.page : '';
 }
 
-/** Answers every request to `path` by its "page": the reply listed for it, or an empty page. */
+/**
+ * Answers every request to `path` by its "page": the reply listed for it, or an empty page. For
+ * failures and odd answers; a list of entries is `serveCollection`, which shifts as it changes.
+ */
 export function servePages(
   server: TestServer,
   path: string,
   pages: Readonly<Record<string, Reply>>,
 ): void {
   server.api(path, (request) => pages[pageOf(request)] ?? { body: answer({ data: [] }) });
+}
+
+/** Entries in a page of "/user/box/list" and "/user/nft/list", as on the server. */
+export const LIST_PAGE_SIZE = 20;
+
+/**
+ * A user's list on the server as the sandbox keeps it: newest first, paged by offset, 20 to a
+ * page, so that a removal or an insertion between two page requests shifts the later pages.
+ */
+export class OffsetList<T> {
+  private items: T[];
+
+  constructor(
+    items: readonly T[],
+    private readonly keyOf: (item: T) => string,
+  ) {
+    this.items = [...items];
+  }
+
+  /** Page `page` (from 1) as it stands now. */
+  page(page: number): T[] {
+    return this.items.slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE);
+  }
+
+  get all(): readonly T[] {
+    return this.items;
+  }
+
+  keys(): string[] {
+    return this.items.map(this.keyOf);
+  }
+
+  has(key: string): boolean {
+    return this.items.some((item) => this.keyOf(item) === key);
+  }
+
+  /** The entry leaves the list (a box opened, an NFT given away); false if it was not there. */
+  remove(key: string): boolean {
+    const before = this.items.length;
+    this.items = this.items.filter((item) => this.keyOf(item) !== key);
+    return this.items.length < before;
+  }
+
+  /** A new entry, which is the newest (an NFT received, a box bought). */
+  add(item: T): void {
+    this.items.unshift(item);
+  }
+}
+
+/** The identity of a box or an owned NFT record, as the screens key them. */
+export function recordKey(record: AnswerRecord): string {
+  if ('id' in record) return String(record.id);
+  const nftRecord = record.nft;
+  if (typeof nftRecord === 'object' && nftRecord !== null && 'tokenId' in nftRecord) {
+    return String(nftRecord.tokenId);
+  }
+  throw new Error('a record without an identity');
+}
+
+export interface ScriptedCollectionOptions {
+  /**
+   * Changes the reply to a page (a delay, an error) before it is sent; `page` is the number
+   * asked for. Default: the page as it is.
+   */
+  readonly reply?: (page: number, reply: Reply) => Reply;
+}
+
+/**
+ * A user's list of boxes or NFTs on a scripted server (`initial`, newest first, keyed by
+ * `recordKey`), answering every request to `path` the way the real one does: page N is entries
+ * [(N-1)*20, N*20) of the list as it stands when the request arrives, so an entry removed or
+ * added between two requests shifts the later pages (an opened box or a transferred NFT leaves
+ * the list; a bought box or a received NFT comes in at the top). A "page" that is missing or not
+ * a whole number from 1 is refused as the server refuses it.
+ */
+export function serveCollection(
+  server: TestServer,
+  path: string,
+  initial: readonly AnswerRecord[],
+  options: ScriptedCollectionOptions = {},
+): OffsetList<AnswerRecord> {
+  const list = new OffsetList(initial, recordKey);
+  server.api(path, (request) => {
+    const asked = pageOf(request);
+    if (!/^[1-9]\d{0,6}$/.test(asked)) {
+      const message = asked === '' ? '缺少参数 page' : '参数 page 格式错误';
+      return { body: answer({ statusCode: 400, message }) };
+    }
+    const page = Number(asked);
+    const reply: Reply = { body: answer({ data: list.page(page) }) };
+    return options.reply === undefined ? reply : options.reply(page, reply);
+  });
+  return list;
 }
 
 /** The pages asked for so far at `path`, in order. */
@@ -136,66 +236,28 @@ export function boxOpenOf(tokenId: number): AnswerRecord {
 }
 
 /**
- * A user's list on the server as the sandbox keeps it: newest first, paged by offset, 20 to a
- * page, so that a removal or an insertion between two page requests shifts the later pages.
+ * Timers for a test manager's time limits (`installTestHttpManager(server, { timers })`) that
+ * run out only when the test calls `expire()`, which ends every limit still running: a test of
+ * an answer lost to the time limit then does not depend on how fast the machine is.
  */
-export class OffsetList<T> {
-  private items: T[];
-
-  constructor(
-    items: readonly T[],
-    private readonly keyOf: (item: T) => string,
-  ) {
-    this.items = [...items];
-  }
-
-  /** Page `page` (from 1) as it stands now. */
-  page(page: number): T[] {
-    return this.items.slice((page - 1) * 20, page * 20);
-  }
-
-  get all(): readonly T[] {
-    return this.items;
-  }
-
-  keys(): string[] {
-    return this.items.map(this.keyOf);
-  }
-
-  has(key: string): boolean {
-    return this.items.some((item) => this.keyOf(item) === key);
-  }
-
-  /** The entry leaves the list (a box opened, an NFT given away); false if it was not there. */
-  remove(key: string): boolean {
-    const before = this.items.length;
-    this.items = this.items.filter((item) => this.keyOf(item) !== key);
-    return this.items.length < before;
-  }
-
-  /** A new entry, which is the newest (an NFT received, a box bought). */
-  add(item: T): void {
-    this.items.unshift(item);
-  }
-}
-
-/** The identity of a box or an owned NFT record, as the screens key them. */
-export function recordKey(record: AnswerRecord): string {
-  if ('id' in record) return String(record.id);
-  const nftRecord = record.nft;
-  if (typeof nftRecord === 'object' && nftRecord !== null && 'tokenId' in nftRecord) {
-    return String(nftRecord.tokenId);
-  }
-  throw new Error('a record without an identity');
-}
-
-/** Serves `list` at `path` page by page, as the sandbox does. */
-export function serveOffsetList(
-  server: TestServer,
-  path: string,
-  list: OffsetList<AnswerRecord>,
-): void {
-  server.api(path, (request) => ({
-    body: answer({ data: list.page(Number(pageOf(request)) || 1) }),
-  }));
+export function limitsOnCommand(): { readonly timers: Timers; expire(): void } {
+  const running = new Map<number, () => void>();
+  let last = 0;
+  return {
+    timers: {
+      setTimeout: (callback) => {
+        last += 1;
+        running.set(last, callback);
+        return last;
+      },
+      clearTimeout: (handle) => {
+        if (typeof handle === 'number') running.delete(handle);
+      },
+    },
+    expire() {
+      const due = [...running.values()];
+      running.clear();
+      for (const callback of due) callback();
+    },
+  };
 }

@@ -14,6 +14,9 @@ import { realDelay } from './node-realm';
 
 type RouteName = keyof RootStackParamList;
 
+/** How long `eventually` keeps trying; jest's testTimeout (jest.config.js) is above it. */
+export const EVENTUALLY_GUARD_MS = 60_000;
+
 /** The screens a test renders for real; every other route of the stack is a placeholder. */
 export type ScreenComponents = {
   readonly [Name in RouteName]?: ComponentType<ScreenProps<Name>>;
@@ -98,9 +101,11 @@ export async function renderScreen({ screens, stack }: RenderScreenOptions) {
 
 /**
  * Runs `check` until it passes, letting real time go by in between (answers of a TestServer
- * arrive in real time, also while a test fakes its timers). Fails with the check's last error.
+ * arrive in real time, also while a test fakes its timers), and returns as soon as it does.
+ * Fails with the check's last error after `timeoutMs`: a guard against a hang, far above what a
+ * loaded machine takes, not a budget for the screen.
  */
-export async function eventually<T>(check: () => T, timeoutMs = 3000): Promise<T> {
+export async function eventually<T>(check: () => T, timeoutMs = EVENTUALLY_GUARD_MS): Promise<T> {
   const step = 10;
   for (let waited = 0; ; waited += step) {
     try {

@@ -9,7 +9,7 @@
  * and never passed on, not even in failure messages; only the start of its error output is.
  *
  *   let sandbox: SandboxProcess;
- *   beforeAll(async () => { sandbox = await startSandboxProcess(['--memory']); }, 30_000);
+ *   beforeAll(async () => { sandbox = await startSandboxProcess(['--memory']); }, 120_000);
  *   afterAll(() => sandbox.stop());
  */
 import { spawn } from 'node:child_process';
@@ -33,11 +33,12 @@ const STOP_GRACE_MS = 5000;
 
 /**
  * Starts the sandbox with `flags` (always on 127.0.0.1, port 0) and resolves once it answers a
- * feed request; rejects, leaving no process behind, when that takes longer than `startMs`.
+ * feed request; rejects, leaving no process behind, when that takes longer than `startMs` (a
+ * guard against a sandbox that never comes up: starting takes seconds on a busy machine).
  */
 export async function startSandboxProcess(
   flags: readonly string[],
-  startMs = 20_000,
+  startMs = 90_000,
 ): Promise<SandboxProcess> {
   const child = spawn(
     process.execPath,

@@ -61,6 +61,19 @@ export type JsonLike =
   | readonly JsonLike[]
   | { readonly [key: string]: JsonLike | undefined };
 
+/**
+ * Requests received and not yet fully answered, by what they wait on. `answering`: the server is
+ * working on them and will answer on its own at once. `held`: a test made them wait (a `delayMs`
+ * still running, a handler's promise not yet settled, or a reply stalled for good; `stalled`
+ * counts the last kind). `changes` grows with every step of every request.
+ */
+export interface ServerActivity {
+  readonly answering: number;
+  readonly held: number;
+  readonly stalled: number;
+  readonly changes: number;
+}
+
 export type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 type Route = { readonly always?: Reply | Handler; readonly once: (Reply | Handler)[] };
@@ -74,6 +87,8 @@ export interface TestServer {
   readonly staticHostUrl: string;
   /** Every request so far, oldest first. */
   readonly requests: readonly RecordedRequest[];
+  /** What the server is doing with the requests it received (see `settle` in test-http.ts). */
+  readonly activity: ServerActivity;
   /** Answers every `method` request to `path` ("*": any method) with `reply`. */
   on(method: string, path: string, reply: Reply | Handler): TestServer;
   /** Answers the next `method` request to `path` with `reply`, before any `on` route. */
@@ -89,7 +104,10 @@ export interface TestServer {
    * to `to`, each with `status` (default 302).
    */
   redirectChain(from: string, hops: number, to: string, status?: number): TestServer;
-  /** Resolves with the first request (already made or still to come) that matches. */
+  /**
+   * Resolves with the first request (already made or still to come) that matches; rejects after
+   * `timeoutMs` (default a minute), a guard against a hang.
+   */
   waitForRequest(
     match: string | ((request: RecordedRequest) => boolean),
     timeoutMs?: number,
@@ -117,6 +135,35 @@ export function answer(
   return body;
 }
 
+/**
+ * A reply the server holds back until the test calls `release()`: for an answer that must come
+ * after something else happened, whatever the machine's speed (a `delayMs` only makes that
+ * likely). `received` resolves once a request reached it.
+ */
+export function heldReply(reply: Reply): {
+  readonly handler: Handler;
+  readonly received: Promise<RecordedRequest>;
+  release(): void;
+} {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let arrived: (request: RecordedRequest) => void = () => undefined;
+  const received = new Promise<RecordedRequest>((resolve) => {
+    arrived = resolve;
+  });
+  return {
+    handler: async (request) => {
+      arrived(request);
+      await released;
+      return reply;
+    },
+    received,
+    release: () => release(),
+  };
+}
+
 /** The serverTime of `answer`: 2025-01-01 00:00:00 UTC. */
 export const TEST_SERVER_TIME = 1735689600000;
 
@@ -125,6 +172,13 @@ export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   let routes = new Map<string, Route>();
   const pendingTimers = new Set<unknown>();
+  const activity = { answering: 0, held: 0, stalled: 0, changes: 0 };
+  /** Moves one request from answering to held (`by` 1) or back (`by` -1). */
+  const hold = (by: 1 | -1) => {
+    activity.answering -= by;
+    activity.held += by;
+    activity.changes++;
+  };
   let waiters: { match: (r: RecordedRequest) => boolean; resolve: (r: RecordedRequest) => void }[] =
     [];
 
@@ -152,6 +206,17 @@ export async function startTestServer(): Promise<TestServer> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
+      activity.answering++;
+      activity.changes++;
+      let finished = false;
+      const finish = () => {
+        if (finished) return;
+        finished = true;
+        activity.answering--;
+        activity.changes++;
+      };
+      res.once('finish', finish);
+      res.once('close', finish);
       void (async () => {
         const recorded = record(req, new Uint8Array(Buffer.concat(chunks)));
         requests.push(recorded);
@@ -163,17 +228,37 @@ export async function startTestServer(): Promise<TestServer> {
         const route = routeFor(recorded.method, recorded.path);
         let reply: Reply;
         try {
-          reply =
-            route === undefined
-              ? { status: 404, body: { error: 'no route' } }
-              : typeof route === 'function'
-                ? await route(recorded)
-                : route;
+          if (route === undefined) reply = { status: 404, body: { error: 'no route' } };
+          else if (typeof route !== 'function') reply = route;
+          else {
+            const computed = route(recorded);
+            if (computed instanceof Promise) {
+              hold(1);
+              try {
+                reply = await computed;
+              } finally {
+                hold(-1);
+              }
+            } else reply = computed;
+          }
         } catch {
           reply = { status: 500, body: { error: 'handler failed' } };
         }
-        if (reply.delayMs !== undefined) await later(reply.delayMs);
+        if (reply.delayMs !== undefined) {
+          hold(1);
+          await later(reply.delayMs);
+          hold(-1);
+        }
+        if (finished) return;
         send(res, reply);
+        if (reply.stallAfterBytes !== undefined && !finished) {
+          hold(1);
+          activity.stalled++;
+          res.once('close', () => {
+            hold(-1);
+            activity.stalled--;
+          });
+        }
       })();
     });
   });
@@ -190,6 +275,7 @@ export async function startTestServer(): Promise<TestServer> {
     get requests() {
       return requests;
     },
+    activity,
     on(method, path, reply) {
       const key = `${method} ${path}`;
       routes.set(key, { always: reply, once: routes.get(key)?.once ?? [] });
@@ -213,7 +299,7 @@ export async function startTestServer(): Promise<TestServer> {
       }
       return api;
     },
-    waitForRequest(match, timeoutMs = 3000) {
+    waitForRequest(match, timeoutMs = 60_000) {
       const test = typeof match === 'string' ? (r: RecordedRequest) => r.path === match : match;
       const seen = requests.find(test);
       if (seen !== undefined) return Promise.resolve(seen);

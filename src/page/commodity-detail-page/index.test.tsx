@@ -4,9 +4,8 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
 import * as toast from '../../platform/toast';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import {
   TEST_SERVER_TIME,
   answer,
@@ -168,7 +167,7 @@ describe('CommodityDetailPage', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '作品故事' }));
     expect(screen.queryByText('所在链')).toBeNull();
     expect(screen.getByRole('image', { name: '作品故事' })).toBeOnTheScreen();
-    await act(() => realDelay(50));
+    await settle(server, { delayed: true });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -227,7 +226,7 @@ describe('CommodityDetailPage', () => {
     ],
   ])('keeps the spinner and an empty title after %s', async (_case, reply) => {
     const { navigation, currentRoute } = await openDetail(reply);
-    await act(() => realDelay(100));
+    await settle(server, { delayed: true });
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
     expect(screen.queryByTestId('buy-button')).toBeNull();

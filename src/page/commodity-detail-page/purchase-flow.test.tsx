@@ -5,12 +5,12 @@ import { Platform } from 'react-native';
 import { CacheManager } from '../../manager/cache-manager';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import {
   TEST_SERVER_TIME,
   answer,
+  heldReply,
   startTestServer,
   type Reply,
   type TestServer,
@@ -59,27 +59,13 @@ const requestsTo = (path: string) => server.requests.filter((r) => r.path === pa
 const detailLoads = () => requestsTo('/commodity/detail').length;
 const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 const buyButton = () => screen.getByTestId('buy-button');
-/** Lets real time pass, for checks that something did not happen. */
-const settle = () => act(() => realDelay(150));
-/** A reply that waits until the test opens the gate. */
-function gate(reply: Reply) {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return {
-    handler: async () => {
-      await opened;
-      return reply;
-    },
-    open: () => open(),
-  };
-}
 /** What the store was asked for on behalf of the purchase. */
 const storeAsked = () => appStore.kit.queries + appStore.kit.requested.length;
 /** Waits until the commodity has been loaded `count` times and the last answer is drawn. */
 async function loaded(count: number) {
   await eventually(() => expect(detailLoads()).toBe(count));
   await eventually(() => expect(screen.getByText('作品故事')).toBeOnTheScreen());
-  await settle();
+  await settle(server);
 }
 
 async function openDetail() {
@@ -124,19 +110,21 @@ describe('buying', () => {
     });
     await eventually(() => expect(screen.getByText('即将开始')).toBeOnTheScreen());
     await tapBuy();
-    await settle();
+    await settle(server);
     expect(shownToasts()).toEqual(['未到发售时间']);
     expect(server.requests.map((r) => r.path)).toEqual(['/commodity/detail']);
   });
 
   it('sends one order for a double tap and shows the spinner meanwhile', async () => {
     chooseAlipay();
-    server.api('/order/create', { body: answer({ data: order() }), delayMs: 200 });
+    const late = heldReply({ body: answer({ data: order() }) });
+    server.api('/order/create', late.handler);
     await openDetail();
     await tapBuy();
     await tapBuy();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.queryByText('立即购买')).toBeNull();
+    late.release();
     await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
     expect(requestsTo('/order/create')).toHaveLength(1);
     expect(requestsTo('/order/create')[0]?.json()).toEqual({
@@ -206,15 +194,15 @@ describe('leaving before the order answer', () => {
     ['the App Store', chooseAppStore],
   ])('starts no payment through %s once the buyer has gone back', async (_case, choose) => {
     choose();
-    const orderAnswer = gate({ body: answer({ data: order() }) });
+    const orderAnswer = heldReply({ body: answer({ data: order() }) });
     server.api('/order/create', orderAnswer.handler);
     const { currentRoute } = await openDetail();
     await tapBuy();
     await server.waitForRequest('/order/create');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(currentRoute()?.name).toBe('Home');
-    orderAnswer.open();
-    await settle();
+    orderAnswer.release();
+    await settle(server, { delayed: true });
     expect(fakeAlipay.payments).toHaveLength(0);
     expect(storeAsked()).toBe(0);
     expect(LoadingOverlay.isVisible()).toBe(false);
@@ -225,15 +213,15 @@ describe('leaving before the order answer', () => {
 
 describeIOS('leaving while the iOS switch is read', () => {
   it('creates no order and starts no payment', async () => {
-    const switchFeed = gate({ body: { ios: 0 } });
+    const switchFeed = heldReply({ body: { ios: 0 } });
     server.feed(SWITCH_FEED, switchFeed.handler);
     server.api('/order/create', { body: answer({ data: order() }) });
     await openDetail();
     await tapBuy();
     await server.waitForRequest(`/static/api/${SWITCH_FEED}`);
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    switchFeed.open();
-    await settle();
+    switchFeed.release();
+    await settle(server, { delayed: true });
     expect(requestsTo('/order/create')).toHaveLength(0);
     expect(fakeAlipay.payments).toHaveLength(0);
     expect(storeAsked()).toBe(0);
@@ -312,7 +300,7 @@ describe('Alipay', () => {
     await payWithAlipay();
     await act(async () => fakeAlipay.fail(new Error('no native module')));
     await eventually(() => expect(errors).toHaveBeenCalledTimes(1));
-    await settle();
+    await settle(server);
     expect(shownToasts()).toEqual([]);
     expect(detailLoads()).toBe(1);
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
@@ -417,7 +405,7 @@ describeIOS('the App Store', () => {
       const bought = kit().pay();
       await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
       await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-      await settle();
+      await settle(server);
       expect(kit().finished).toEqual([]);
       expect(kit().unfinished).toEqual([bought]);
       expect(shownToasts()).toEqual([]);
@@ -433,14 +421,14 @@ describeIOS('the App Store', () => {
     expect(kit().unfinished).toEqual([first]);
 
     // The next tap: the first transaction is still queued and is reported with order A.
-    const firstNotice = gate({ body: answer() });
+    const firstNotice = heldReply({ body: answer() });
     server.apiOnce(NOTICE, firstNotice.handler);
     server.apiOnce('/order/create', { body: answer({ data: orderNumbered(ORDER_B) }) });
     await tapBuy();
     await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(2));
     expect(notices()[1]).toEqual(noticeOf(ORDER_A, first));
     expect(kit().finished).toEqual([]);
-    firstNotice.open();
+    firstNotice.release();
     await eventually(() => expect(kit().finished).toEqual([first.id]));
     expect(shownToasts()).toEqual(['购买成功']);
 
@@ -482,17 +470,17 @@ describeIOS('the App Store', () => {
   it('reports the queued transactions each on its own', async () => {
     const slow = kit().queueTransaction('com.velmora.30');
     const quick = kit().queueTransaction('com.velmora.218');
-    const slowNotice = gate({ body: answer() });
+    const slowNotice = heldReply({ body: answer() });
     const receiptOf = (purchase: Purchase) => noticeOf('', purchase).receipt;
     server.api(NOTICE, (request) => {
       const body = request.json();
       const receipt = typeof body === 'object' && body !== null ? Reflect.get(body, 'receipt') : '';
-      return receipt === receiptOf(slow) ? slowNotice.handler() : { body: answer() };
+      return receipt === receiptOf(slow) ? slowNotice.handler(request) : { body: answer() };
     });
     await openDetail();
     // The quick one is finished while the notice of the other is still on its way.
     await eventually(() => expect(kit().finished).toEqual([quick.id]));
-    slowNotice.open();
+    slowNotice.release();
     await eventually(() => expect(kit().finished).toEqual([quick.id, slow.id]));
     expect(shownToasts()).toEqual(['购买成功', '购买成功']);
   });
@@ -501,7 +489,7 @@ describeIOS('the App Store', () => {
     await buyUntilSheet();
     await act(async () => kit().askToBuy());
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-    await settle();
+    await settle(server);
     expect(kit().finished).toEqual([]);
     expect(requestsTo(NOTICE)).toHaveLength(0);
     expect(detailLoads()).toBe(1);

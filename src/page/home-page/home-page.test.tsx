@@ -10,10 +10,15 @@ import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
 import * as toast from '../../platform/toast';
 import { banner, commodity, message, userInfo, versionData } from '../../test/answers';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
+import { installTestHttpManager, settle } from '../../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../test/test-server';
 import { HomePage } from '.';
 
 // The app's own version, as the installed package reports it.
@@ -75,15 +80,12 @@ const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 /** A commodity card's accessible name: its visible text, starting with the name. */
 const cardName = (name: string) => new RegExp(`^${name} 限量 `);
 
-/** Lets an answer already on its way arrive, so that "nothing happened" is not "not yet". */
-const settle = () => act(() => realDelay(150));
-
 /** The shell is up, its version check has been answered and the home feed is shown. */
 async function openChecked() {
   const shell = await openShell();
   await eventually(() => expect(versionChecks()).toBe(1));
   await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-  await settle();
+  await settle(server);
   return shell;
 }
 
@@ -113,14 +115,14 @@ describe('HomePage tabs', () => {
     expect(tab('首页')).toBeSelected();
     expect(tabTitle('首页')).toBeOnTheScreen();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
   });
 
   it('shows every label, and keeps hidden tabs alive with their data', async () => {
     await openShell();
     for (const label of ['首页', '市场', '消息', '我的']) expect(tab(label)).toBeOnTheScreen();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
-    await settle();
+    await settle(server);
     const before = server.requests.length;
 
     await fireEvent.press(tab('消息'));
@@ -131,7 +133,7 @@ describe('HomePage tabs', () => {
     await fireEvent.press(tab('首页'));
     await eventually(() => expect(tab('首页')).toBeSelected());
     expect(screen.getByRole('button', { name: cardName('星港徽章') })).toBeOnTheScreen();
-    await settle();
+    await settle(server);
     // Switching tabs loads nothing again (the version check was done already).
     expect(server.requests.length).toBe(before);
   });
@@ -169,7 +171,7 @@ describe('HomePage tabs', () => {
     await openChecked();
     jest.spyOn(Session.instance, 'isLogin').mockRejectedValue(new Error('store broken'));
     await fireEvent.press(tab('市场'));
-    await settle();
+    await settle(server);
     expect(tab('首页')).toBeSelected();
   });
 
@@ -191,7 +193,7 @@ describe('HomePage tabs', () => {
     expect(tabTitle('首页')).toBeOnTheScreen();
     expect(events).toHaveLength(2);
     subscription.cancel();
-    await settle();
+    await settle(server);
     expect(Session.instance.current.token).toBe('');
     expect(await CacheManager.instance.getToken()).toBe('');
     // Signed out now, "我的" opens the login page.
@@ -211,7 +213,7 @@ describe('HomePage tabs', () => {
     await eventually(() => expect(tab('市场')).toBeSelected());
     await fireEvent.press(screen.getByRole('button', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
-    await settle();
+    await settle(server);
     expect(await CacheManager.instance.getToken()).toBe('');
   });
 
@@ -265,7 +267,7 @@ describe('HomePage version check', () => {
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await fireEvent.press(tab('消息'));
     await fireEvent.press(tab('首页'));
-    await settle();
+    await settle(server);
     expect(versionChecks()).toBe(2);
   });
 
@@ -304,7 +306,7 @@ describe('HomePage version check', () => {
     server.feed('version.json', offering('1.0.4', 1));
     await openChecked();
     await fireEvent.press(screen.getByRole('button', { name: '升级' }));
-    await settle();
+    await settle(server);
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     expect(shownToasts()).toEqual([]);
   });
@@ -318,13 +320,17 @@ describe('HomePage version check', () => {
   });
 
   it('taps while a check is pending each start a check, and each newer answer opens a dialog', async () => {
-    server.feed('version.json', { ...offering('1.0.4'), delayMs: 300 });
+    const feed = heldReply(offering('1.0.4'));
+    server.feed('version.json', feed.handler);
     await openShell();
+    await eventually(() => expect(versionChecks()).toBe(1));
+    await settle(server);
     await fireEvent.press(tab('市场'));
     await eventually(() => expect(versionChecks()).toBe(2));
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    feed.release();
     await eventually(() => expect(screen.getByText('发现新版本')).toBeOnTheScreen());
-    await settle();
-    await act(() => realDelay(300));
+    await settle(server, { delayed: true });
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByText('发现新版本')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '取消' }));

@@ -7,9 +7,8 @@ import { CacheManager } from '../../manager/cache-manager';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
+import { installTestHttpManager, settle } from '../../test/test-http';
 import { answer, startTestServer, type TestServer } from '../../test/test-server';
 import { LoginPage } from '.';
 
@@ -52,7 +51,6 @@ async function fill({ mobile = '', code = '', agree = false }) {
 const shownToasts = () => toasts.mock.calls.map(([text]) => text);
 
 /** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = () => realDelay(100);
 
 describe('LoginPage', () => {
   it('shows its texts, the empty counter and an unticked box', async () => {
@@ -268,7 +266,7 @@ describe('LoginPage', () => {
     await fill({ mobile: MOBILE, code: CODE, agree: true });
     await fireEvent.press(loginButton());
     await eventually(() => expect(loginButton()).not.toBeBusy());
-    await act(() => realWait());
+    await settle(server);
     expect(shownToasts()).toEqual([]);
     expect(events).toEqual([]);
     expect(await CacheManager.instance.getToken()).toBe('');
@@ -287,7 +285,7 @@ describe('LoginPage', () => {
       await fill({ mobile: MOBILE, code: CODE, agree: true });
       await fireEvent.press(screen.getByRole('button', { name: control }));
       await eventually(() => expect(server.requests).toHaveLength(1));
-      await act(() => realWait());
+      await settle(server);
       expect(screen.getByRole('button', { name: control })).toBeBusy();
       expect(shownToasts()).toEqual([]);
 

@@ -1,14 +1,19 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
-import { realDelay } from '../../test/node-realm';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager } from '../../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../../test/test-server';
+import { installTestHttpManager, settle } from '../../test/test-http';
+import {
+  answer,
+  heldReply,
+  startTestServer,
+  type Reply,
+  type TestServer,
+} from '../../test/test-server';
 import { NftDetailPage } from '.';
 
 const DETAIL = '/user/nft/detail';
@@ -75,7 +80,6 @@ const openDetail = () =>
 const actionButton = () => screen.getByTestId('nft-action');
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 /** Gives a late answer time to arrive, so that "nothing happened" is not just "not yet". */
-const realWait = (ms = 150) => act(() => realDelay(ms));
 
 /** The value shown in the information row `label`. */
 function rowValue(label: string): string {
@@ -90,9 +94,11 @@ function rowValue(label: string): string {
 
 describe('NftDetailPage', () => {
   it('shows the spinner, then the picture, name, badge and information rows', async () => {
-    server.api(DETAIL, { ...detailOf(STATE[3]), delayMs: 100 });
+    const late = heldReply(detailOf(STATE[3]));
+    server.api(DETAIL, late.handler);
     await openDetail();
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    late.release();
     await eventually(() =>
       expect(screen.getByRole('header', { name: '土星环' })).toBeOnTheScreen(),
     );
@@ -156,19 +162,23 @@ describe('NftDetailPage', () => {
   );
 
   it('puts the NFT on the chain: spinner, "上链中,请等待", then the state of the next detail', async () => {
+    const nextDetail = heldReply(detailOf(STATE[1]));
+    const chain = heldReply({ body: answer({ message: '已提交上链' }) });
     server.apiOnce(DETAIL, detailOf(STATE[0]));
-    server.api(DETAIL, { ...detailOf(STATE[1]), delayMs: 200 });
-    server.api(CHAIN, { body: answer({ message: '已提交上链' }), delayMs: 150 });
+    server.api(DETAIL, nextDetail.handler);
+    server.api(CHAIN, chain.handler);
     await openDetail();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
 
     await fireEvent.press(actionButton());
     await eventually(() => expect(actionButton()).toBeBusy());
     expect(within(actionButton()).getByLabelText('加载中')).toBeOnTheScreen();
+    chain.release();
     await eventually(() =>
       expect(within(actionButton()).getByText('上链中,请等待')).toBeOnTheScreen(),
     );
     expect(actionButton()).not.toBeBusy();
+    nextDetail.release();
     await eventually(() =>
       expect(within(actionButton()).getByText('藏品上链中，请稍后刷新')).toBeOnTheScreen(),
     );
@@ -181,15 +191,17 @@ describe('NftDetailPage', () => {
 
   it('sends nothing for a second tap while the chain request runs', async () => {
     server.api(DETAIL, detailOf(STATE[0]));
-    server.api(CHAIN, { body: answer(), delayMs: 250 });
+    const chain = heldReply({ body: answer() });
+    server.api(CHAIN, chain.handler);
     await openDetail();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
     await fireEvent.press(actionButton());
     await eventually(() => expect(actionButton()).toBeBusy());
     await fireEvent.press(actionButton());
     await fireEvent.press(actionButton());
+    chain.release();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());
-    await realWait();
+    await settle(server);
     expect(sent(CHAIN)).toHaveLength(1);
   });
 
@@ -348,7 +360,7 @@ describe('NftDetailPage', () => {
     server.api(DETAIL, { status: 500, body: '' });
     await openDetail();
     await eventually(() => expect(sent(DETAIL)).toHaveLength(1));
-    await realWait();
+    await settle(server);
     expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
     expect(screen.queryByTestId('nft-action')).toBeNull();
   });
