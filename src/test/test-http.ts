@@ -82,6 +82,33 @@ function trackedFetch(): FetchFunction {
                 end();
                 return body.cancel();
               },
+              // The stream itself, so the manager reads it with its running size count, as
+              // on the platforms; the answer counts as taken in once the stream has ended.
+              ...(body.getReader === undefined
+                ? {}
+                : {
+                    getReader: () => {
+                      const reader = body.getReader?.();
+                      if (reader === undefined) throw new Error('the body has no stream');
+                      return {
+                        read: () =>
+                          reader.read().then(
+                            (chunk) => {
+                              if (chunk.done) end();
+                              return chunk;
+                            },
+                            (error: unknown) => {
+                              end();
+                              throw error;
+                            },
+                          ),
+                        cancel: () => {
+                          end();
+                          return reader.cancel();
+                        },
+                      };
+                    },
+                  }),
             },
     };
   };
