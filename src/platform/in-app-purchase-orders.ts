@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-/** The plain preference store the order book is kept in (AsyncStorage on phones and the web). */
+/** The plain preference store the order book is kept in (AsyncStorage on phones, localStorage on the web). */
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<unknown>;
@@ -55,7 +53,7 @@ export class OrderBook {
   private book: Promise<Book> | undefined;
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly store: TextStore = AsyncStorage) {}
+  constructor(private readonly store: TextStore) {}
 
   /** A purchase of `productId` for `orderNo` is about to start. */
   async expect(productId: string, orderNo: string): Promise<void> {

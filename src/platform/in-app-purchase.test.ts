@@ -216,7 +216,7 @@ describe('the App Store adapter', () => {
       purchase: bought,
       isConsumable: true,
     });
-    expect(await new OrderBook().orderOf('paid-1', 'com.velmora.30')).toBe('');
+    expect(await new OrderBook(AsyncStorage).orderOf('paid-1', 'com.velmora.30')).toBe('');
   });
 
   it('gives up on a store call after its time limit, so the caller can end the attempt', async () => {
@@ -296,9 +296,9 @@ describe('the order book', () => {
 
   it('reads a damaged record as an empty book', async () => {
     await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5},"awaiting":[]');
-    expect(await new OrderBook().orderOf('t-1', 'com.velmora.98')).toBe('');
+    expect(await new OrderBook(AsyncStorage).orderOf('t-1', 'com.velmora.98')).toBe('');
     await AsyncStorage.setItem(ORDER_BOOK_KEY, '{"transactions":{"t-1":5,"t-2":"SB-B"}}');
-    const book = new OrderBook();
+    const book = new OrderBook(AsyncStorage);
     expect(await book.orderOf('t-1', 'com.velmora.98')).toBe('');
     expect(await book.orderOf('t-2', 'com.velmora.98')).toBe('SB-B');
   });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   ErrorCode,
   fetchProducts,
@@ -117,7 +118,7 @@ export interface AppStoreOptions {
  */
 export function createAppStorePurchase(
   kit: StoreKit = expoIap,
-  { orders = new OrderBook(), limits = STORE_LIMITS }: AppStoreOptions = {},
+  { orders = new OrderBook(AsyncStorage), limits = STORE_LIMITS }: AppStoreOptions = {},
 ): InAppPurchase {
   let connection: Promise<boolean> | undefined;
   const connect = (): Promise<boolean> => {

@@ -1,6 +1,6 @@
 import { getSettings } from '../config/settings';
 import { STORE_LIMITS, withinLimit } from './in-app-purchase-limits';
-import { OrderBook } from './in-app-purchase-orders';
+import { OrderBook, type TextStore } from './in-app-purchase-orders';
 import type {
   InAppPurchase,
   ProductDetails,
@@ -15,6 +15,12 @@ import {
   showFrameUntilMessage,
   textMember,
 } from './sandbox-frame';
+
+/** The order book's store in the browser: the origin's localStorage. */
+const browserStore: TextStore = {
+  getItem: async (key) => window.localStorage.getItem(key),
+  setItem: async (key, value) => window.localStorage.setItem(key, value),
+};
 
 function sheetStatus(status: string | undefined): PurchaseStatus {
   if (status === 'purchased' || status === 'canceled') return status;
@@ -65,7 +71,7 @@ function readQueue(list: readonly unknown[]): Queued[] {
  */
 export function createSandboxStore(
   apiBaseUrl: string,
-  orders: OrderBook = new OrderBook(),
+  orders: OrderBook = new OrderBook(browserStore),
 ): InAppPurchase {
   const origin = sandboxOrigin(apiBaseUrl);
   const listeners = new Set<PurchaseUpdatesListener>();

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SizedPicture } from '../../component/sized-picture';
 import { colors } from '../../theme/colors';
 
 interface Props {
@@ -27,14 +27,9 @@ export function StoryPicture({ uri, width, label }: Props) {
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Image
-          source={uri === '' ? null : { uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          accessible={false}
-          onLoad={(event) => {
-            const { width: w, height: h } = event.source;
+        <SizedPicture
+          uri={uri}
+          onSize={(w, h) => {
             if (w > 0 && h > 0) setAspect(w / h);
           }}
         />
