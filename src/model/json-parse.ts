@@ -40,6 +40,26 @@ export const MAX_DEPTH = 512;
 
 /** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
 export function parseJson(text: string): JsonValue {
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, false) : parseJsonPrePass(text);
+}
+
+/**
+ * `parseJson` for a text that holds no unpaired raw surrogate, as every text from the strict
+ * UTF-8 decoder; the same answers as `parseJson`, on some engines faster.
+ */
+export function parseJsonDecoded(text: string): JsonValue {
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, true) : parseJsonPrePass(text);
+}
+
+/**
+ * The fast path where the engine interprets JavaScript (Hermes): a charCodeAt loop there costs
+ * several times the engine's own JSON.parse, while its native JSON.stringify costs less than one.
+ * Elsewhere the pre-pass is the faster check.
+ */
+const USE_CANONICAL_PATH = 'HermesInternal' in globalThis;
+
+/** The fast path with the pre-pass: a charCodeAt loop over the text, then the engine's parse. */
+export function parseJsonPrePass(text: string): JsonValue {
   if (isPlainIntegerText(text)) {
     let value: unknown;
     try {
@@ -48,13 +68,85 @@ export function parseJson(text: string): JsonValue {
       // Not JSON: the general parser finds where and why, and throws.
       return parseJsonGeneral(text);
     }
-    // The engine accepted exactly the RFC 8259 grammar, and the pre-pass has shown that every
-    // number is an exact integer, that strings hold no surrogate escape and no unpaired
-    // surrogate, and that nesting stays within MAX_DEPTH: the engine's value is the JsonValue
-    // this reader defines.
+    // The engine accepted the text, and the pre-pass has shown that every number is an exact
+    // integer written as RFC 8259 allows (JSON.parse of some engines also takes "-01"), that
+    // strings hold no surrogate escape and no unpaired surrogate, and that nesting stays within
+    // MAX_DEPTH: the engine's value is the JsonValue this reader defines.
     return value as JsonValue;
   }
   return parseJsonGeneral(text);
+}
+
+/** What the canonical fast path relies on from the engine, found out once. */
+interface EngineFacts {
+  /** JSON.parse fails on nesting deeper than MAX_DEPTH (it has a fixed nesting limit). */
+  readonly limitsDepth: boolean;
+  /** JSON.stringify writes a lone surrogate as an escape (ES2019), never raw. */
+  readonly escapesLoneSurrogates: boolean;
+}
+
+let engineFacts: EngineFacts | undefined;
+
+function findEngineFacts(): EngineFacts {
+  let limitsDepth = false;
+  try {
+    JSON.parse('['.repeat(MAX_DEPTH + 1) + ']'.repeat(MAX_DEPTH + 1));
+  } catch {
+    limitsDepth = true;
+  }
+  return { limitsDepth, escapesLoneSurrogates: JSON.stringify('\ud800') === '"\\ud800"' };
+}
+
+/** Whether the text holds at most MAX_DEPTH opening brackets (so nesting cannot go deeper). */
+function hasFewContainers(text: string): boolean {
+  let count = 0;
+  for (let i = text.indexOf('['); i !== -1; i = text.indexOf('[', i + 1)) {
+    if (++count > MAX_DEPTH) return false;
+  }
+  for (let i = text.indexOf('{'); i !== -1; i = text.indexOf('{', i + 1)) {
+    if (++count > MAX_DEPTH) return false;
+  }
+  return true;
+}
+
+/**
+ * The fast path without a loop over the text. When the engine's value, written back by the
+ * engine's JSON.stringify, is the text itself, the text is in canonical form: no white space, no
+ * duplicate member name, every string escaped as JSON.stringify escapes it, and every number
+ * written as String(n) of its value (so "12.0", "1e2", "-0", "-01" and a big integer that does
+ * not round-trip all fail the comparison). Then the engine's value equals the general parser's,
+ * except that a number which is not a safe integer (a canonical "1.5", "1e+21" or
+ * "9007199254740994") stays a JavaScript number where the general parser builds
+ * JsonNumber(String(n)); `exactJsonValue` maps one to the other, and JsonRecord reads every
+ * number through it. What the comparison cannot show is checked apart:
+ *
+ * - nesting: only taken when the engine's JSON.parse fails beyond MAX_DEPTH (a fixed limit, 512
+ *   in Hermes, found by a probe at first use), or when the text has at most MAX_DEPTH brackets;
+ * - surrogates: a surrogate escape ("\ud800") sends the text on; a raw unpaired surrogate either
+ *   cannot be present (`wellFormed`, the text came from the strict UTF-8 decoder) or would be
+ *   escaped by this engine's JSON.stringify and so fail the comparison.
+ *
+ * Every other text goes to the pre-pass path, which decides exactly; all failures and their
+ * messages come from the general parser. Exported for tests, which run it on any engine.
+ */
+export function parseJsonCanonical(text: string, wellFormed: boolean): JsonValue {
+  engineFacts ??= findEngineFacts();
+  if (
+    !(wellFormed || engineFacts.escapesLoneSurrogates) ||
+    !(engineFacts.limitsDepth || hasFewContainers(text)) ||
+    text.indexOf('\\ud') !== -1 ||
+    text.indexOf('\\uD') !== -1
+  ) {
+    return parseJsonPrePass(text);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parseJsonGeneral(text);
+  }
+  if (JSON.stringify(value) !== text) return parseJsonPrePass(text);
+  return value as JsonValue;
 }
 
 // Character codes.
@@ -250,6 +342,12 @@ function isPlainIntegerText(text: string): boolean {
       i++;
     } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
       const start = i;
+      // A leading zero followed by a digit ("-01"): some engines' JSON.parse accepts it.
+      const first = c === MINUS ? text.charCodeAt(i + 1) : c;
+      if (first === ZERO) {
+        const next = text.charCodeAt(c === MINUS ? i + 2 : i + 1);
+        if (next >= ZERO && next <= NINE) return false;
+      }
       let d: number;
       do d = text.charCodeAt(++i);
       while (d >= ZERO && d <= NINE);

@@ -1,5 +1,6 @@
 /** The helpers every model's `fromJson` reads its members with. */
 import {
+  exactJsonValue,
   isJsonObject,
   JsonError,
   JsonNumber,
@@ -55,7 +56,8 @@ export class JsonPath {
 /** Decodes one record from a JSON object; `path` is where that object sits. */
 export type RecordDecoder<T> = (json: JsonObject, path: JsonPath) => T;
 
-function describe(value: JsonValue | undefined): string {
+function describe(member: JsonValue | undefined): string {
+  const value = exactJsonValue(member);
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'boolean') return 'a boolean';
@@ -84,9 +86,10 @@ export class JsonRecord {
   /** An integer member: a JSON integer within ±(2^53 − 1). */
   int(key: string): number {
     const value = this.json[key];
-    // A number in a parsed value is an exact integer by construction, and what an object
-    // inherits from Object.prototype is never a number or a string, so it is the member itself.
-    if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
+    // A safe integer in a parsed value was written as an integer (see `exactJsonValue`), and what
+    // an object inherits from Object.prototype is never a number or a string, so it is the
+    // member itself.
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value; // -0 is 0
     throw this.wrongType(key, 'an integer');
   }
 
@@ -108,7 +111,7 @@ export class JsonRecord {
    * counts, prices, flags and times are computed with and are small by nature.
    */
   id(key: string): string {
-    const value = this.json[key];
+    const value = exactJsonValue(this.json[key]);
     if (typeof value === 'number') return String(value === 0 ? 0 : value);
     if (value instanceof JsonNumber && value.isInteger && hasOwn.call(this.json, key)) {
       if (fitsInt64(value.source)) return value.source;
