@@ -4,12 +4,15 @@
  * What it accepts is exactly the JSON text of RFC 8259: one value with optional white space
  * (space, tab, line feed, carriage return) around it. On top of the grammar it decides:
  *
- * - Numbers: a JavaScript `number` in a parsed value is always a JSON integer (no fraction, no
- *   exponent) within ±(2^53 − 1), so it is exact. Every other number (`12.0`, `1e2`,
- *   `9007199254740993`) becomes a `JsonNumber` holding its source text, so nothing is rounded
- *   silently and the decode helpers can tell an integer from anything else. `JsonRecord.int`
- *   fails for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value
- *   they cannot hold exactly is a decoding failure, never a rounded number.
+ * - Numbers: every JSON integer (no fraction, no exponent) within ±(2^53 − 1) is exact, and is
+ *   read as a `number`. Every other number (`12.0`, `1e2`, `9007199254740993`) is a
+ *   `JsonNumber` holding its source text, so nothing is rounded silently and the decode helpers
+ *   can tell an integer from anything else. (The canonical fast path below may leave such a
+ *   number as the engine's `number` n, but only where String(n) is its source text;
+ *   `exactJsonValue` turns it into that JsonNumber, and every read goes through it, so no model
+ *   can tell the two apart.) `JsonRecord.int` fails for integers beyond ±(2^53 − 1): the app's
+ *   integers are plain numbers, and a value they cannot hold exactly is a decoding failure,
+ *   never a rounded number.
  * - Duplicate member names in one object are accepted, and the last one wins, as with
  *   ECMAScript's JSON.parse. RFC 8259 allows them (names SHOULD be unique), and the one reader
  *   of these texts is the app, so no two readers can disagree about them.
@@ -25,11 +28,19 @@
  * offset), kind 'decode' for a value that does not fit a model (with the path of the member).
  * Messages name positions and member paths, never the text itself.
  *
- * How it is fast: the engine's JSON.parse accepts exactly the RFC 8259 grammar, so when it
- * accepts a text and a light pre-pass (charCodeAt, no allocation) finds every number to be an
- * exact integer, no surrogate escape and no deep nesting, its value is exactly what this reader
- * defines, and it is returned. Every other text (a fraction, an exponent, a big integer, a
- * surrogate, deep nesting, or anything JSON.parse rejects) goes through the general parser, which
+ * How it is fast: the engine's JSON.parse builds the value natively, and the reader only has to
+ * show that this value is the one it defines, more cheaply than building it. Two ways:
+ *
+ * - The pre-pass (V8 and other JIT engines): a charCodeAt loop finds every number to be an
+ *   integer without fraction, exponent or leading zero and within ±(2^53 − 1), no surrogate
+ *   escape, no unpaired surrogate and no deep nesting. JSON.parse then accepts RFC 8259 as far as
+ *   these texts go (Hermes's also takes "-01", "-.123" or "2.", which the pre-pass refuses).
+ * - The canonical check (Hermes, which interprets JavaScript): JSON.stringify of the engine's value
+ *   must give back the text itself; see `parseJsonCanonical` for what that shows and what is
+ *   checked besides.
+ *
+ * Every other text (a fraction, an exponent, a big integer, a surrogate, deep nesting, white
+ * space on Hermes, or anything JSON.parse rejects) goes through the general parser, which
  * validates it fully and builds the value itself; all failures and their messages come from it.
  */
 
@@ -52,9 +63,9 @@ export function parseJsonDecoded(text: string): JsonValue {
 }
 
 /**
- * The fast path where the engine interprets JavaScript (Hermes): a charCodeAt loop there costs
- * several times the engine's own JSON.parse, while its native JSON.stringify costs less than one.
- * Elsewhere the pre-pass is the faster check.
+ * The canonical check where the engine interprets JavaScript (Hermes): there a charCodeAt loop
+ * over a large answer costs about three times the engine's JSON.parse of it, and JSON.stringify
+ * less than one. On V8 both checks cost about the same, and the pre-pass is kept.
  */
 const USE_CANONICAL_PATH = 'HermesInternal' in globalThis;
 
@@ -120,8 +131,11 @@ function hasFewContainers(text: string): boolean {
  * JsonNumber(String(n)); `exactJsonValue` maps one to the other, and JsonRecord reads every
  * number through it. What the comparison cannot show is checked apart:
  *
- * - nesting: only taken when the engine's JSON.parse fails beyond MAX_DEPTH (a fixed limit, 512
- *   in Hermes, found by a probe at first use), or when the text has at most MAX_DEPTH brackets;
+ * - nesting: taken only when the engine's JSON.parse fails beyond MAX_DEPTH, or when the text
+ *   holds at most MAX_DEPTH brackets at all. Hermes's JSON.parse counts its nesting against a
+ *   fixed limit (RuntimeJSONParser's remainingDepth_, 512 levels with the top value, 100 in builds
+ *   limited for small stacks), so one probe at first use tells whether this engine has such a
+ *   limit at or below MAX_DEPTH;
  * - surrogates: a surrogate escape ("\ud800") sends the text on; a raw unpaired surrogate either
  *   cannot be present (`wellFormed`, the text came from the strict UTF-8 decoder) or would be
  *   escaped by this engine's JSON.stringify and so fail the comparison.
@@ -294,8 +308,8 @@ function skipNumber(text: string, i: number): number {
 /**
  * The pre-pass of the fast path. For a JSON text it answers exactly whether the engine's
  * JSON.parse builds the value this reader defines: true when nesting stays within MAX_DEPTH,
- * every number is an exact integer, and strings hold no surrogate escape and no unpaired raw
- * surrogate. It does not validate: for text that is not JSON any answer will do,
+ * every number is an exact integer written without leading zero, and strings hold no surrogate
+ * escape and no unpaired raw surrogate. It does not validate: for text that is not JSON any answer will do,
  * since JSON.parse or the general parser then rejects it. It always ends.
  */
 

@@ -88,8 +88,10 @@ export class JsonRecord {
     const value = this.json[key];
     // A safe integer in a parsed value was written as an integer (see `exactJsonValue`), and what
     // an object inherits from Object.prototype is never a number or a string, so it is the
-    // member itself.
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value; // -0 is 0
+    // member itself. `(value | 0) === value` is the cheap test for the common 32-bit case.
+    if (typeof value === 'number' && ((value | 0) === value || Number.isSafeInteger(value))) {
+      return value === 0 ? 0 : value; // -0 is 0
+    }
     throw this.wrongType(key, 'an integer');
   }
 
@@ -111,8 +113,11 @@ export class JsonRecord {
    * counts, prices, flags and times are computed with and are small by nature.
    */
   id(key: string): string {
-    const value = exactJsonValue(this.json[key]);
-    if (typeof value === 'number') return String(value === 0 ? 0 : value);
+    const member = this.json[key];
+    if (typeof member === 'number' && Number.isSafeInteger(member)) {
+      return String(member === 0 ? 0 : member);
+    }
+    const value = exactJsonValue(member);
     if (value instanceof JsonNumber && value.isInteger && hasOwn.call(this.json, key)) {
       if (fitsInt64(value.source)) return value.source;
       throw JsonError.decode(

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import {
   decodeUtf8,
   decodeUtf8Portable,
+  exactJsonValue,
   isJsonObject,
   JsonError,
   JsonNumber,
@@ -12,7 +13,9 @@ import {
   MAX_DEPTH,
   parseJson,
   parseJsonBytes,
+  parseJsonCanonical,
   parseJsonGeneral,
+  parseJsonPrePass,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -40,7 +43,25 @@ const readers: [string, (bytes: Uint8Array) => unknown][] = [
   ['parseJsonBytes', parseJsonBytes],
   ['general parser', (bytes) => parseJsonGeneral(decodeUtf8(bytes))],
   ['portable UTF-8', (bytes) => parseJson(decodeUtf8Portable(bytes))],
+  ['the canonical path', (bytes) => parseJsonCanonical(decodeUtf8(bytes), true)],
 ];
+
+/** A parsed value as the model readers see it: every number through `exactJsonValue`. */
+function asRead(value: JsonValue): JsonValue {
+  const exact = exactJsonValue(value);
+  if (Array.isArray(exact)) return exact.map(asRead);
+  if (isJsonObject(exact)) {
+    const out: Record<string, JsonValue> = {};
+    for (const key of Object.keys(exact)) {
+      const member = exact[key];
+      if (member !== undefined) {
+        Object.defineProperty(out, key, { value: asRead(member), enumerable: true });
+      }
+    }
+    return out;
+  }
+  return exact;
+}
 
 describe.each(readers)('conformance suite through %s', (_, read) => {
   it('parses every y_ file', () => {
@@ -68,13 +89,14 @@ describe.each(readers)('conformance suite through %s', (_, read) => {
   });
 });
 
-it('the fast path and the general parser build the same values', () => {
+it('the fast paths and the general parser build the same values', () => {
   const differing = suite
     .filter((f) => f.name.startsWith('y_'))
     .filter((f) => {
       const text = decodeUtf8(f.bytes);
       try {
         expect(parseJson(text)).toStrictEqual(parseJsonGeneral(text));
+        expect(asRead(parseJsonCanonical(text, true))).toStrictEqual(parseJsonGeneral(text));
         return false;
       } catch {
         return true;
@@ -87,6 +109,7 @@ it('the fast path and the general parser build the same values', () => {
 describe.each([
   ['parseJson', parseJson],
   ['parseJsonGeneral', parseJsonGeneral],
+  ['the canonical path', (text: string) => parseJsonCanonical(text, false)],
 ])('%s', (_, parse) => {
   const nest = (depth: number, open: string, close: string) =>
     open.repeat(depth) + close.repeat(depth);
@@ -124,8 +147,10 @@ describe.each([
     ['-9007199254740993', new JsonNumber('-9007199254740993')],
     ['123456789012345678901234567890', new JsonNumber('123456789012345678901234567890')],
   ])('keeps %s exact', (text, expected) => {
-    expect(parse(text)).toStrictEqual(expected);
-    expect(parse(`{"n":[${text}]}`)).toStrictEqual({ n: [expected] });
+    // As the model readers see it: the canonical path may leave a canonical "9007199254740992"
+    // as the engine's number, which `exactJsonValue` turns into the same JsonNumber.
+    expect(asRead(parse(text))).toStrictEqual(expected);
+    expect(asRead(parse(`{"n":[${text}]}`))).toStrictEqual({ n: [expected] });
   });
 
   it('lets the last of duplicate member names win, escaped or not', () => {
@@ -282,5 +307,89 @@ describe('JsonRecord', () => {
     expect(failureOf(() => record('{"a":[{},3]}').list('a', () => 0))).toBe(
       '$.data[2].a[1]: expected an object, found an integer',
     );
+  });
+});
+
+describe('the canonical path', () => {
+  const decodeFailure = (read: () => unknown): string => {
+    try {
+      return `read ${JSON.stringify(read())}`;
+    } catch (error) {
+      if (error instanceof JsonError) return error.message;
+      throw error;
+    }
+  };
+  const readWith = (parse: (text: string) => JsonValue, text: string, reader: 'int' | 'id') => {
+    const value = parse(text);
+    if (!isJsonObject(value)) throw new Error('not an object');
+    const record = new JsonRecord(value);
+    return decodeFailure(() => (reader === 'int' ? record.int('n') : record.id('n')));
+  };
+
+  // Canonical texts (JSON.stringify of the value gives them back) whose number is no safe
+  // integer: the engine's number comes through, and the readers must decide as they do on the
+  // general parser's JsonNumber.
+  it.each<[string, 'int' | 'id', string]>([
+    ['1.5', 'int', 'found a number with a fraction or exponent'],
+    ['9007199254740994', 'int', 'found an integer outside ±(2^53 − 1)'],
+    ['-9007199254740994', 'int', 'found an integer outside ±(2^53 − 1)'],
+    ['1e+21', 'id', 'found a number with a fraction or exponent'],
+    ['5e-7', 'id', 'found a number with a fraction or exponent'],
+    ['9007199254740994', 'id', 'read "9007199254740994"'],
+    ['-9007199254740994', 'id', 'read "-9007199254740994"'],
+    ['100000000000000000000', 'id', 'found an integer outside the 64-bit range'],
+  ])('reads a canonical %s with %s as the general parser does', (number, reader, outcome) => {
+    const text = `{"n":${number}}`;
+    expect(parseJsonCanonical(text, true)).toEqual({ n: Number(number) }); // the engine's value
+    expect(readWith((t) => parseJsonCanonical(t, true), text, reader)).toContain(outcome);
+    expect(readWith((t) => parseJsonCanonical(t, true), text, reader)).toBe(
+      readWith(parseJsonGeneral, text, reader),
+    );
+  });
+
+  it.each([
+    ['a fraction that reads as an integer', '[12.0]'],
+    ['an exponent', '[1e2]'],
+    ['minus zero', '[-0]'],
+    ['an integer that does not round-trip', '[9007199254740993]'],
+    ['white space', '[ 1.5 ]'],
+    ['a duplicate name', '{"a":1.5,"a":2.5}'],
+    ['an escape JSON.stringify does not write', '["\\u00e9",1.5]'],
+    ['an escaped slash', '["\\/",1.5]'],
+    ['an escaped surrogate pair', '["\\ud83d\\ude00",1.5]'],
+  ])('leaves %s to the exact path', (_, text) => {
+    // Only the general parser builds JsonNumber, so toStrictEqual shows which path answered.
+    expect(parseJsonCanonical(text, true)).toStrictEqual(parseJsonGeneral(text));
+  });
+
+  it.each([
+    ['an escaped lone surrogate', '["\\ud800"]', true],
+    ['a raw lone surrogate', '["\ud800"]', false],
+  ])('rejects %s as the general parser does', (_, text, wellFormed) => {
+    expect(() => parseJsonCanonical(text, wellFormed)).toThrow(
+      'invalid JSON: unpaired surrogate at offset 2',
+    );
+  });
+
+  describe('with a JSON.parse that takes "-01" and "2.", as Hermes 0.12 does', () => {
+    const nativeParse = JSON.parse.bind(JSON);
+    beforeEach(() => {
+      jest
+        .spyOn(JSON, 'parse')
+        .mockImplementation((text: string) =>
+          nativeParse(text.replace(/-0(\d)/g, '-$1').replace(/(\d)\.(?!\d)/g, '$1')),
+        );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['parseJsonPrePass', parseJsonPrePass],
+      ['the canonical path', (text: string) => parseJsonCanonical(text, true)],
+    ])('%s still rejects them', (_, parse) => {
+      expect(JSON.parse('{"n":[-01,2.]}')).toEqual({ n: [-1, 2] }); // the lenient engine
+      for (const text of ['{"n":-01}', '[-00]', '{"n":2.}', '[1,-01]']) {
+        expect(outcome(() => parse(text))).toBe('rejected');
+      }
+    });
   });
 });
