@@ -393,3 +393,37 @@ describe('the canonical path', () => {
     });
   });
 });
+
+describe('the canonical path on an engine whose JSON.parse limits nesting, as Hermes does', () => {
+  const nativeParse = JSON.parse.bind(JSON);
+  /** Fails beyond 511 levels, as Hermes's RuntimeJSONParser does; brackets in strings count too. */
+  const limitedParse = (text: string): unknown => {
+    let depth = 0;
+    for (const c of text) {
+      if (c === '[' || c === '{') depth++;
+      else if (c === ']' || c === '}') depth--;
+      if (depth > 511) throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    }
+    return nativeParse(text);
+  };
+  let canonical: typeof parseJsonCanonical = parseJsonCanonical;
+  beforeEach(() => {
+    jest.spyOn(JSON, 'parse').mockImplementation(limitedParse);
+    jest.isolateModules(() => {
+      // A fresh module, so that its probe meets this engine.
+      ({ parseJsonCanonical: canonical } = jest.requireActual<typeof import('./json')>('./json'));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('accepts a large shallow answer and rejects nesting beyond MAX_DEPTH', () => {
+    const many = JSON.stringify(Array.from({ length: 2 * MAX_DEPTH }, (_, n) => ({ n: n + 0.5 })));
+    expect(canonical(many, true)).toStrictEqual(nativeParse(many)); // the engine's value
+    expect(asRead(canonical(many, true))).toStrictEqual(parseJsonGeneral(many));
+    const deep = (d: number) => '['.repeat(d) + ']'.repeat(d);
+    expect(canonical(deep(MAX_DEPTH), true)).toStrictEqual(parseJsonGeneral(deep(MAX_DEPTH)));
+    for (const d of [MAX_DEPTH + 1, 100_000]) {
+      expect(() => canonical(deep(d), true)).toThrow(/nesting deeper than 512/);
+    }
+  });
+});
