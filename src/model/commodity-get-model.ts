@@ -10,7 +10,7 @@ export class CommodityGetModel extends Envelope {
 
   private constructor(json: JsonRecord) {
     super(json);
-    this.data = json.list('data', CommodityGetModel.Data.fromJson);
+    this.data = json.elements('data', readCommodity);
   }
 
   static fromJson(json: JsonObject, path: JsonPath = JsonPath.root): CommodityGetModel {
@@ -62,54 +62,64 @@ export namespace CommodityGetModel {
      * adding 0 or `| 0` turns -0 into 0, as JsonRecord does.
      */
     fromJson(json: JsonObject, path: JsonPath = JsonPath.root): CommodityGetModel.Data {
-      const { id, count, buyCount, amount, iosAmount, maxBuyCount, name, description } = json;
-      const { detail, image, type, tokenIds, tag, isSell, sellDate } = json;
-      return {
-        id:
-          typeof id === 'number' && id % 1 === 0 && id <= MAX_SAFE && id >= -MAX_SAFE
-            ? String(id + 0)
-            : new JsonRecord(json, path).id('id'),
-        count:
-          typeof count === 'number' && (count | 0) === count
-            ? count | 0
-            : new JsonRecord(json, path).int('count'),
-        buyCount:
-          typeof buyCount === 'number' && (buyCount | 0) === buyCount
-            ? buyCount | 0
-            : new JsonRecord(json, path).int('buyCount'),
-        amount: typeof amount === 'string' ? amount : new JsonRecord(json, path).text('amount'),
-        iosAmount:
-          typeof iosAmount === 'string' ? iosAmount : new JsonRecord(json, path).text('iosAmount'),
-        maxBuyCount:
-          typeof maxBuyCount === 'number' && (maxBuyCount | 0) === maxBuyCount
-            ? maxBuyCount | 0
-            : new JsonRecord(json, path).int('maxBuyCount'),
-        name: typeof name === 'string' ? name : new JsonRecord(json, path).text('name'),
-        description:
-          typeof description === 'string'
-            ? description
-            : new JsonRecord(json, path).text('description'),
-        detail: typeof detail === 'string' ? detail : new JsonRecord(json, path).text('detail'),
-        image: typeof image === 'string' ? image : new JsonRecord(json, path).text('image'),
-        type:
-          typeof type === 'number' && (type | 0) === type
-            ? type | 0
-            : new JsonRecord(json, path).int('type'),
-        tokenIds:
-          typeof tokenIds === 'string' ? tokenIds : new JsonRecord(json, path).text('tokenIds'),
-        tag: typeof tag === 'string' ? tag : new JsonRecord(json, path).text('tag'),
-        isSell:
-          typeof isSell === 'number' && (isSell | 0) === isSell
-            ? isSell | 0
-            : new JsonRecord(json, path).int('isSell'),
-        sellDate:
-          typeof sellDate === 'number' &&
-          sellDate % 1 === 0 &&
-          sellDate <= MAX_SAFE &&
-          sellDate >= -MAX_SAFE
-            ? sellDate + 0
-            : new JsonRecord(json, path).int('sellDate'),
-      };
+      return readCommodity(json, path, -1);
     },
   };
+}
+
+/**
+ * Reads one commodity at `path` (index -1) or at `path.index(index)`; see
+ * `CommodityGetModel.Data.fromJson`.
+ */
+function readCommodity(json: JsonObject, path: JsonPath, index: number): CommodityGetModel.Data {
+  const { id, count, buyCount, amount, iosAmount, maxBuyCount, name, description } = json;
+  const { detail, image, type, tokenIds, tag, isSell, sellDate } = json;
+  return {
+    id:
+      typeof id === 'number' && id % 1 === 0 && id <= MAX_SAFE && id >= -MAX_SAFE
+        ? String(id + 0)
+        : slow(json, path, index).id('id'),
+    count:
+      typeof count === 'number' && (count | 0) === count
+        ? count | 0
+        : slow(json, path, index).int('count'),
+    buyCount:
+      typeof buyCount === 'number' && (buyCount | 0) === buyCount
+        ? buyCount | 0
+        : slow(json, path, index).int('buyCount'),
+    amount: typeof amount === 'string' ? amount : slow(json, path, index).text('amount'),
+    iosAmount:
+      typeof iosAmount === 'string' ? iosAmount : slow(json, path, index).text('iosAmount'),
+    maxBuyCount:
+      typeof maxBuyCount === 'number' && (maxBuyCount | 0) === maxBuyCount
+        ? maxBuyCount | 0
+        : slow(json, path, index).int('maxBuyCount'),
+    name: typeof name === 'string' ? name : slow(json, path, index).text('name'),
+    description:
+      typeof description === 'string' ? description : slow(json, path, index).text('description'),
+    detail: typeof detail === 'string' ? detail : slow(json, path, index).text('detail'),
+    image: typeof image === 'string' ? image : slow(json, path, index).text('image'),
+    type:
+      typeof type === 'number' && (type | 0) === type
+        ? type | 0
+        : slow(json, path, index).int('type'),
+    tokenIds: typeof tokenIds === 'string' ? tokenIds : slow(json, path, index).text('tokenIds'),
+    tag: typeof tag === 'string' ? tag : slow(json, path, index).text('tag'),
+    isSell:
+      typeof isSell === 'number' && (isSell | 0) === isSell
+        ? isSell | 0
+        : slow(json, path, index).int('isSell'),
+    sellDate:
+      typeof sellDate === 'number' &&
+      sellDate % 1 === 0 &&
+      sellDate <= MAX_SAFE &&
+      sellDate >= -MAX_SAFE
+        ? sellDate + 0
+        : slow(json, path, index).int('sellDate'),
+  };
+}
+
+/** The JsonRecord for a member that is not of the declared type; it fails naming the member. */
+function slow(json: JsonObject, path: JsonPath, index: number): JsonRecord {
+  return new JsonRecord(json, index < 0 ? path : path.index(index));
 }

@@ -56,6 +56,12 @@ export class JsonPath {
 /** Decodes one record from a JSON object; `path` is where that object sits. */
 export type RecordDecoder<T> = (json: JsonObject, path: JsonPath) => T;
 
+/**
+ * Decodes one element of a list from a JSON object that sits at `list.index(index)`; for the
+ * longest lists, so that the element's path is built only when it fails.
+ */
+export type ElementDecoder<T> = (json: JsonObject, list: JsonPath, index: number) => T;
+
 function describe(member: JsonValue | undefined): string {
   const value = exactJsonValue(member);
   if (value === undefined) return 'missing';
@@ -161,6 +167,23 @@ export class JsonRecord {
         throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
       }
       result.push(decode(element, listPath.index(k)));
+    }
+    return result;
+  }
+
+  /** `list` with an ElementDecoder: no path is built for an element that decodes. */
+  elements<T>(key: string, decode: ElementDecoder<T>): T[] {
+    const value = this.own(key);
+    if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
+    const elements: JsonArray = value;
+    const listPath = this.path.key(key);
+    const result: T[] = [];
+    for (let k = 0; k < elements.length; k++) {
+      const element = elements[k];
+      if (element === undefined || !isJsonObject(element)) {
+        throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
+      }
+      result.push(decode(element, listPath, k));
     }
     return result;
   }

@@ -264,6 +264,8 @@ describe('JsonRecord', () => {
       '"o":{"n":1},"a":[{"n":1},{"n":"2"}],"e":[]}',
   );
   const inner = (json: JsonObject, at: JsonPath) => new JsonRecord(json, at).int('n');
+  const element = (json: JsonObject, list: JsonPath, index: number) =>
+    new JsonRecord(json, list.index(index)).int('n');
 
   it('reads members of the right type', () => {
     expect([fields.int('n'), Object.is(fields.int('z'), 0), fields.text('t')]).toEqual([
@@ -273,6 +275,7 @@ describe('JsonRecord', () => {
     ]);
     expect(fields.record('o', inner)).toBe(1);
     expect(fields.list('e', inner)).toEqual([]);
+    expect(record('{"a":[{"n":1},{"n":2}]}').elements('a', element)).toEqual([1, 2]);
     expect([fields.optionalRecord('nul', inner), fields.optionalRecord('gone', inner)]).toEqual([
       undefined,
       undefined,
@@ -295,6 +298,8 @@ describe('JsonRecord', () => {
     ['record for list', () => fields.list('o', inner), 'expected an array, found an object'],
     ['null record', () => fields.record('nul', inner), '$.data[2].nul: expected an object'],
     ['bad element', () => fields.list('a', inner), '$.data[2].a[1].n: expected an integer'],
+    ['bad element of elements', () => fields.elements('a', element), '$.data[2].a[1].n: expected'],
+    ['record for elements', () => fields.elements('o', element), 'expected an array, found an'],
     ['bad optional', () => fields.optionalRecord('t', inner), 'expected an object, found text'],
     ['inherited name', () => fields.record('constructor', inner), '$.data[2].constructor: missing'],
     ['inherited __proto__', () => fields.record('__proto__', inner), 'missing'],
@@ -303,8 +308,11 @@ describe('JsonRecord', () => {
     expect(failureOf(read)).toContain(message);
   });
 
-  it('lists an element that is not an object by its index', () => {
-    expect(failureOf(() => record('{"a":[{},3]}').list('a', () => 0))).toBe(
+  it.each<[string, (list: JsonRecord) => unknown]>([
+    ['list', (list) => list.list('a', () => 0)],
+    ['elements', (list) => list.elements('a', () => 0)],
+  ])('%s names an element that is not an object by its index', (_, read) => {
+    expect(failureOf(() => read(record('{"a":[{},3]}')))).toBe(
       '$.data[2].a[1]: expected an object, found an integer',
     );
   });

@@ -14,7 +14,7 @@ export {
   parseJsonGeneral,
   parseJsonPrePass,
 } from './json-parse';
-export { JsonPath, JsonRecord, type RecordDecoder } from './json-record';
+export { JsonPath, JsonRecord, type ElementDecoder, type RecordDecoder } from './json-record';
 export { decodeUtf8, decodeUtf8Portable } from './json-utf8';
 export {
   exactJsonValue,
