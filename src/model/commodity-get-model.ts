@@ -22,8 +22,8 @@ export namespace CommodityGetModel {
   /**
    * One commodity of the list. A plain record, not a class instance: this list is the longest
    * answer, and one object literal per commodity is the cheapest record to build on both engines
-   * (on Hermes a constructor adding one member at a time costs twice as much, and a literal with a
-   * class's prototype is as slow on V8).
+   * (on Hermes a constructor adding one member at a time costs twice as much, and on V8 a literal
+   * given a class's prototype costs several times as much as either).
    */
   export interface Data {
     /** The commodity's number, sent back as "commodityId". */
