@@ -6,11 +6,13 @@
  */
 import { CommodityGetModel } from '../src/model/commodity-get-model';
 import {
+  exactJsonValue,
   isJsonObject,
   JsonError,
   JsonNumber,
   parseJson,
   parseJsonBytes,
+  parseJsonDecoded,
   parseJsonGeneral,
   type JsonValue,
 } from '../src/model/json';
@@ -24,8 +26,9 @@ declare const CONFORMANCE_SUITE: readonly (readonly [string, string])[];
 const RUNS = 40;
 const WARM_UP = 5;
 
+/** As `parseJsonBytes` reads an answer once the strict UTF-8 decoder has made it text. */
 function strictDecode(text: string): CommodityGetModel {
-  const value = parseJson(text);
+  const value = parseJsonDecoded(text);
   if (!isJsonObject(value)) throw new Error('not an object');
   return CommodityGetModel.fromJson(value);
 }
@@ -61,11 +64,15 @@ function outcome(read: () => unknown): string {
   }
 }
 
-/** Deep equality of two parsed values, iterative so that deep nesting cannot overflow. */
+/**
+ * Deep equality of two parsed values as the model readers see them (each number through
+ * `exactJsonValue`), iterative so that deep nesting cannot overflow.
+ */
 function same(first: JsonValue, second: JsonValue): boolean {
   const pending: [JsonValue, JsonValue][] = [[first, second]];
   for (let pair = pending.pop(); pair !== undefined; pair = pending.pop()) {
-    const [a, b] = pair;
+    const a = exactJsonValue(pair[0]);
+    const b = exactJsonValue(pair[1]);
     if (a instanceof JsonNumber || b instanceof JsonNumber) {
       if (!(a instanceof JsonNumber && b instanceof JsonNumber && a.source === b.source)) {
         return false;
@@ -112,6 +119,9 @@ function conformance(): string[] {
       const general = outcome(() => parseJsonGeneral(text));
       if (general !== 'parsed') wrong.push(`${name}: the general parser says ${general}`);
       else if (!same(parseJson(text), parseJsonGeneral(text))) wrong.push(`${name}: values differ`);
+      else if (!same(parseJsonDecoded(text), parseJsonGeneral(text))) {
+        wrong.push(`${name}: values differ on the decoded-text path`);
+      }
     }
   }
   return wrong;

@@ -24,6 +24,10 @@ function bundle(): string {
     bundle: true,
     format: 'iife',
     target: 'es2015',
+    // As the app's own build (babel-preset-expo, @babel/plugin-transform-typescript without
+    // allowDeclareFields) compiles classes: a field declared without a value is dropped, not
+    // defined on every instance with Object.defineProperty.
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
     write: false,
     logLevel: 'warning',
   });

@@ -4,12 +4,15 @@
  * What it accepts is exactly the JSON text of RFC 8259: one value with optional white space
  * (space, tab, line feed, carriage return) around it. On top of the grammar it decides:
  *
- * - Numbers: a JavaScript `number` in a parsed value is always a JSON integer (no fraction, no
- *   exponent) within ±(2^53 − 1), so it is exact. Every other number (`12.0`, `1e2`,
- *   `9007199254740993`) becomes a `JsonNumber` holding its source text, so nothing is rounded
- *   silently and the decode helpers can tell an integer from anything else. `JsonRecord.int`
- *   fails for integers beyond ±(2^53 − 1): the app's integers are plain numbers, and a value
- *   they cannot hold exactly is a decoding failure, never a rounded number.
+ * - Numbers: every JSON integer (no fraction, no exponent) within ±(2^53 − 1) is exact, and is
+ *   read as a `number`. Every other number (`12.0`, `1e2`, `9007199254740993`) is a
+ *   `JsonNumber` holding its source text, so nothing is rounded silently and the decode helpers
+ *   can tell an integer from anything else. (The canonical fast path below may leave such a
+ *   number as the engine's `number` n, but only where String(n) is its source text;
+ *   `exactJsonValue` turns it into that JsonNumber, and every read goes through it, so no model
+ *   can tell the two apart.) `JsonRecord.int` fails for integers beyond ±(2^53 − 1): the app's
+ *   integers are plain numbers, and a value they cannot hold exactly is a decoding failure,
+ *   never a rounded number.
  * - Duplicate member names in one object are accepted, and the last one wins, as with
  *   ECMAScript's JSON.parse. RFC 8259 allows them (names SHOULD be unique), and the one reader
  *   of these texts is the app, so no two readers can disagree about them.
@@ -25,11 +28,19 @@
  * offset), kind 'decode' for a value that does not fit a model (with the path of the member).
  * Messages name positions and member paths, never the text itself.
  *
- * How it is fast: the engine's JSON.parse accepts exactly the RFC 8259 grammar, so when it
- * accepts a text and a light pre-pass (charCodeAt, no allocation) finds every number to be an
- * exact integer, no surrogate escape and no deep nesting, its value is exactly what this reader
- * defines, and it is returned. Every other text (a fraction, an exponent, a big integer, a
- * surrogate, deep nesting, or anything JSON.parse rejects) goes through the general parser, which
+ * How it is fast: the engine's JSON.parse builds the value natively, and the reader only has to
+ * show that this value is the one it defines, more cheaply than building it. Two ways:
+ *
+ * - The pre-pass (V8 and other JIT engines): a charCodeAt loop finds every number to be an
+ *   integer without fraction, exponent or leading zero and within ±(2^53 − 1), no surrogate
+ *   escape, no unpaired surrogate and no deep nesting. JSON.parse then accepts RFC 8259 as far as
+ *   these texts go (Hermes's also takes "-01", "-.123" or "2.", which the pre-pass refuses).
+ * - The canonical check (Hermes, which interprets JavaScript): JSON.stringify of the engine's value
+ *   must give back the text itself; see `parseJsonCanonical` for what that shows and what is
+ *   checked besides.
+ *
+ * Every other text (a fraction, an exponent, a big integer, a surrogate, deep nesting, white
+ * space on Hermes, or anything JSON.parse rejects) goes through the general parser, which
  * validates it fully and builds the value itself; all failures and their messages come from it.
  */
 
@@ -40,6 +51,26 @@ export const MAX_DEPTH = 512;
 
 /** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
 export function parseJson(text: string): JsonValue {
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, false) : parseJsonPrePass(text);
+}
+
+/**
+ * `parseJson` for a text that holds no unpaired raw surrogate, as every text from the strict
+ * UTF-8 decoder; the same answers as `parseJson`, on some engines faster.
+ */
+export function parseJsonDecoded(text: string): JsonValue {
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, true) : parseJsonPrePass(text);
+}
+
+/**
+ * The canonical check where the engine interprets JavaScript (Hermes): there a charCodeAt loop
+ * over a large answer costs about three times the engine's JSON.parse of it, and JSON.stringify
+ * less than one. On V8 both checks cost about the same, and the pre-pass is kept.
+ */
+const USE_CANONICAL_PATH = 'HermesInternal' in globalThis;
+
+/** The fast path with the pre-pass: a charCodeAt loop over the text, then the engine's parse. */
+export function parseJsonPrePass(text: string): JsonValue {
   if (isPlainIntegerText(text)) {
     let value: unknown;
     try {
@@ -48,13 +79,88 @@ export function parseJson(text: string): JsonValue {
       // Not JSON: the general parser finds where and why, and throws.
       return parseJsonGeneral(text);
     }
-    // The engine accepted exactly the RFC 8259 grammar, and the pre-pass has shown that every
-    // number is an exact integer, that strings hold no surrogate escape and no unpaired
-    // surrogate, and that nesting stays within MAX_DEPTH: the engine's value is the JsonValue
-    // this reader defines.
+    // The engine accepted the text, and the pre-pass has shown that every number is an exact
+    // integer written as RFC 8259 allows (JSON.parse of some engines also takes "-01"), that
+    // strings hold no surrogate escape and no unpaired surrogate, and that nesting stays within
+    // MAX_DEPTH: the engine's value is the JsonValue this reader defines.
     return value as JsonValue;
   }
   return parseJsonGeneral(text);
+}
+
+/** What the canonical fast path relies on from the engine, found out once. */
+interface EngineFacts {
+  /** JSON.parse fails on nesting deeper than MAX_DEPTH (it has a fixed nesting limit). */
+  readonly limitsDepth: boolean;
+  /** JSON.stringify writes a lone surrogate as an escape (ES2019), never raw. */
+  readonly escapesLoneSurrogates: boolean;
+}
+
+let engineFacts: EngineFacts | undefined;
+
+function findEngineFacts(): EngineFacts {
+  let limitsDepth = false;
+  try {
+    JSON.parse('['.repeat(MAX_DEPTH + 1) + ']'.repeat(MAX_DEPTH + 1));
+  } catch {
+    limitsDepth = true;
+  }
+  return { limitsDepth, escapesLoneSurrogates: JSON.stringify('\ud800') === '"\\ud800"' };
+}
+
+/** Whether the text holds at most MAX_DEPTH opening brackets (so nesting cannot go deeper). */
+function hasFewContainers(text: string): boolean {
+  let count = 0;
+  for (let i = text.indexOf('['); i !== -1; i = text.indexOf('[', i + 1)) {
+    if (++count > MAX_DEPTH) return false;
+  }
+  for (let i = text.indexOf('{'); i !== -1; i = text.indexOf('{', i + 1)) {
+    if (++count > MAX_DEPTH) return false;
+  }
+  return true;
+}
+
+/**
+ * The fast path without a loop over the text. When the engine's value, written back by the
+ * engine's JSON.stringify, is the text itself, the text is in canonical form: no white space, no
+ * duplicate member name, every string escaped as JSON.stringify escapes it, and every number
+ * written as String(n) of its value (so "12.0", "1e2", "-0", "-01" and a big integer that does
+ * not round-trip all fail the comparison). Then the engine's value equals the general parser's,
+ * except that a number which is not a safe integer (a canonical "1.5", "1e+21" or
+ * "9007199254740994") stays a JavaScript number where the general parser builds
+ * JsonNumber(String(n)); `exactJsonValue` maps one to the other, and JsonRecord reads every
+ * number through it. What the comparison cannot show is checked apart:
+ *
+ * - nesting: taken only when the engine's JSON.parse fails beyond MAX_DEPTH, or when the text
+ *   holds at most MAX_DEPTH brackets at all. Hermes's JSON.parse counts its nesting against a
+ *   fixed limit (RuntimeJSONParser's remainingDepth_, 512 levels with the top value, 100 in builds
+ *   limited for small stacks), so one probe at first use tells whether this engine has such a
+ *   limit at or below MAX_DEPTH;
+ * - surrogates: a surrogate escape ("\ud800") sends the text on; a raw unpaired surrogate either
+ *   cannot be present (`wellFormed`, the text came from the strict UTF-8 decoder) or would be
+ *   escaped by this engine's JSON.stringify and so fail the comparison.
+ *
+ * Every other text goes to the pre-pass path, which decides exactly; all failures and their
+ * messages come from the general parser. Exported for tests, which run it on any engine.
+ */
+export function parseJsonCanonical(text: string, wellFormed: boolean): JsonValue {
+  engineFacts ??= findEngineFacts();
+  if (
+    !(wellFormed || engineFacts.escapesLoneSurrogates) ||
+    !(engineFacts.limitsDepth || hasFewContainers(text)) ||
+    text.indexOf('\\ud') !== -1 ||
+    text.indexOf('\\uD') !== -1
+  ) {
+    return parseJsonPrePass(text);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parseJsonGeneral(text);
+  }
+  if (JSON.stringify(value) !== text) return parseJsonPrePass(text);
+  return value as JsonValue;
 }
 
 // Character codes.
@@ -202,8 +308,8 @@ function skipNumber(text: string, i: number): number {
 /**
  * The pre-pass of the fast path. For a JSON text it answers exactly whether the engine's
  * JSON.parse builds the value this reader defines: true when nesting stays within MAX_DEPTH,
- * every number is an exact integer, and strings hold no surrogate escape and no unpaired raw
- * surrogate. It does not validate: for text that is not JSON any answer will do,
+ * every number is an exact integer written without leading zero, and strings hold no surrogate
+ * escape and no unpaired raw surrogate. It does not validate: for text that is not JSON any answer will do,
  * since JSON.parse or the general parser then rejects it. It always ends.
  */
 
@@ -250,6 +356,12 @@ function isPlainIntegerText(text: string): boolean {
       i++;
     } else if ((c >= ZERO && c <= NINE) || c === MINUS) {
       const start = i;
+      // A leading zero followed by a digit ("-01"): some engines' JSON.parse accepts it.
+      const first = c === MINUS ? text.charCodeAt(i + 1) : c;
+      if (first === ZERO) {
+        const next = text.charCodeAt(c === MINUS ? i + 2 : i + 1);
+        if (next >= ZERO && next <= NINE) return false;
+      }
       let d: number;
       do d = text.charCodeAt(++i);
       while (d >= ZERO && d <= NINE);

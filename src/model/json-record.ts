@@ -1,5 +1,6 @@
 /** The helpers every model's `fromJson` reads its members with. */
 import {
+  exactJsonValue,
   isJsonObject,
   JsonError,
   JsonNumber,
@@ -55,7 +56,14 @@ export class JsonPath {
 /** Decodes one record from a JSON object; `path` is where that object sits. */
 export type RecordDecoder<T> = (json: JsonObject, path: JsonPath) => T;
 
-function describe(value: JsonValue | undefined): string {
+/**
+ * Decodes one element of a list from a JSON object that sits at `list.index(index)`; for the
+ * longest lists, so that the element's path is built only when it fails.
+ */
+export type ElementDecoder<T> = (json: JsonObject, list: JsonPath, index: number) => T;
+
+function describe(member: JsonValue | undefined): string {
+  const value = exactJsonValue(member);
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (typeof value === 'boolean') return 'a boolean';
@@ -84,9 +92,12 @@ export class JsonRecord {
   /** An integer member: a JSON integer within ±(2^53 − 1). */
   int(key: string): number {
     const value = this.json[key];
-    // A number in a parsed value is an exact integer by construction, and what an object
-    // inherits from Object.prototype is never a number or a string, so it is the member itself.
-    if (typeof value === 'number') return value === 0 ? 0 : value; // -0 is 0
+    // A safe integer in a parsed value was written as an integer (see `exactJsonValue`), and what
+    // an object inherits from Object.prototype is never a number or a string, so it is the
+    // member itself. `(value | 0) === value` is the cheap test for the common 32-bit case.
+    if (typeof value === 'number' && ((value | 0) === value || Number.isSafeInteger(value))) {
+      return value === 0 ? 0 : value; // -0 is 0
+    }
     throw this.wrongType(key, 'an integer');
   }
 
@@ -108,8 +119,11 @@ export class JsonRecord {
    * counts, prices, flags and times are computed with and are small by nature.
    */
   id(key: string): string {
-    const value = this.json[key];
-    if (typeof value === 'number') return String(value === 0 ? 0 : value);
+    const member = this.json[key];
+    if (typeof member === 'number' && Number.isSafeInteger(member)) {
+      return String(member === 0 ? 0 : member);
+    }
+    const value = exactJsonValue(member);
     if (value instanceof JsonNumber && value.isInteger && hasOwn.call(this.json, key)) {
       if (fitsInt64(value.source)) return value.source;
       throw JsonError.decode(
@@ -153,6 +167,23 @@ export class JsonRecord {
         throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
       }
       result.push(decode(element, listPath.index(k)));
+    }
+    return result;
+  }
+
+  /** `list` with an ElementDecoder: no path is built for an element that decodes. */
+  elements<T>(key: string, decode: ElementDecoder<T>): T[] {
+    const value = this.own(key);
+    if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
+    const elements: JsonArray = value;
+    const listPath = this.path.key(key);
+    const result: T[] = [];
+    for (let k = 0; k < elements.length; k++) {
+      const element = elements[k];
+      if (element === undefined || !isJsonObject(element)) {
+        throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
+      }
+      result.push(decode(element, listPath, k));
     }
     return result;
   }

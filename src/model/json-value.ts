@@ -47,6 +47,18 @@ export class JsonNumber {
   }
 }
 
+/**
+ * A parsed value with a number that is not a safe integer given as JsonNumber. The fast path of
+ * some engines leaves such a number (a canonical "1.5", "1e+21", "9007199254740994") as the
+ * engine's JavaScript number, whose String(n) is then its exact source text; the general parser
+ * builds JsonNumber(source) for it. Reading every number through this makes both the same.
+ */
+export function exactJsonValue<T extends JsonValue | undefined>(value: T): T | JsonNumber {
+  return typeof value === 'number' && !Number.isSafeInteger(value)
+    ? new JsonNumber(String(value))
+    : value;
+}
+
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {

@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import {
   decodeUtf8,
   decodeUtf8Portable,
+  exactJsonValue,
   isJsonObject,
   JsonError,
   JsonNumber,
@@ -12,7 +13,9 @@ import {
   MAX_DEPTH,
   parseJson,
   parseJsonBytes,
+  parseJsonCanonical,
   parseJsonGeneral,
+  parseJsonPrePass,
   type JsonObject,
   type JsonValue,
 } from './json';
@@ -40,7 +43,25 @@ const readers: [string, (bytes: Uint8Array) => unknown][] = [
   ['parseJsonBytes', parseJsonBytes],
   ['general parser', (bytes) => parseJsonGeneral(decodeUtf8(bytes))],
   ['portable UTF-8', (bytes) => parseJson(decodeUtf8Portable(bytes))],
+  ['the canonical path', (bytes) => parseJsonCanonical(decodeUtf8(bytes), true)],
 ];
+
+/** A parsed value as the model readers see it: every number through `exactJsonValue`. */
+function asRead(value: JsonValue): JsonValue {
+  const exact = exactJsonValue(value);
+  if (Array.isArray(exact)) return exact.map(asRead);
+  if (isJsonObject(exact)) {
+    const out: Record<string, JsonValue> = {};
+    for (const key of Object.keys(exact)) {
+      const member = exact[key];
+      if (member !== undefined) {
+        Object.defineProperty(out, key, { value: asRead(member), enumerable: true });
+      }
+    }
+    return out;
+  }
+  return exact;
+}
 
 describe.each(readers)('conformance suite through %s', (_, read) => {
   it('parses every y_ file', () => {
@@ -68,13 +89,14 @@ describe.each(readers)('conformance suite through %s', (_, read) => {
   });
 });
 
-it('the fast path and the general parser build the same values', () => {
+it('the fast paths and the general parser build the same values', () => {
   const differing = suite
     .filter((f) => f.name.startsWith('y_'))
     .filter((f) => {
       const text = decodeUtf8(f.bytes);
       try {
         expect(parseJson(text)).toStrictEqual(parseJsonGeneral(text));
+        expect(asRead(parseJsonCanonical(text, true))).toStrictEqual(parseJsonGeneral(text));
         return false;
       } catch {
         return true;
@@ -87,6 +109,7 @@ it('the fast path and the general parser build the same values', () => {
 describe.each([
   ['parseJson', parseJson],
   ['parseJsonGeneral', parseJsonGeneral],
+  ['the canonical path', (text: string) => parseJsonCanonical(text, false)],
 ])('%s', (_, parse) => {
   const nest = (depth: number, open: string, close: string) =>
     open.repeat(depth) + close.repeat(depth);
@@ -124,8 +147,10 @@ describe.each([
     ['-9007199254740993', new JsonNumber('-9007199254740993')],
     ['123456789012345678901234567890', new JsonNumber('123456789012345678901234567890')],
   ])('keeps %s exact', (text, expected) => {
-    expect(parse(text)).toStrictEqual(expected);
-    expect(parse(`{"n":[${text}]}`)).toStrictEqual({ n: [expected] });
+    // As the model readers see it: the canonical path may leave a canonical "9007199254740992"
+    // as the engine's number, which `exactJsonValue` turns into the same JsonNumber.
+    expect(asRead(parse(text))).toStrictEqual(expected);
+    expect(asRead(parse(`{"n":[${text}]}`))).toStrictEqual({ n: [expected] });
   });
 
   it('lets the last of duplicate member names win, escaped or not', () => {
@@ -239,6 +264,8 @@ describe('JsonRecord', () => {
       '"o":{"n":1},"a":[{"n":1},{"n":"2"}],"e":[]}',
   );
   const inner = (json: JsonObject, at: JsonPath) => new JsonRecord(json, at).int('n');
+  const element = (json: JsonObject, list: JsonPath, index: number) =>
+    new JsonRecord(json, list.index(index)).int('n');
 
   it('reads members of the right type', () => {
     expect([fields.int('n'), Object.is(fields.int('z'), 0), fields.text('t')]).toEqual([
@@ -248,6 +275,7 @@ describe('JsonRecord', () => {
     ]);
     expect(fields.record('o', inner)).toBe(1);
     expect(fields.list('e', inner)).toEqual([]);
+    expect(record('{"a":[{"n":1},{"n":2}]}').elements('a', element)).toEqual([1, 2]);
     expect([fields.optionalRecord('nul', inner), fields.optionalRecord('gone', inner)]).toEqual([
       undefined,
       undefined,
@@ -270,6 +298,8 @@ describe('JsonRecord', () => {
     ['record for list', () => fields.list('o', inner), 'expected an array, found an object'],
     ['null record', () => fields.record('nul', inner), '$.data[2].nul: expected an object'],
     ['bad element', () => fields.list('a', inner), '$.data[2].a[1].n: expected an integer'],
+    ['bad element of elements', () => fields.elements('a', element), '$.data[2].a[1].n: expected'],
+    ['record for elements', () => fields.elements('o', element), 'expected an array, found an'],
     ['bad optional', () => fields.optionalRecord('t', inner), 'expected an object, found text'],
     ['inherited name', () => fields.record('constructor', inner), '$.data[2].constructor: missing'],
     ['inherited __proto__', () => fields.record('__proto__', inner), 'missing'],
@@ -278,9 +308,130 @@ describe('JsonRecord', () => {
     expect(failureOf(read)).toContain(message);
   });
 
-  it('lists an element that is not an object by its index', () => {
-    expect(failureOf(() => record('{"a":[{},3]}').list('a', () => 0))).toBe(
+  it.each<[string, (list: JsonRecord) => unknown]>([
+    ['list', (list) => list.list('a', () => 0)],
+    ['elements', (list) => list.elements('a', () => 0)],
+  ])('%s names an element that is not an object by its index', (_, read) => {
+    expect(failureOf(() => read(record('{"a":[{},3]}')))).toBe(
       '$.data[2].a[1]: expected an object, found an integer',
     );
+  });
+});
+
+describe('the canonical path', () => {
+  const decodeFailure = (read: () => unknown): string => {
+    try {
+      return `read ${JSON.stringify(read())}`;
+    } catch (error) {
+      if (error instanceof JsonError) return error.message;
+      throw error;
+    }
+  };
+  const readWith = (parse: (text: string) => JsonValue, text: string, reader: 'int' | 'id') => {
+    const value = parse(text);
+    if (!isJsonObject(value)) throw new Error('not an object');
+    const record = new JsonRecord(value);
+    return decodeFailure(() => (reader === 'int' ? record.int('n') : record.id('n')));
+  };
+
+  // Canonical texts (JSON.stringify of the value gives them back) whose number is no safe
+  // integer: the engine's number comes through, and the readers must decide as they do on the
+  // general parser's JsonNumber.
+  it.each<[string, 'int' | 'id', string]>([
+    ['1.5', 'int', 'found a number with a fraction or exponent'],
+    ['9007199254740994', 'int', 'found an integer outside ±(2^53 − 1)'],
+    ['-9007199254740994', 'int', 'found an integer outside ±(2^53 − 1)'],
+    ['1e+21', 'id', 'found a number with a fraction or exponent'],
+    ['5e-7', 'id', 'found a number with a fraction or exponent'],
+    ['9007199254740994', 'id', 'read "9007199254740994"'],
+    ['-9007199254740994', 'id', 'read "-9007199254740994"'],
+    ['100000000000000000000', 'id', 'found an integer outside the 64-bit range'],
+  ])('reads a canonical %s with %s as the general parser does', (number, reader, outcome) => {
+    const text = `{"n":${number}}`;
+    expect(parseJsonCanonical(text, true)).toEqual({ n: Number(number) }); // the engine's value
+    expect(readWith((t) => parseJsonCanonical(t, true), text, reader)).toContain(outcome);
+    expect(readWith((t) => parseJsonCanonical(t, true), text, reader)).toBe(
+      readWith(parseJsonGeneral, text, reader),
+    );
+  });
+
+  it.each([
+    ['a fraction that reads as an integer', '[12.0]'],
+    ['an exponent', '[1e2]'],
+    ['minus zero', '[-0]'],
+    ['an integer that does not round-trip', '[9007199254740993]'],
+    ['white space', '[ 1.5 ]'],
+    ['a duplicate name', '{"a":1.5,"a":2.5}'],
+    ['an escape JSON.stringify does not write', '["\\u00e9",1.5]'],
+    ['an escaped slash', '["\\/",1.5]'],
+    ['an escaped surrogate pair', '["\\ud83d\\ude00",1.5]'],
+  ])('leaves %s to the exact path', (_, text) => {
+    // Only the general parser builds JsonNumber, so toStrictEqual shows which path answered.
+    expect(parseJsonCanonical(text, true)).toStrictEqual(parseJsonGeneral(text));
+  });
+
+  it.each([
+    ['an escaped lone surrogate', '["\\ud800"]', true],
+    ['a raw lone surrogate', '["\ud800"]', false],
+  ])('rejects %s as the general parser does', (_, text, wellFormed) => {
+    expect(() => parseJsonCanonical(text, wellFormed)).toThrow(
+      'invalid JSON: unpaired surrogate at offset 2',
+    );
+  });
+
+  describe('with a JSON.parse that takes "-01" and "2.", as Hermes 0.12 does', () => {
+    const nativeParse = JSON.parse.bind(JSON);
+    beforeEach(() => {
+      jest
+        .spyOn(JSON, 'parse')
+        .mockImplementation((text: string) =>
+          nativeParse(text.replace(/-0(\d)/g, '-$1').replace(/(\d)\.(?!\d)/g, '$1')),
+        );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['parseJsonPrePass', parseJsonPrePass],
+      ['the canonical path', (text: string) => parseJsonCanonical(text, true)],
+    ])('%s still rejects them', (_, parse) => {
+      expect(JSON.parse('{"n":[-01,2.]}')).toEqual({ n: [-1, 2] }); // the lenient engine
+      for (const text of ['{"n":-01}', '[-00]', '{"n":2.}', '[1,-01]']) {
+        expect(outcome(() => parse(text))).toBe('rejected');
+      }
+    });
+  });
+});
+
+describe('the canonical path on an engine whose JSON.parse limits nesting, as Hermes does', () => {
+  const nativeParse = JSON.parse.bind(JSON);
+  /** Fails beyond 511 levels, as Hermes's RuntimeJSONParser does; brackets in strings count too. */
+  const limitedParse = (text: string): unknown => {
+    let depth = 0;
+    for (const c of text) {
+      if (c === '[' || c === '{') depth++;
+      else if (c === ']' || c === '}') depth--;
+      if (depth > 511) throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    }
+    return nativeParse(text);
+  };
+  let canonical: typeof parseJsonCanonical = parseJsonCanonical;
+  beforeEach(() => {
+    jest.spyOn(JSON, 'parse').mockImplementation(limitedParse);
+    jest.isolateModules(() => {
+      // A fresh module, so that its probe meets this engine.
+      ({ parseJsonCanonical: canonical } = jest.requireActual<typeof import('./json')>('./json'));
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('accepts a large shallow answer and rejects nesting beyond MAX_DEPTH', () => {
+    const many = JSON.stringify(Array.from({ length: 2 * MAX_DEPTH }, (_, n) => ({ n: n + 0.5 })));
+    expect(canonical(many, true)).toStrictEqual(nativeParse(many)); // the engine's value
+    expect(asRead(canonical(many, true))).toStrictEqual(parseJsonGeneral(many));
+    const deep = (d: number) => '['.repeat(d) + ']'.repeat(d);
+    expect(canonical(deep(MAX_DEPTH), true)).toStrictEqual(parseJsonGeneral(deep(MAX_DEPTH)));
+    for (const d of [MAX_DEPTH + 1, 100_000]) {
+      expect(() => canonical(deep(d), true)).toThrow(/nesting deeper than 512/);
+    }
   });
 });

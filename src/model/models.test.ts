@@ -2,7 +2,15 @@ import { BannerModel } from './banner-model';
 import { CommodityDetailModel } from './commodity-detail-model';
 import { CommodityGetModel } from './commodity-get-model';
 import { IosModel } from './ios-model';
-import { isJsonObject, JsonError, parseJson, type JsonObject } from './json';
+import {
+  isJsonObject,
+  JsonError,
+  parseJson,
+  parseJsonCanonical,
+  parseJsonGeneral,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 import { LoginSmsModel } from './login-sms-model';
 import { MessageModel } from './message-model';
 import { OrderCreateModel } from './order-create-model';
@@ -222,5 +230,84 @@ describe('64-bit identifiers', () => {
     expect(() => decodeOrder(text)).toThrow(
       '$.data.order.status: expected an integer, found an integer outside ±(2^53 − 1)',
     );
+  });
+});
+
+describe('the commodity list reads each member inline as JsonRecord does', () => {
+  // The first of two commodities with one member written as given (or left out); built as text
+  // so that numbers JSON.stringify cannot write appear as they are.
+  const listText = (member: string, written: string | undefined) =>
+    JSON.stringify(
+      answer({
+        data: [answers.commodity({ id: 2, [member]: written && '@' }), answers.commodity()],
+      }),
+    ).replace('"@"', () => written ?? '');
+  const readers: [string, (text: string) => JsonValue][] = [
+    ['parseJson', parseJson],
+    // Leaves canonical numbers that are not safe integers (1.5, 1e+21) as numbers.
+    ['the canonical path', (text) => parseJsonCanonical(text, true)],
+    ['the general parser', parseJsonGeneral],
+  ];
+  const decode = (read: (text: string) => JsonValue, text: string) => {
+    const parsed = read(text);
+    if (!isJsonObject(parsed)) {
+      throw new Error('not an object');
+    }
+    return CommodityGetModel.fromJson(parsed).data[0];
+  };
+
+  describe.each(readers)('through %s', (_, read) => {
+    it.each<[string, string, unknown]>([
+      ['id', '9007199254740993', '9007199254740993'],
+      ['id', '9007199254740994', '9007199254740994'],
+      ['id', '-0', '0'],
+      ['id', '4294967296', '4294967296'],
+      ['count', '-0', 0],
+      ['count', '2147483648', 2147483648],
+      ['sellDate', '-9007199254740991', -9007199254740991],
+      ['name', '"\u661f"', '星'],
+    ])('%s written %s reads %p', (member, written, expected) => {
+      const record = decode(read, listText(member, written));
+      expect(Object.is(record?.[member as keyof CommodityGetModel.Data], expected)).toBe(true);
+    });
+
+    it.each<[string, string | undefined, string]>([
+      ['id', '"2"', 'expected an integer, found text'],
+      [
+        'id',
+        '9223372036854775808',
+        'expected an integer, found an integer outside the 64-bit range',
+      ],
+      ['id', '2.5', 'expected an integer, found a number with a fraction or exponent'],
+      ['count', '1.5', 'expected an integer, found a number with a fraction or exponent'],
+      ['count', '12.0', 'expected an integer, found a number with a fraction or exponent'],
+      ['count', '1e+21', 'expected an integer, found a number with a fraction or exponent'],
+      ['count', '9007199254740993', 'expected an integer, found an integer outside ±(2^53 − 1)'],
+      ['sellDate', '9007199254740992', 'expected an integer, found an integer outside ±(2^53 − 1)'],
+      ['isSell', 'true', 'expected an integer, found a boolean'],
+      ['type', 'null', 'expected an integer, found null'],
+      ['amount', '9.9', 'expected text, found a number with a fraction or exponent'],
+      ['name', '5', 'expected text, found an integer'],
+      ['tag', '[]', 'expected text, found an array'],
+      ['detail', 'null', 'expected text, found null'],
+      ['image', undefined, 'missing'],
+      ['sellDate', undefined, 'missing'],
+    ])('fails %s written %s, naming the member', (member, written, problem) => {
+      let error: unknown;
+      try {
+        decode(read, listText(member, written));
+      } catch (e) {
+        error = e;
+      }
+      expect(error instanceof JsonError && [error.kind, error.message]).toEqual([
+        'decode',
+        `$.data[0].${member}: ${problem}`,
+      ]);
+    });
+
+    it('reports the first bad member in declaration order', () => {
+      const text = listText('maxBuyCount', '"5"').replace('"iosAmount":"12.00"', '"iosAmount":1');
+      expect(() => decode(read, text)).toThrow('$.data[0].iosAmount: expected text, found');
+    });
   });
 });
