@@ -11,17 +11,16 @@ import {
   holdings,
   nftLabel,
   readGridToEnd,
-  signInByTyping,
-  typeInto,
 } from '../support/collection';
-import { backArrow, button, heading, toast, toastGone } from '../support/ui';
+import { backArrow, button, heading, toast, toastGone, openMine, typeAndSee } from '../support/ui';
 
 // The demo user owns 48 NFTs (3 pages) and 24 boxes (2 pages), newest first.
 let app: App;
 
 before(async () => {
   app = await startApp({ newestVersion: '1.0.3' });
-  await signInByTyping(app, DEMO_USER);
+  await app.page.goto(app.origin);
+  await openMine(app, DEMO_USER);
 });
 
 after(async () => {
@@ -41,7 +40,7 @@ test('after giving one NFT of page 1 away, scrolling shows all the others, each 
   await button(grid(), nftLabel(given)).click();
   await button(page, '转赠Ta人').click();
   await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', SECOND_USER);
+  await typeAndSee(page.getByLabel('请输入手机号'), SECOND_USER);
   await button(page, '确认转赠').click();
   await toast(page, '转赠成功');
   await heading(page, '我的PFP').waitFor({ state: 'visible' });

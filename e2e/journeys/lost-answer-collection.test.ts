@@ -11,17 +11,16 @@ import {
   holdings,
   nftLabel,
   readGridToEnd,
-  signInByTyping,
-  typeInto,
 } from '../support/collection';
-import { backArrow, button, heading, toastGone, toast } from '../support/ui';
+import { backArrow, button, heading, toastGone, toast, openMine, typeAndSee } from '../support/ui';
 
 // The sandbox carries out the action and stays done, then loses its answer (once).
 let app: App;
 
 before(async () => {
   app = await startApp({ newestVersion: '1.0.3' });
-  await signInByTyping(app, DEMO_USER);
+  await app.page.goto(app.origin);
+  await openMine(app, DEMO_USER);
 });
 
 after(async () => {
@@ -77,7 +76,7 @@ test('a transfer whose answer is lost in a gateway error: back on the grid, with
   await button(grid(), nftLabel(given)).click();
   await button(page, '转赠Ta人').click();
   await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', SECOND_USER);
+  await typeAndSee(page.getByLabel('请输入手机号'), SECOND_USER);
   await button(page, '确认转赠').click();
   await toast(page, '转赠成功');
   await heading(page, '我的PFP').waitFor({ state: 'visible' });

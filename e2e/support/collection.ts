@@ -4,16 +4,16 @@ import type { Page } from 'playwright-core';
 
 import type { App } from './app';
 import { PHONE } from './browser';
-import { button, member, tab, textOf, toast } from './ui';
+import { member, textOf } from './ui';
 
 export const DEMO_USER = '13800000001';
 export const SECOND_USER = '13800000002';
 
-/** What the sandbox holds for a user: unopened boxes and NFTs, newest first. */
+/** What the sandbox holds for a user: unopened boxes and NFTs (ids as text), newest first. */
 export interface Holdings {
   readonly boxes: { readonly id: number; readonly name: string }[];
   readonly nfts: {
-    readonly tokenId: number;
+    readonly tokenId: string;
     readonly tokenNo: string;
     readonly name: string;
     readonly confirmed: boolean;
@@ -34,7 +34,7 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
       name: textOf(box, 'name'),
     })),
     nfts: list(user, 'nfts').map((nft) => ({
-      tokenId: Number(member(nft, 'tokenId')),
+      tokenId: String(member(nft, 'tokenId')),
       tokenNo: textOf(nft, 'tokenNo'),
       name: textOf(nft, 'name'),
       confirmed: member(nft, 'hashEffective') === 1,
@@ -43,32 +43,8 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
 }
 
 /** The label of an NFT card. */
-export const nftLabel = (nft: { name: string; tokenNo: string }) => `${nft.name} #${nft.tokenNo}`;
-
-/** Clicks a text field and types into it with the keyboard, as a person does. */
-export async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click();
-  await page.keyboard.type(text, { delay: 20 });
-}
-
-/** Signs in from the personal tab, typing the number and the code from the sandbox's inbox. */
-export async function signInByTyping(app: App, mobile: string): Promise<void> {
-  const { page } = app;
-  await page.goto(app.origin);
-  await tab(page, '我的').click();
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', mobile);
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto(page, '验证码', textOf(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
-  await tab(page, '我的').click();
-  await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
-}
+export const nftLabel = (nft: { readonly name: string; readonly tokenNo: string }) =>
+  `${nft.name} #${nft.tokenNo}`;
 
 /** The grid's cards on screen now: position in the list (from the fixed rows) and label. */
 async function cardsOnScreen(page: Page, aspect: number): Promise<[number, string][]> {
