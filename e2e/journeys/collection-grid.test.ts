@@ -33,11 +33,22 @@ interface Listing {
   readonly labels: string[];
   /** The most requests for pages under way at once. */
   mostAtOnce: number;
+  /**
+   * Settles once the bodies of the answers seen so far are read into `labels`: the page may draw
+   * an answer before its body reaches the journey.
+   */
+  answered(): Promise<void>;
 }
 
 /** Records the "我的PFP" list requests and the entries they bring. */
 function watchListing(page: Page): Listing {
-  const listing: Listing = { asked: [], labels: [], mostAtOnce: 0 };
+  let bodies = Promise.resolve();
+  const listing: Listing = {
+    asked: [],
+    labels: [],
+    mostAtOnce: 0,
+    answered: () => bodies,
+  };
   let underWay = 0;
   page.on('request', (request) => {
     if (!request.url().endsWith('/user/nft/list')) return;
@@ -45,15 +56,18 @@ function watchListing(page: Page): Listing {
     underWay += 1;
     listing.mostAtOnce = Math.max(listing.mostAtOnce, underWay);
   });
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     if (!response.url().endsWith('/user/nft/list')) return;
-    const data = member(await response.json(), 'data');
-    if (Array.isArray(data)) {
-      for (const entry of data) {
-        listing.labels.push(`${textOf(entry, 'nft', 'name')} #${textOf(entry, 'tokenNo')}`);
+    const body: Promise<unknown> = response.json();
+    bodies = bodies.then(async () => {
+      const data = member(await body, 'data');
+      if (Array.isArray(data)) {
+        for (const entry of data) {
+          listing.labels.push(`${textOf(entry, 'nft', 'name')} #${textOf(entry, 'tokenNo')}`);
+        }
       }
-    }
-    underWay -= 1;
+      underWay -= 1;
+    });
   });
   return listing;
 }
@@ -184,7 +198,8 @@ function expectedOnScreen(view: GridView, entries: number): number[] {
 }
 
 /** Every entry that reaches into the screen has its own card there, and nothing else is. */
-function assertNoGaps(view: GridView, listing: Listing, where: string): void {
+async function assertNoGaps(view: GridView, listing: Listing, where: string): Promise<void> {
+  await listing.answered();
   const expected = expectedOnScreen(view, listing.labels.length);
   assert.deepEqual(
     view.shown,
@@ -212,7 +227,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   await page.getByTestId('paged-grid').getByRole('button').first().waitFor({ state: 'visible' });
   let view = await gridView(page);
-  assertNoGaps(view, listing, 'at first');
+  await assertNoGaps(view, listing, 'at first');
   assert.deepEqual(listing.asked, ['1']);
   // Standing still, the first screen shows its pictures.
   await picturesArrive(page, 'at first');
@@ -227,7 +242,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
     await page.mouse.wheel(0, 160);
     await page.waitForTimeout(120);
     view = await gridView(page);
-    assertNoGaps(view, listing, 'while reading');
+    await assertNoGaps(view, listing, 'while reading');
     mostMounted = Math.max(mostMounted, view.mounted);
   }
   const watched = await stopWatching();
@@ -262,7 +277,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
 
   // At rest at the end: the last cards, each with its picture, and the list has ended.
   view = await gridView(page);
-  assertNoGaps(view, listing, 'at the end');
+  await assertNoGaps(view, listing, 'at the end');
   assert.equal(view.shown[view.shown.length - 1]?.index, NFTS - 1);
   view = await picturesArrive(page, 'at the end');
   await screenshot(page, 'collection-grid-02-end');

@@ -53,7 +53,11 @@ test('a new user signs in by typing; the real-name answer is lost, and the scree
     how: 'drop',
   });
   const lost: string[] = [];
-  page.on('requestfailed', (request) => lost.push(new URL(request.url()).pathname));
+  page.on('requestfailed', (request) => {
+    // A request the page cancelled itself (an answer it no longer reads) lost nothing.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
+    lost.push(new URL(request.url()).pathname);
+  });
   const idNumber = freshIdCardNumber();
   app.secret(idNumber);
   await typeAndSee(page.getByLabel('请输入姓名', { exact: true }), '林晓');

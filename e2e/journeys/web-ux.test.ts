@@ -9,6 +9,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { DEMO_USER, SECOND_USER } from '../support/collection';
 import {
   backArrow,
   button,
@@ -24,9 +25,6 @@ import {
   toast,
   typeAndSee,
 } from '../support/ui';
-
-const DEMO_USER = '13800000001';
-const SECOND_USER = '13800000002';
 
 let app: App;
 let touch: CDPSession;

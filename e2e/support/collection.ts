@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { App } from './app';
+import { startApp, type App } from './app';
 import { PHONE } from './browser';
-import { member, textOf } from './ui';
+import { button, heading, member, openMine, textOf, toast, toastGone, typeAndSee } from './ui';
 
 export const DEMO_USER = '13800000001';
 export const SECOND_USER = '13800000002';
+
+/** A fresh sandbox and phone, with `mobile` signed in on the login page and "我的" open. */
+export async function startSignedIn(mobile = DEMO_USER): Promise<App> {
+  // The installed version is the newest one, so no update dialog covers the screens.
+  const app = await startApp({ newestVersion: '1.0.3' });
+  await app.page.goto(app.origin);
+  await openMine(app, mobile);
+  return app;
+}
 
 /** What the sandbox holds for a user: unopened boxes and NFTs (ids as text), newest first. */
 export interface Holdings {
@@ -45,6 +54,37 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
 /** The label of an NFT card. */
 export const nftLabel = (nft: { readonly name: string; readonly tokenNo: string }) =>
   `${nft.name} #${nft.tokenNo}`;
+
+/**
+ * From "我的": opens "我的PFP", gives `nft` to `receiver` by typing the number, and waits on the
+ * grid until the card has gone and the success message with it.
+ */
+export async function giveAway(
+  page: Page,
+  nft: { readonly name: string; readonly tokenNo: string },
+  receiver: string,
+): Promise<void> {
+  const grid = page.getByTestId('paged-grid');
+  await button(page, '我的PFP').click();
+  await heading(page, '我的PFP').waitFor({ state: 'visible' });
+  await button(grid, nftLabel(nft)).click();
+  await button(page, '转赠Ta人').click();
+  await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
+  await typeAndSee(page.getByLabel('请输入手机号'), receiver);
+  await button(page, '确认转赠').click();
+  await toast(page, '转赠成功');
+  await heading(page, '我的PFP').waitFor({ state: 'visible' });
+  await button(grid, nftLabel(nft)).waitFor({ state: 'detached' });
+  await toastGone(page, '转赠成功');
+}
+
+/** From "我的": opens "我的盲盒" and the box dialog of the grid's card at `position`. */
+export async function openBoxDialog(page: Page, position: number): Promise<Locator> {
+  await button(page, '我的盲盒').click();
+  await heading(page, '我的盲盒').waitFor({ state: 'visible' });
+  await page.getByTestId('paged-grid').getByRole('button').nth(position).click();
+  return page.getByTestId('dialog-box-open');
+}
 
 /** The grid's cards on screen now: position in the list (from the fixed rows) and label. */
 async function cardsOnScreen(page: Page, aspect: number): Promise<[number, string][]> {
