@@ -14,6 +14,7 @@ import {
   spinners,
   tab,
   textOf,
+  toastGone,
 } from '../support/ui';
 
 let app: App;
@@ -55,6 +56,8 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await openMine(app, DEMO_MOBILE);
   await tab(page, '首页').click();
   await heading(page, '首页').waitFor({ state: 'visible' });
+  // The sign-in's message goes first: later the journey checks that the order leaves none.
+  await toastGone(page, '登录成功');
   const card = commodityCard(page, item.name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   await card.click();

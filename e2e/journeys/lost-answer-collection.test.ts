@@ -15,7 +15,7 @@ import {
   readGridToEnd,
   startSignedIn,
 } from '../support/collection';
-import { backArrow, button } from '../support/ui';
+import { backArrow, button, picturesSettle } from '../support/ui';
 
 // The sandbox carries out the action and stays done, then loses its answer (once).
 let app: App;
@@ -37,7 +37,6 @@ test('a box opened whose answer is cut off: the dialog leaves "开启" and the g
   const dialog = await openBoxDialog(page, 2);
   await button(dialog, '开启').click();
   await button(dialog, '开启').waitFor({ state: 'detached' });
-  await screenshot(page, 'lost-answer-collection-01-box');
 
   // The NFT that came out heads the user's NFTs, and the dialog shows it.
   const after = await holdings(app, DEMO_USER);
@@ -47,6 +46,8 @@ test('a box opened whose answer is cut off: the dialog leaves "开启" and the g
   await dialog.getByText(newest.name, { exact: true }).waitFor({ state: 'visible' });
   const picture = await dialog.locator('img').first().getAttribute('src');
   assert.ok(picture?.endsWith(`${newest.tokenId}.png`), `the dialog shows ${picture}`);
+  await picturesSettle(page);
+  await screenshot(page, 'lost-answer-collection-01-box');
 
   await button(dialog, '关闭').click();
   const shown = await readGridToEnd(page, BOX_ASPECT);
