@@ -151,18 +151,18 @@ async function picturesArrive(page: Page, where: string): Promise<GridView> {
 }
 
 /**
- * Looks at every frame until `stop` is called: each time, the rows reaching into the screen must
- * all have their cards (the list holds only full rows here, as pages of 20 do). Returns how many
- * frames it looked at and the frames that showed a gap.
+ * Looks at every frame until the grid is scrolled to `until`: each time, the rows reaching into
+ * the screen must all have their cards (the list holds only full rows here, as pages of 20 do).
+ * Settles with how many frames it looked at and the frames that showed a gap. It only reads the
+ * screen, and keeps its tally to itself.
  */
-async function watchFrames(page: Page): Promise<() => Promise<{ frames: number; gaps: string[] }>> {
+async function watchFrames(page: Page, until: number): Promise<{ frames: number; gaps: string[] }> {
   // A script of its own: the functions it defines are the page's, not compiled test code.
-  await page.evaluate(`(() => {
+  const watched: unknown = await page.evaluate(`new Promise((resolve) => {
     const gap = ${GAP}, stride = ${STRIDE}, cellHeight = ${CELL_HEIGHT}, footer = 56;
-    const watch = { frames: 0, gaps: [], on: true };
-    window.gridFrames = watch;
+    const until = ${until};
+    const watch = { frames: 0, gaps: [] };
     const look = () => {
-      if (!watch.on) return;
       const grid = document.querySelector('[data-testid="paged-grid"]');
       if (grid !== null) {
         watch.frames += 1;
@@ -179,20 +179,19 @@ async function watchFrames(page: Page): Promise<() => Promise<{ frames: number; 
           return rect.bottom > box.top && rect.top < box.bottom;
         }).length;
         if (shown < expected) watch.gaps.push(shown + ' of ' + expected + ' cards at ' + top);
+        if (top >= until) {
+          resolve(watch);
+          return;
+        }
       }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  })()`);
-  return async () => {
-    const watched: unknown = await page.evaluate(
-      '(() => { window.gridFrames.on = false; return window.gridFrames; })()',
-    );
-    const frames = member(watched, 'frames');
-    const gaps = member(watched, 'gaps');
-    assert.ok(typeof frames === 'number' && Array.isArray(gaps), 'frames not watched');
-    return { frames, gaps: gaps.map(String) };
-  };
+  })`);
+  const frames = member(watched, 'frames');
+  const gaps = member(watched, 'gaps');
+  assert.ok(typeof frames === 'number' && Array.isArray(gaps), 'frames not watched');
+  return { frames, gaps: gaps.map(String) };
 }
 
 /** The positions of the entries whose cards reach into the visible part of the grid. */
@@ -248,16 +247,19 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   // cards on screen are always there, pages come one after another, and the cards on screen
   // get their pictures as the grid goes.
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  const stopWatching = await watchFrames(page);
+  const readTo = 3 * 10 * STRIDE;
+  const watching = watchFrames(page, readTo);
+  // Looked at once the reading is done; a reading that fails first leaves it unsettled.
+  watching.catch(() => undefined);
   let mostMounted = view.mounted;
-  while (view.scrollTop < 3 * 10 * STRIDE) {
+  while (view.scrollTop < readTo) {
     await page.mouse.wheel(0, 160);
     await page.waitForTimeout(120);
     view = await gridView(page);
     await assertNoGaps(view, listing, 'while reading');
     mostMounted = Math.max(mostMounted, view.mounted);
   }
-  const watched = await stopWatching();
+  const watched = await watching;
   assert.ok(watched.frames > 50, `${watched.frames} frames watched`);
   assert.deepEqual(watched.gaps, [], 'frames with a gap while reading');
   view = await picturesArrive(page, 'after reading');
