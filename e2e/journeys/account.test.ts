@@ -6,9 +6,19 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { storedToken, typeInto } from '../support/ui';
+import {
+  freshMobile,
+  idCardNumber,
+  member,
+  signIn,
+  storedToken,
+  tab,
+  textOf,
+  toast,
+  typeInto,
+} from '../support/ui';
 
-/** Seconds between two codes for one number: short, so the second sign-in need not wait. */
+/** Seconds between two codes for one number: short, so the second sign-in waits little. */
 const SMS_INTERVAL_SEC = 4;
 
 let app: App;
@@ -22,63 +32,9 @@ after(async () => {
   await app.close();
 });
 
-/** A mobile number nobody in the sandbox's seed data has. */
-function freshMobile(): string {
-  return `159${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-}
-
-/** 17 digits and their ISO 7064 mod 11-2 check character, as on a real ID card. */
-function idCardNumber(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * (2 ** (17 - i) % 11);
-  const check = (12 - (sum % 11)) % 11;
-  return first17 + (check === 10 ? 'X' : String(check));
-}
-
-/** A member of a decoded JSON value, without trusting its shape. */
-function member(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const found: unknown = Reflect.get(value, key);
-  return found;
-}
-
-function text(value: unknown, key: string): string {
-  const found = member(value, key);
-  assert.equal(typeof found, 'string', `expected a text under "${key}"`);
-  return String(found);
-}
-
-function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
-}
-
 /** The shell shows only the selected tab's screen, whose title bar carries the tab's name. */
 async function expectSelectedTab(page: Page, label: string): Promise<void> {
   await page.getByRole('heading', { name: label, exact: true }).waitFor({ state: 'visible' });
-}
-
-async function toast(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: message }).first().waitFor({ state: 'visible' });
-}
-
-/** Requests a code on the open login page, reads it from the sandbox's inbox and signs in. */
-async function signIn(page: Page, mobile: string, shot: string): Promise<void> {
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page.getByLabel('请输入手机号'), mobile);
-  // A previous code for this number blocks a new one on the server for the sandbox's interval,
-  // even though this new login page starts with its countdown at 0.
-  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(SMS_INTERVAL_SEC * 1000);
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  const code = text(sms, 'code');
-  await typeInto(page.getByLabel('验证码', { exact: true }), code);
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await screenshot(page, shot);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
 }
 
 test('a new user registers by SMS, passes the real-name check, signs out, back in, and deletes the account', async () => {
@@ -113,7 +69,7 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await toast(page, '发送成功');
   await page.getByText(`${SMS_INTERVAL_SEC}s`, { exact: true }).waitFor({ state: 'visible' });
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto(page.getByLabel('验证码', { exact: true }), text(sms, 'code'));
+  await typeInto(page.getByLabel('验证码', { exact: true }), textOf(sms, 'code'));
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await screenshot(page, 'account-03-login-filled');
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -124,7 +80,7 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
 
   // The personal tab shows the number and the shortened chain address.
   const user = await app.control('GET', `/__sandbox/user?mobile=${mobile}`);
-  const address = text(user, 'cfxAddress');
+  const address = textOf(user, 'cfxAddress');
   const short = `${address.slice(0, 6)}...${address.slice(-6)}`;
   await tab(page, '我的').click();
   await expectSelectedTab(page, '我的');
@@ -167,7 +123,9 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   await expectSelectedTab(page, '首页');
   await screenshot(page, 'account-09-logged-out');
   await tab(page, '我的').click();
-  await signIn(page, mobile, 'account-10-second-login');
+  await signIn(app, mobile, async () => {
+    await screenshot(page, 'account-10-second-login');
+  });
   await expectSelectedTab(page, '首页');
   await tab(page, '我的').click();
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });

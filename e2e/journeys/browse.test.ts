@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { heading, tab } from '../support/ui';
 
 let app: App;
 
@@ -22,14 +23,6 @@ before(async () => {
 after(async () => {
   await app.close();
 });
-
-function tab(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
-}
-
-function heading(page: Page, title: string) {
-  return page.getByRole('heading', { name: title, exact: true });
-}
 
 /** A "/commodity/get" request whose body is exactly `body`. */
 function feedRequest(page: Page, body: string): Promise<Request> {

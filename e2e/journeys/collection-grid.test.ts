@@ -5,9 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { PHONE, screenshot } from '../support/browser';
+import { holdings, nftLabel } from '../support/collection';
 import { button, freshMobile, heading, member, signIn, tab, textOf } from '../support/ui';
 
 const NFTS = 130;
+/** Entries of one page of the list. */
+const PAGE_SIZE = 20;
 
 // The grid of a 390-wide phone: two cells of 159 × 254.4 (5 : 8), 24 apart and from the edges.
 const GAP = 24;
@@ -33,11 +36,26 @@ interface Listing {
   readonly labels: string[];
   /** The most requests for pages under way at once. */
   mostAtOnce: number;
+  /**
+   * Settles once the bodies of the answers seen so far are read into `labels`: the page may draw
+   * an answer before its body reaches the journey.
+   */
+  answered(): Promise<void>;
 }
 
-/** Records the "我的PFP" list requests and the entries they bring. */
-function watchListing(page: Page): Listing {
-  const listing: Listing = { asked: [], labels: [], mostAtOnce: 0 };
+/**
+ * Records the "我的PFP" list requests and the entries they bring. `held` is what the server holds,
+ * in list order: it stands in for an answer whose body the browser no longer has to give (it
+ * drops bodies it has kept too long, with many pictures loading).
+ */
+function watchListing(page: Page, held: readonly string[]): Listing {
+  let bodies = Promise.resolve();
+  const listing: Listing = {
+    asked: [],
+    labels: [],
+    mostAtOnce: 0,
+    answered: () => bodies,
+  };
   let underWay = 0;
   page.on('request', (request) => {
     if (!request.url().endsWith('/user/nft/list')) return;
@@ -45,15 +63,21 @@ function watchListing(page: Page): Listing {
     underWay += 1;
     listing.mostAtOnce = Math.max(listing.mostAtOnce, underWay);
   });
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     if (!response.url().endsWith('/user/nft/list')) return;
-    const data = member(await response.json(), 'data');
-    if (Array.isArray(data)) {
-      for (const entry of data) {
-        listing.labels.push(`${textOf(entry, 'nft', 'name')} #${textOf(entry, 'tokenNo')}`);
-      }
-    }
-    underWay -= 1;
+    const pageNumber = Number(textOf(response.request().postDataJSON(), 'page'));
+    const body = response.json().then(
+      (answer: unknown) => {
+        const data = member(answer, 'data');
+        assert.ok(Array.isArray(data), 'the answer has a list');
+        return data.map((entry) => `${textOf(entry, 'nft', 'name')} #${textOf(entry, 'tokenNo')}`);
+      },
+      () => held.slice((pageNumber - 1) * PAGE_SIZE, pageNumber * PAGE_SIZE),
+    );
+    bodies = bodies.then(async () => {
+      listing.labels.push(...(await body));
+      underWay -= 1;
+    });
   });
   return listing;
 }
@@ -127,18 +151,18 @@ async function picturesArrive(page: Page, where: string): Promise<GridView> {
 }
 
 /**
- * Looks at every frame until `stop` is called: each time, the rows reaching into the screen must
- * all have their cards (the list holds only full rows here, as pages of 20 do). Returns how many
- * frames it looked at and the frames that showed a gap.
+ * Looks at every frame until the grid is scrolled to `until`: each time, the rows reaching into
+ * the screen must all have their cards (the list holds only full rows here, as pages of 20 do).
+ * Settles with how many frames it looked at and the frames that showed a gap. It only reads the
+ * screen, and keeps its tally to itself.
  */
-async function watchFrames(page: Page): Promise<() => Promise<{ frames: number; gaps: string[] }>> {
+async function watchFrames(page: Page, until: number): Promise<{ frames: number; gaps: string[] }> {
   // A script of its own: the functions it defines are the page's, not compiled test code.
-  await page.evaluate(`(() => {
+  const watched: unknown = await page.evaluate(`new Promise((resolve) => {
     const gap = ${GAP}, stride = ${STRIDE}, cellHeight = ${CELL_HEIGHT}, footer = 56;
-    const watch = { frames: 0, gaps: [], on: true };
-    window.gridFrames = watch;
+    const until = ${until};
+    const watch = { frames: 0, gaps: [] };
     const look = () => {
-      if (!watch.on) return;
       const grid = document.querySelector('[data-testid="paged-grid"]');
       if (grid !== null) {
         watch.frames += 1;
@@ -155,20 +179,19 @@ async function watchFrames(page: Page): Promise<() => Promise<{ frames: number; 
           return rect.bottom > box.top && rect.top < box.bottom;
         }).length;
         if (shown < expected) watch.gaps.push(shown + ' of ' + expected + ' cards at ' + top);
+        if (top >= until) {
+          resolve(watch);
+          return;
+        }
       }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  })()`);
-  return async () => {
-    const watched: unknown = await page.evaluate(
-      '(() => { window.gridFrames.on = false; return window.gridFrames; })()',
-    );
-    const frames = member(watched, 'frames');
-    const gaps = member(watched, 'gaps');
-    assert.ok(typeof frames === 'number' && Array.isArray(gaps), 'frames not watched');
-    return { frames, gaps: gaps.map(String) };
-  };
+  })`);
+  const frames = member(watched, 'frames');
+  const gaps = member(watched, 'gaps');
+  assert.ok(typeof frames === 'number' && Array.isArray(gaps), 'frames not watched');
+  return { frames, gaps: gaps.map(String) };
 }
 
 /** The positions of the entries whose cards reach into the visible part of the grid. */
@@ -184,7 +207,8 @@ function expectedOnScreen(view: GridView, entries: number): number[] {
 }
 
 /** Every entry that reaches into the screen has its own card there, and nothing else is. */
-function assertNoGaps(view: GridView, listing: Listing, where: string): void {
+async function assertNoGaps(view: GridView, listing: Listing, where: string): Promise<void> {
+  await listing.answered();
   const expected = expectedOnScreen(view, listing.labels.length);
   assert.deepEqual(
     view.shown,
@@ -202,7 +226,9 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   await tab(page, '我的').click();
   await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
   await app.control('POST', '/__sandbox/user/seed-nfts', { mobile, count: String(NFTS) });
-  const listing = watchListing(page);
+  const held = (await holdings(app, mobile)).nfts.map(nftLabel);
+  assert.equal(held.length, NFTS);
+  const listing = watchListing(page, held);
   const pictureRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/static/img/nft/')) pictureRequests.push(request.url());
@@ -212,7 +238,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   await page.getByTestId('paged-grid').getByRole('button').first().waitFor({ state: 'visible' });
   let view = await gridView(page);
-  assertNoGaps(view, listing, 'at first');
+  await assertNoGaps(view, listing, 'at first');
   assert.deepEqual(listing.asked, ['1']);
   // Standing still, the first screen shows its pictures.
   await picturesArrive(page, 'at first');
@@ -221,16 +247,19 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   // cards on screen are always there, pages come one after another, and the cards on screen
   // get their pictures as the grid goes.
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
-  const stopWatching = await watchFrames(page);
+  const readTo = 3 * 10 * STRIDE;
+  const watching = watchFrames(page, readTo);
+  // Looked at once the reading is done; a reading that fails first leaves it unsettled.
+  watching.catch(() => undefined);
   let mostMounted = view.mounted;
-  while (view.scrollTop < 3 * 10 * STRIDE) {
+  while (view.scrollTop < readTo) {
     await page.mouse.wheel(0, 160);
     await page.waitForTimeout(120);
     view = await gridView(page);
-    assertNoGaps(view, listing, 'while reading');
+    await assertNoGaps(view, listing, 'while reading');
     mostMounted = Math.max(mostMounted, view.mounted);
   }
-  const watched = await stopWatching();
+  const watched = await watching;
   assert.ok(watched.frames > 50, `${watched.frames} frames watched`);
   assert.deepEqual(watched.gaps, [], 'frames with a gap while reading');
   view = await picturesArrive(page, 'after reading');
@@ -262,7 +291,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
 
   // At rest at the end: the last cards, each with its picture, and the list has ended.
   view = await gridView(page);
-  assertNoGaps(view, listing, 'at the end');
+  await assertNoGaps(view, listing, 'at the end');
   assert.equal(view.shown[view.shown.length - 1]?.index, NFTS - 1);
   view = await picturesArrive(page, 'at the end');
   await screenshot(page, 'collection-grid-02-end');

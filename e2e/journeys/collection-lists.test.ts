@@ -1,27 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startApp, type App } from '../support/app';
+import type { App } from '../support/app';
 import { screenshot } from '../support/browser';
 import {
   BOX_ASPECT,
   DEMO_USER,
   NFT_ASPECT,
   SECOND_USER,
+  giveAway,
   holdings,
   nftLabel,
+  openBoxDialog,
   readGridToEnd,
-  signInByTyping,
-  typeInto,
+  startSignedIn,
 } from '../support/collection';
-import { backArrow, button, heading, toast, toastGone } from '../support/ui';
+import { backArrow, button, heading } from '../support/ui';
 
 // The demo user owns 48 NFTs (3 pages) and 24 boxes (2 pages), newest first.
 let app: App;
 
 before(async () => {
-  app = await startApp({ newestVersion: '1.0.3' });
-  await signInByTyping(app, DEMO_USER);
+  app = await startSignedIn(DEMO_USER);
 });
 
 after(async () => {
@@ -36,17 +36,7 @@ test('after giving one NFT of page 1 away, scrolling shows all the others, each 
   const given = before.nfts.slice(0, 20).find((nft) => nft.confirmed);
   assert.ok(given !== undefined, 'no confirmed NFT on page 1');
 
-  await button(page, '我的PFP').click();
-  await heading(page, '我的PFP').waitFor({ state: 'visible' });
-  await button(grid(), nftLabel(given)).click();
-  await button(page, '转赠Ta人').click();
-  await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', SECOND_USER);
-  await button(page, '确认转赠').click();
-  await toast(page, '转赠成功');
-  await heading(page, '我的PFP').waitFor({ state: 'visible' });
-  await button(grid(), nftLabel(given)).waitFor({ state: 'detached' });
-  await toastGone(page, '转赠成功');
+  await giveAway(page, given, SECOND_USER);
 
   const shown = await readGridToEnd(page, NFT_ASPECT);
   await screenshot(page, 'collection-lists-01-pfp-end');
@@ -61,11 +51,8 @@ test('after opening one box of page 1, scrolling shows all 23 others, each once'
   const before = await holdings(app, DEMO_USER);
   assert.equal(before.boxes.length, 24);
 
-  await button(page, '我的盲盒').click();
-  await heading(page, '我的盲盒').waitFor({ state: 'visible' });
   // The fourth card of the grid.
-  await grid().getByRole('button').nth(3).click();
-  const dialog = page.getByTestId('dialog-box-open');
+  const dialog = await openBoxDialog(page, 3);
   await button(dialog, '开启').click();
   await button(dialog, '开启').waitFor({ state: 'detached' });
   await screenshot(page, 'collection-lists-02-box-opened');

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { typeInto } from '../support/ui';
-
-const DEMO_USER = '13800000001';
-const SECOND_USER = '13800000002';
+import { DEMO_USER, SECOND_USER, holdings, type Holdings } from '../support/collection';
+import { button, heading, openMine, tab, toast, typeAndSee } from '../support/ui';
 
 let app: App;
 
@@ -27,70 +25,11 @@ after(async () => {
   await app.close();
 });
 
-function member(value: unknown, key: string): unknown {
-  if (typeof value !== 'object' || value === null || !(key in value)) return undefined;
-  return Object.entries(value).find(([name]) => name === key)?.[1];
-}
-
-function text(value: unknown, key: string): string {
-  const found = member(value, key);
-  assert.equal(typeof found, 'string', `expected a text under "${key}"`);
-  return String(found);
-}
-
-function list(value: unknown, key: string): unknown[] {
-  const found = member(value, key);
-  assert.ok(Array.isArray(found), `expected a list under "${key}"`);
-  return found;
-}
-
-interface OwnedNft {
-  readonly tokenId: string;
-  readonly tokenNo: string;
-  readonly name: string;
-}
-
-/** What the sandbox knows of a user: box count and NFTs, newest first. */
-async function holdings(mobile: string): Promise<{ boxes: number; nfts: OwnedNft[] }> {
-  const user = await app.control('GET', `/__sandbox/user?mobile=${mobile}`);
-  const nfts = list(user, 'nfts').map((entry) => ({
-    tokenId: String(member(entry, 'tokenId')),
-    tokenNo: text(entry, 'tokenNo'),
-    name: text(entry, 'name'),
-  }));
-  return { boxes: Number(member(user, 'boxCount')), nfts };
-}
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
-const heading = (page: Page, label: string) =>
-  page.getByRole('heading', { name: label, exact: true });
-const button = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: label, exact: true });
-
-async function toast(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: message }).first().waitFor({ state: 'visible' });
-}
-
-/** Signs in on the open login page with the code from the sandbox's inbox. */
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page.getByLabel('请输入手机号'), mobile);
-  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto(page.getByLabel('验证码', { exact: true }), text(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
-}
+type OwnedNft = Holdings['nfts'][number];
 
 /** From the shell: "我的" (signing in first when asked to), then one of its entries. */
 async function openEntry(page: Page, mobile: string, entry: string): Promise<void> {
-  await tab(page, '我的').click();
-  if (await page.getByText('欢迎登录Quelvaro').isVisible()) await signIn(page, mobile);
-  await tab(page, '我的').click();
-  await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
+  await openMine(app, mobile);
   await button(page, entry).click();
   await heading(page, entry).waitFor({ state: 'visible' });
 }
@@ -113,7 +52,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   const { page } = app;
   await page.goto(app.origin);
   await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
-  const before = await holdings(DEMO_USER);
+  const before = await holdings(app, DEMO_USER);
 
   // "我的盲盒": the grid of unopened boxes.
   await openEntry(page, DEMO_USER, '我的盲盒');
@@ -140,8 +79,8 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   // Opening turns it into an NFT: its picture and name, and only "关闭".
   await open.click();
   await open.waitFor({ state: 'detached' });
-  const after = await holdings(DEMO_USER);
-  assert.equal(after.boxes, before.boxes - 1);
+  const after = await holdings(app, DEMO_USER);
+  assert.equal(after.boxes.length, before.boxes.length - 1);
   const minted = after.nfts[0];
   assert.ok(minted !== undefined, 'the box became an NFT');
   const dialogPicture = page.locator(`img[src$="/${minted.tokenId}.png"]`);
@@ -219,7 +158,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await page.getByText('注意：此藏品仅支持手机号转赠').waitFor({ state: 'visible' });
   await button(page, '确认转赠').click();
   await toast(page, '请输入手机号');
-  await typeInto(page.getByLabel('请输入手机号'), SECOND_USER);
+  await typeAndSee(page.getByLabel('请输入手机号'), SECOND_USER);
   await screenshot(page, 'collection-11-transfer');
   await app.audit('nft transfer');
   await button(page, '确认转赠').click();
@@ -227,14 +166,14 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   await nftCard(page, minted).waitFor({ state: 'detached' });
   await screenshot(page, 'collection-12-pfp-after-transfer');
-  assert.ok(!(await holdings(DEMO_USER)).nfts.some((nft) => nft.tokenId === minted.tokenId));
+  assert.ok(!(await holdings(app, DEMO_USER)).nfts.some((nft) => nft.tokenId === minted.tokenId));
 
   // The second user finds it at the top of their grid.
   await button(page, '返回').last().click();
   await heading(page, '我的').waitFor({ state: 'visible' });
   await button(page, '退出登录').click();
   await heading(page, '首页').waitFor({ state: 'visible' });
-  const received = (await holdings(SECOND_USER)).nfts[0];
+  const received = (await holdings(app, SECOND_USER)).nfts[0];
   assert.equal(received?.tokenId, minted.tokenId);
   await openEntry(page, SECOND_USER, '我的PFP');
   const theirs = page.getByTestId('paged-grid').getByRole('button').first();

@@ -10,9 +10,11 @@ import {
   heading,
   intOf,
   member,
+  openMine,
   spinners,
   tab,
   textOf,
+  toastGone,
 } from '../support/ui';
 
 let app: App;
@@ -26,15 +28,6 @@ after(async () => {
   await app.control('POST', '/__sandbox/faults', { mode: 'none' });
   await app.close();
 });
-
-/** Signs the demo user in through the API, the way the login page does. */
-async function signIn(): Promise<string> {
-  await app.control('POST', '/sms/send', { mobile: DEMO_MOBILE, type: '0' });
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${DEMO_MOBILE}`);
-  const code = textOf(sms, 'code');
-  const login = await app.control('POST', '/login/sms', { mobile: DEMO_MOBILE, code, device: '0' });
-  return textOf(login, 'data', 'token');
-}
 
 /** A commodity of the home feed with copies left. */
 async function commodityOnSale(): Promise<{ id: number; name: string }> {
@@ -58,12 +51,13 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(item.id), ms: '-1000' });
   const boxesBefore = await boxCount();
 
-  const token = await signIn();
-  await page.addInitScript((value: string) => {
-    window.localStorage.setItem('token', value);
-    window.localStorage.setItem('auth', '1');
-  }, token);
+  // The demo user signs in on the login page, then goes back to the home feed.
   await page.goto(app.origin);
+  await openMine(app, DEMO_MOBILE);
+  await tab(page, '首页').click();
+  await heading(page, '首页').waitFor({ state: 'visible' });
+  // The sign-in's message goes first: later the journey checks that the order leaves none.
+  await toastGone(page, '登录成功');
   const card = commodityCard(page, item.name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   await card.click();

@@ -10,9 +10,10 @@ import {
   heading,
   intOf,
   member,
+  signIn,
   tab,
-  textOf,
   toast,
+  typeAndSee,
 } from '../support/ui';
 
 let app: App;
@@ -26,14 +27,6 @@ after(async () => {
   await app.close();
 });
 
-/** Taps a field and types into it with the keyboard, as a person does. */
-async function typeInto(label: string, text: string): Promise<void> {
-  const field = app.page.getByLabel(label, { exact: true });
-  await field.click();
-  await app.page.keyboard.type(text);
-  assert.equal(await field.inputValue(), text, `what was typed into "${label}"`);
-}
-
 async function certification(mobile: string): Promise<number> {
   return intOf(await app.control('GET', `/__sandbox/user?mobile=${mobile}`), 'certification');
 }
@@ -46,16 +39,7 @@ test('a new user signs in by typing; the real-name answer is lost, and the scree
 
   // Signed out, "我的" opens the login page; the number and the code are typed.
   await tab(page, '我的').click();
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto('请输入手机号', mobile);
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto('验证码', textOf(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
+  await signIn(app, mobile);
 
   await tab(page, '我的').click();
   await heading(page, '我的').waitFor({ state: 'visible' });
@@ -69,11 +53,15 @@ test('a new user signs in by typing; the real-name answer is lost, and the scree
     how: 'drop',
   });
   const lost: string[] = [];
-  page.on('requestfailed', (request) => lost.push(new URL(request.url()).pathname));
+  page.on('requestfailed', (request) => {
+    // A request the page cancelled itself (an answer it no longer reads) lost nothing.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
+    lost.push(new URL(request.url()).pathname);
+  });
   const idNumber = freshIdCardNumber();
   app.secret(idNumber);
-  await typeInto('请输入姓名', '林晓');
-  await typeInto('请输入身份证号码', idNumber);
+  await typeAndSee(page.getByLabel('请输入姓名', { exact: true }), '林晓');
+  await typeAndSee(page.getByLabel('请输入身份证号码', { exact: true }), idNumber);
   await page.getByText('18/18', { exact: true }).waitFor({ state: 'visible' });
   await button(page, '认证').click();
 

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard, intOf, member, textOf } from '../support/ui';
+import { commodityCard, heading, intOf, member, openMine, tab, textOf } from '../support/ui';
 
 let app: App;
 
@@ -16,15 +16,6 @@ before(async () => {
 after(async () => {
   await app.close();
 });
-
-/** Signs the demo user in through the API, the way the login page does. */
-async function signIn(): Promise<string> {
-  await app.control('POST', '/sms/send', { mobile: DEMO_MOBILE, type: '0' });
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${DEMO_MOBILE}`);
-  const code = textOf(sms, 'code');
-  const login = await app.control('POST', '/login/sms', { mobile: DEMO_MOBILE, code, device: '0' });
-  return textOf(login, 'data', 'token');
-}
 
 async function boxCount(): Promise<number> {
   return intOf(await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`), 'boxCount');
@@ -44,13 +35,12 @@ test('a cashier that fails to load gives the screen back, and the commodity can 
   const id = intOf(item, 'id');
   const name = textOf(item, 'name');
 
-  const token = await signIn();
-  await page.addInitScript((value: string) => {
-    window.localStorage.setItem('token', value);
-    window.localStorage.setItem('auth', '1');
-  }, token);
-  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(id), ms: '1000' });
+  // The demo user signs in on the login page, then goes back to the home feed.
   await page.goto(app.origin);
+  await openMine(app, DEMO_MOBILE);
+  await tab(page, '首页').click();
+  await heading(page, '首页').waitFor({ state: 'visible' });
+  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(id), ms: '1000' });
   await commodityCard(page, name).first().click();
   const detail = page.getByTestId('commodity-detail-page');
   const buy = detail.getByTestId('buy-button');

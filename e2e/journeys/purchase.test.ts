@@ -4,30 +4,9 @@ import { after, before, test } from 'node:test';
 import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard, heading, signIn, tab } from '../support/ui';
+import { commodityCard, heading, intOf, member, signIn, tab, textOf } from '../support/ui';
 
 let app: App;
-
-/** Reads a member of a decoded JSON value without trusting its shape. */
-function member(value: unknown, ...keys: string[]): unknown {
-  let current = value;
-  for (const key of keys) {
-    if (typeof current !== 'object' || current === null) return undefined;
-    const next: unknown = Reflect.get(current, key);
-    current = next;
-  }
-  return current;
-}
-
-function text(value: unknown, what: string): string {
-  assert.equal(typeof value, 'string', `${what} is text`);
-  return String(value);
-}
-
-function int(value: unknown, what: string): number {
-  assert.equal(typeof value, 'number', `${what} is a number`);
-  return Number(value);
-}
 
 interface Listed {
   readonly id: number;
@@ -42,10 +21,10 @@ async function homeFeed(): Promise<Listed[]> {
   const list = member(answer, 'data');
   assert.ok(Array.isArray(list), 'the feed has a list');
   return list.map((entry: unknown) => ({
-    id: int(member(entry, 'id'), 'id'),
-    name: text(member(entry, 'name'), 'name'),
-    count: int(member(entry, 'count'), 'count'),
-    buyCount: int(member(entry, 'buyCount'), 'buyCount'),
+    id: intOf(entry, 'id'),
+    name: textOf(entry, 'name'),
+    count: intOf(entry, 'count'),
+    buyCount: intOf(entry, 'buyCount'),
   }));
 }
 
@@ -55,8 +34,8 @@ async function boxesOfDemoUser(): Promise<{ count: number; newest: number | unde
   assert.ok(Array.isArray(boxes), 'the user has a box list');
   const newest: unknown = boxes[0];
   return {
-    count: int(member(user, 'boxCount'), 'boxCount'),
-    newest: newest === undefined ? undefined : int(member(newest, 'commodityId'), 'commodityId'),
+    count: intOf(user, 'boxCount'),
+    newest: newest === undefined ? undefined : intOf(newest, 'commodityId'),
   };
 }
 

@@ -9,6 +9,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { DEMO_USER, SECOND_USER } from '../support/collection';
 import {
   backArrow,
   button,
@@ -17,13 +18,13 @@ import {
   freshMobile,
   heading,
   member,
+  openMine,
+  signIn,
   tab,
   textOf,
   toast,
+  typeAndSee,
 } from '../support/ui';
-
-const DEMO_USER = '13800000001';
-const SECOND_USER = '13800000002';
 
 let app: App;
 let touch: CDPSession;
@@ -42,47 +43,6 @@ before(async () => {
 after(async () => {
   await app.close();
 });
-
-/** Clicks a text field and types into it key by key, as a person does. */
-async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  const field = page.getByLabel(label, { exact: true });
-  await field.click();
-  await page.keyboard.type(text, { delay: 20 });
-  assert.equal(await field.inputValue(), text, `"${label}" holds what was typed`);
-}
-
-/** Signs in on the open login page by typing the number and the code from the sandbox's inbox. */
-async function signInByTyping(mobile: string): Promise<void> {
-  const { page } = app;
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', mobile);
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  const code = textOf(sms, 'code');
-  app.secret(code);
-  await typeInto(page, '验证码', code);
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
-}
-
-/** From anywhere: the shell's "我的" tab, signing in as `mobile` first when asked to. */
-async function openMine(mobile: string): Promise<void> {
-  const { page } = app;
-  await tab(page, '我的').click();
-  await page
-    .getByText('欢迎登录Quelvaro')
-    .or(page.getByText(mobile, { exact: true }))
-    .first()
-    .waitFor({ state: 'visible' });
-  if (await page.getByText('欢迎登录Quelvaro').isVisible()) {
-    await signInByTyping(mobile);
-    await tab(page, '我的').click();
-  }
-  await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
-}
 
 /** Back to the shell with the back arrows, then "退出登录" on "我的". */
 async function signOut(): Promise<void> {
@@ -146,14 +106,14 @@ test('a person clicks each text field and types: login, real-name and transfer',
   // A new user signs in by typing, then passes the real-name check by typing.
   const mobile = freshMobile();
   await tab(page, '我的').click();
-  await signInByTyping(mobile);
+  await signIn(app, mobile);
   await tab(page, '我的').click();
   await button(page, '实名认证').click();
   await heading(page, '身份认证').waitFor({ state: 'visible' });
   const idNumber = freshIdCardNumber();
   app.secret(idNumber);
-  await typeInto(page, '请输入姓名', '林晓雨');
-  await typeInto(page, '请输入身份证号码', idNumber);
+  await typeAndSee(page.getByLabel('请输入姓名', { exact: true }), '林晓雨');
+  await typeAndSee(page.getByLabel('请输入身份证号码', { exact: true }), idNumber);
   await screenshot(page, 'web-ux-01-real-name-typed');
   await button(page, '认证').click();
   await toast(page, '认证成功');
@@ -169,7 +129,7 @@ test('a person clicks each text field and types: login, real-name and transfer',
   const confirmed: unknown = nfts.find((nft: unknown) => member(nft, 'hashEffective') === 1);
   const name = textOf(confirmed, 'name');
   const tokenNo = textOf(confirmed, 'tokenNo');
-  await openMine(DEMO_USER);
+  await openMine(app, DEMO_USER);
   await button(page, '我的PFP').click();
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   const grid = page.getByTestId('paged-grid');
@@ -188,7 +148,7 @@ test('a person clicks each text field and types: login, real-name and transfer',
   await page.getByTestId('nft-action').getByText('转赠Ta人').waitFor({ state: 'visible' });
   await page.getByTestId('nft-action').click();
   await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', SECOND_USER);
+  await typeAndSee(page.getByLabel('请输入手机号', { exact: true }), SECOND_USER);
   await screenshot(page, 'web-ux-02-transfer-typed');
   await button(page, '确认转赠').click();
   await toast(page, '转赠成功');
@@ -272,7 +232,7 @@ test('a pull from the top of an NFT detail shows its chain state moving on; the 
   const { page } = app;
   await page.goto(app.origin);
   await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
-  await openMine(DEMO_USER);
+  await openMine(app, DEMO_USER);
 
   // "我的盲盒": pulling the grid asks for its first page again.
   await button(page, '我的盲盒').click();
@@ -333,7 +293,7 @@ test('every other list refreshes by a pull from its top: market, messages, mine,
   const { page } = app;
   await page.goto(app.origin);
   await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
-  await openMine(DEMO_USER);
+  await openMine(app, DEMO_USER);
 
   /** Pulls down from the top of the list that holds `inside`, and waits for its request. */
   async function pullAndSee(inside: Locator, request: string, name: string): Promise<void> {
@@ -383,7 +343,7 @@ test("the browser's Back goes back one screen, and a reload reopens the screen a
   const { page } = app;
   await page.goto(app.origin);
   await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
-  await openMine(DEMO_USER);
+  await openMine(app, DEMO_USER);
 
   // A commodity, then Back: the home shell, on the tab it was left on.
   await tab(page, '首页').click();

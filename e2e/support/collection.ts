@@ -1,19 +1,28 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { App } from './app';
+import { startApp, type App } from './app';
 import { PHONE } from './browser';
-import { button, member, tab, textOf, toast } from './ui';
+import { button, heading, member, openMine, textOf, toast, toastGone, typeAndSee } from './ui';
 
 export const DEMO_USER = '13800000001';
 export const SECOND_USER = '13800000002';
 
-/** What the sandbox holds for a user: unopened boxes and NFTs, newest first. */
+/** A fresh sandbox and phone, with `mobile` signed in on the login page and "我的" open. */
+export async function startSignedIn(mobile = DEMO_USER): Promise<App> {
+  // The installed version is the newest one, so no update dialog covers the screens.
+  const app = await startApp({ newestVersion: '1.0.3' });
+  await app.page.goto(app.origin);
+  await openMine(app, mobile);
+  return app;
+}
+
+/** What the sandbox holds for a user: unopened boxes and NFTs (ids as text), newest first. */
 export interface Holdings {
   readonly boxes: { readonly id: number; readonly name: string }[];
   readonly nfts: {
-    readonly tokenId: number;
+    readonly tokenId: string;
     readonly tokenNo: string;
     readonly name: string;
     readonly confirmed: boolean;
@@ -34,7 +43,7 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
       name: textOf(box, 'name'),
     })),
     nfts: list(user, 'nfts').map((nft) => ({
-      tokenId: Number(member(nft, 'tokenId')),
+      tokenId: String(member(nft, 'tokenId')),
       tokenNo: textOf(nft, 'tokenNo'),
       name: textOf(nft, 'name'),
       confirmed: member(nft, 'hashEffective') === 1,
@@ -43,31 +52,38 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
 }
 
 /** The label of an NFT card. */
-export const nftLabel = (nft: { name: string; tokenNo: string }) => `${nft.name} #${nft.tokenNo}`;
+export const nftLabel = (nft: { readonly name: string; readonly tokenNo: string }) =>
+  `${nft.name} #${nft.tokenNo}`;
 
-/** Clicks a text field and types into it with the keyboard, as a person does. */
-export async function typeInto(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).click();
-  await page.keyboard.type(text, { delay: 20 });
+/**
+ * From "我的": opens "我的PFP", gives `nft` to `receiver` by typing the number, and waits on the
+ * grid until the card has gone and the success message with it.
+ */
+export async function giveAway(
+  page: Page,
+  nft: { readonly name: string; readonly tokenNo: string },
+  receiver: string,
+): Promise<void> {
+  const grid = page.getByTestId('paged-grid');
+  await button(page, '我的PFP').click();
+  await heading(page, '我的PFP').waitFor({ state: 'visible' });
+  await button(grid, nftLabel(nft)).click();
+  await button(page, '转赠Ta人').click();
+  await heading(page, 'PFP转赠').waitFor({ state: 'visible' });
+  await typeAndSee(page.getByLabel('请输入手机号'), receiver);
+  await button(page, '确认转赠').click();
+  await toast(page, '转赠成功');
+  await heading(page, '我的PFP').waitFor({ state: 'visible' });
+  await button(grid, nftLabel(nft)).waitFor({ state: 'detached' });
+  await toastGone(page, '转赠成功');
 }
 
-/** Signs in from the personal tab, typing the number and the code from the sandbox's inbox. */
-export async function signInByTyping(app: App, mobile: string): Promise<void> {
-  const { page } = app;
-  await page.goto(app.origin);
-  await tab(page, '我的').click();
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  await typeInto(page, '请输入手机号', mobile);
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
-  const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  await typeInto(page, '验证码', textOf(sms, 'code'));
-  await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
-  await button(page, '登录').click();
-  await toast(page, '登录成功');
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
-  await tab(page, '我的').click();
-  await page.getByText(mobile, { exact: true }).waitFor({ state: 'visible' });
+/** From "我的": opens "我的盲盒" and the box dialog of the grid's card at `position`. */
+export async function openBoxDialog(page: Page, position: number): Promise<Locator> {
+  await button(page, '我的盲盒').click();
+  await heading(page, '我的盲盒').waitFor({ state: 'visible' });
+  await page.getByTestId('paged-grid').getByRole('button').nth(position).click();
+  return page.getByTestId('dialog-box-open');
 }
 
 /** The grid's cards on screen now: position in the list (from the fixed rows) and label. */

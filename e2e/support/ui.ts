@@ -111,10 +111,18 @@ export async function picturesSettle(page: Page): Promise<void> {
   await page.waitForTimeout(200);
 }
 
+/** Types into a field like `typeInto`, then reads the field: it must show exactly `text`. */
+export async function typeAndSee(field: Locator, text: string): Promise<void> {
+  await typeInto(field, text);
+  assert.equal(await field.inputValue(), text, 'the field shows what was typed');
+}
+
 /**
- * Signs in on the open login page as a person does: taps the number field and types the number,
- * requests a code, reads it from the sandbox's inbox (the phone's SMS), types it, ticks the
- * agreement and logs in. `beforeLogin` runs with the form filled in.
+ * Signs in on the open login page as a person does: taps the number field and types the number
+ * (unless the field shows it already), requests a code, reads it from the sandbox's inbox (the
+ * phone's SMS), types it, ticks the agreement and logs in. While the server still holds an
+ * earlier code for the number it refuses a new one; the person waits for that message to go and
+ * taps again. `beforeLogin` runs with the form filled in.
  */
 export async function signIn(
   app: App,
@@ -124,21 +132,43 @@ export async function signIn(
   const { page } = app;
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
   const mobileField = page.getByLabel('请输入手机号');
-  await typeInto(mobileField, mobile);
-  assert.equal(await mobileField.inputValue(), mobile, 'the number field shows what was typed');
-  await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
-  await button(page, '发送验证码').click();
-  await toast(page, '发送成功');
+  if ((await mobileField.inputValue()) !== mobile) await typeAndSee(mobileField, mobile);
+  const answer = page
+    .getByRole('alert')
+    .filter({ hasText: /发送成功|验证码已发送/ })
+    .first();
+  for (let tries = 0; ; tries++) {
+    assert.ok(tries < 30, 'the server keeps refusing a code');
+    await page.getByText('发送验证码', { exact: true }).waitFor({ state: 'visible' });
+    await button(page, '发送验证码').click();
+    await answer.waitFor({ state: 'visible' });
+    if ((await answer.innerText()).includes('发送成功')) break;
+    await answer.waitFor({ state: 'hidden', timeout: 10_000 });
+  }
   const sms = await app.control('GET', `/__sandbox/sms?mobile=${mobile}`);
-  const code = textOf(sms, 'code');
-  const codeField = page.getByLabel('验证码', { exact: true });
-  await typeInto(codeField, code);
-  assert.equal(await codeField.inputValue(), code, 'the code field shows what was typed');
+  await typeAndSee(page.getByLabel('验证码', { exact: true }), textOf(sms, 'code'));
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await beforeLogin?.();
   await button(page, '登录').click();
   await toast(page, '登录成功');
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
+}
+
+/**
+ * From anywhere in the shell: the "我的" tab, signing in as `mobile` first when it asks for a
+ * login, until it shows the number.
+ */
+export async function openMine(app: App, mobile: string): Promise<void> {
+  const { page } = app;
+  const login = page.getByText('欢迎登录Quelvaro');
+  const number = page.getByText(mobile, { exact: true });
+  await tab(page, '我的').click();
+  await login.or(number).first().waitFor({ state: 'visible' });
+  if (await login.isVisible()) {
+    await signIn(app, mobile);
+    await tab(page, '我的').click();
+  }
+  await number.waitFor({ state: 'visible' });
 }
 
 /** A mobile number nobody in the sandbox's seed data has. */

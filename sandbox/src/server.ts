@@ -399,8 +399,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       path: '/__sandbox/faults/lose-answer',
       takes: ' { path, how, delayMs? }',
       does: 'the next accepted request on path is carried out, then its answer is lost',
-      handle: async (req, res) =>
-        sendJson(req, res, 200, armAnswerFault(faults, await readControlFields(req), isApiPath)),
+      handle: async (req, res) => {
+        const armed = armAnswerFault(faults, await readControlFields(req), isApiPath);
+        if (faults.lostAnswers.some((lost) => lost.how === 'drop')) {
+          // Connections kept from before would carry the request to be dropped; this one ends
+          // with its answer.
+          server.closeIdleConnections();
+          res.setHeader('Connection', 'close');
+        }
+        sendJson(req, res, 200, armed);
+      },
     },
     {
       method: 'POST',
@@ -551,6 +559,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A browser resends a request whose kept-alive connection closes before any answer, so a
+    // dropped answer would go unseen: while a drop is armed, every connection serves one request.
+    if (faults.lostAnswers.some((lost) => lost.how === 'drop'))
+      res.setHeader('Connection', 'close');
     const origin = req.headers.origin;
     if (origin !== undefined && isLoopbackOrigin(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);

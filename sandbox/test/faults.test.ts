@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import {
   DEMO,
@@ -121,6 +123,37 @@ describe('answers lost after the action was carried out', () => {
       assert.equal(retry.message, c.retryMessage, `${c.path}: the retry is answered normally`);
     }
     assert.deepEqual(field((await lose('/user/box/open', 'none')).json, 'lostAnswers'), []);
+  });
+
+  test('while a drop is armed no connection is kept, so a client cannot resend the dropped request', async () => {
+    // A browser resends a request whose reused connection closes without an answer.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const post = (path: string, body: Record<string, string>) =>
+      new Promise<{ connection: string | undefined; socket: Socket }>((resolve, reject) => {
+        let socket: Socket | undefined;
+        const req = http.request(sb.url + path, { method: 'POST', agent }, (res) => {
+          res.resume();
+          res.on('end', () => {
+            assert.ok(socket !== undefined);
+            resolve({ connection: res.headers.connection, socket });
+          });
+        });
+        req.on('socket', (given) => (socket = given));
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    try {
+      const before = await post('/user/info', { token });
+      assert.equal(before.connection, 'keep-alive');
+      const closed = new Promise((resolve) => before.socket.once('close', resolve));
+      await lose('/user/certification', 'drop');
+      await closed;
+      assert.equal((await post('/user/info', { token })).connection, 'close');
+      await lose('/user/certification', 'none');
+      assert.equal((await post('/user/info', { token })).connection, 'keep-alive');
+    } finally {
+      agent.destroy();
+    }
   });
 
   test('a fault waits for an accepted request on its path, and applies once', async () => {
