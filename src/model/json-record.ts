@@ -156,19 +156,7 @@ export class JsonRecord {
 
   /** A required list member: a JSON array whose elements are objects, each decoded by `decode`. */
   list<T>(key: string, decode: RecordDecoder<T>): T[] {
-    const value = this.own(key);
-    if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
-    const elements: JsonArray = value;
-    const listPath = this.path.key(key);
-    const result: T[] = [];
-    for (let k = 0; k < elements.length; k++) {
-      const element = elements[k];
-      if (element === undefined || !isJsonObject(element)) {
-        throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
-      }
-      result.push(decode(element, listPath.index(k)));
-    }
-    return result;
+    return this.elements(key, (element, listPath, k) => decode(element, listPath.index(k)));
   }
 
   /** `list` with an ElementDecoder: no path is built for an element that decodes. */
