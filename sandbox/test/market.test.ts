@@ -77,7 +77,7 @@ describe('the catalogue', () => {
   });
 
   test('filters by tagOne and tagTwo, each a tag the commodity carries', async () => {
-    const cases: Array<[Record<string, string>, string[]]> = [
+    const cases: [Record<string, string>, string[]][] = [
       [{ tagOne: '3001' }, ['3001']],
       [{ tagOne: '2001' }, ['2001']],
       [{ tagOne: '1003', tagTwo: '', page: '1' }, ['1003']],
@@ -172,7 +172,7 @@ describe('orders and payments', () => {
     const soldOut = list0.find((c) => c.buyCount >= c.count);
     assert.ok(notYet !== undefined && soldOut !== undefined);
     const stranger = await sb.login('13900000051');
-    const cases: Array<[string, string, number]> = [
+    const cases: [string, string, number][] = [
       ['before the sale', demo, notYet.id],
       ['sold out', demo, soldOut.id],
       ['without real-name', stranger, openItem().id],
@@ -263,7 +263,7 @@ describe('orders and payments', () => {
     const boxesBefore = await boxCount(DEMO);
     const stranger = await sb.login(SECOND);
 
-    const refusals: Array<[string, Record<string, string>]> = [
+    const refusals: [string, Record<string, string>][] = [
       ['another product', { orderNo, receipt: receipt(await buy(other)), token: demo }],
       ['a tampered receipt', { orderNo, receipt: receipt(good.slice(0, -2) + 'xx'), token: demo }],
       ['not Base64 of the text', { orderNo, receipt: good, token: demo }],
