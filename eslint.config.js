@@ -1,6 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Node code (the sandbox server and its tests) sees Node's globals and none of the browser's.
+const nodeOnlyGlobals = {
+  ...Object.fromEntries(Object.keys(globals.browser).map((name) => [name, 'off'])),
+  ...globals.node,
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,7 +16,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       '.e2e/**',
-      'sandbox/**',
+      'sandbox/.data/**',
       'node_modules/**',
       '.expo/**',
       'android/**',
@@ -31,6 +38,10 @@ module.exports = defineConfig([
       // Only a failed purchase step writes to the console, and only through console.error.
       'no-console': ['error', { allow: ['error'] }],
     },
+  },
+  {
+    files: ['sandbox/**/*.ts'],
+    languageOptions: { globals: nodeOnlyGlobals },
   },
   {
     files: ['src/test/**', 'jest.config.js', 'babel.config.js', 'eslint.config.js'],

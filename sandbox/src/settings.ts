@@ -54,7 +54,7 @@ export interface SandboxOptions {
    * One-shot faults armed at start, as POST /__sandbox/faults/lose-answer arms them: the next
    * accepted request on each path is carried out and then its answer is lost. Default none.
    */
-  lostAnswers?: ReadonlyArray<{ path: string; how: LoseHow; delayMs?: number }>;
+  lostAnswers?: readonly { path: string; how: LoseHow; delayMs?: number }[];
   /** Print nothing at all (tests). Default false. */
   quiet?: boolean;
   /** Where console lines go when not quiet. Default console.log. */

@@ -216,7 +216,7 @@ describe('tokens', () => {
   test('every authenticated endpoint answers 999 for a missing, empty, unknown or revoked token', async () => {
     const revoked = await sb.login('13900000021');
     await sb.call('/user/delete', { token: revoked });
-    const tokens: Array<[string, Record<string, string>]> = [
+    const tokens: [string, Record<string, string>][] = [
       ['missing', {}],
       ['empty', { token: '' }],
       ['unknown', { token: 'x'.repeat(43) }],
@@ -281,7 +281,7 @@ describe('real-name check', () => {
     assert.equal(all.length, 1, 'exactly one check character fits');
   });
 
-  const refusals: Array<[string, string, string]> = [
+  const refusals: [string, string, string][] = [
     ['one-character name', '张', VALID_ID],
     ['six-character name', '欧阳娜娜娜娜', VALID_ID],
     ['name with digits', '张3', VALID_ID],

@@ -13,7 +13,7 @@ import {
 describe('bad input', () => {
   let sb: TestSandbox;
   let token: string;
-  let endpoints: Array<{ path: string; body: Record<string, string>; optional: string[] }>;
+  let endpoints: { path: string; body: Record<string, string>; optional: string[] }[];
 
   before(async () => {
     sb = await startTestSandbox();
@@ -99,7 +99,7 @@ describe('bad input', () => {
 
   test('a body that is not a JSON object is an HTTP 400; an oversized one a 413', async () => {
     const before = await snapshot();
-    const bodies: Array<[string, string | Uint8Array, number]> = [
+    const bodies: [string, string | Uint8Array, number][] = [
       ['empty', '', 400],
       ['not JSON', 'mobile=13800000001', 400],
       ['truncated JSON', '{"token":', 400],

@@ -166,7 +166,7 @@ describe('boxes and NFTs', () => {
     await sleep(Math.max(0, requested + 700 - Date.now()));
     assert.deepEqual(await state(), [1, 'hash', 1]);
 
-    const refusals: Array<[string, string]> = [
+    const refusals: [string, string][] = [
       ['to oneself', DEMO],
       ['to an unregistered number', '13900000099'],
       ['to a malformed number', '1380000000x'],

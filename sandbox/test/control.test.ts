@@ -243,7 +243,7 @@ describe('the route table, uploads and the cashier page', () => {
     });
 
   test('an endless upload is cut off after the refusal, on every path', async () => {
-    const cases: Array<[string, string, string]> = [
+    const cases: [string, string, string][] = [
       ['/__sandbox/faults', 'application/json', '413'],
       ['/__sandbox/cashier/pay', 'application/json', '413'],
       ['/__sandbox/faults', 'text/plain', '415'],
@@ -285,7 +285,7 @@ describe('the route table, uploads and the cashier page', () => {
 
 describe('the command line', () => {
   test('reads flags and environment variables, flags winning', () => {
-    const cases: Array<[string[], Record<string, string>, unknown]> = [
+    const cases: [string[], Record<string, string>, unknown][] = [
       [[], {}, {}],
       [['--port', '9000', '--memory'], {}, { port: 9000, memory: true }],
       [['--port=9001'], { SANDBOX_PORT: '1234', SANDBOX_RESET: '1' }, { port: 9001, reset: true }],

@@ -63,14 +63,14 @@ describe('answers lost after the action was carried out', () => {
     const stranger = await sb.login('13900000071');
     const boxesBefore = Number(field(await summary(DEMO), 'boxCount'));
 
-    const cases: Array<{
+    const cases: {
       path: string;
       how: string;
       body: Record<string, string>;
       client: string;
       done: () => Promise<boolean>;
       retryMessage: string;
-    }> = [
+    }[] = [
       {
         path: '/user/box/open',
         how: '500',

@@ -17,7 +17,7 @@ import {
 } from './helpers.js';
 
 const release = { version: 'text', url: 'text', msg: 'text', mandatory: 'int' } as const;
-const FEEDS: Array<[string, Shape]> = [
+const FEEDS: [string, Shape][] = [
   ['version.json', { android: release, ios: release }],
   ['banner.json', [{ url: 'text', title: 'text', image: 'text' }]],
   ['message.json', [{ time: 'text', title: 'text', content: 'text', url: 'text' }]],
@@ -109,7 +109,7 @@ describe('the static host', () => {
   });
 
   test('the two agreements are Word documents at their percent-encoded paths', async () => {
-    const docs: Array<[string, string]> = [
+    const docs: [string, string][] = [
       [
         '%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE/%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AE.docx',
         '用户服务协议',
@@ -198,7 +198,7 @@ describe('the web build and CORS', () => {
   });
 
   test('files are served with their content types, routes get index.html, nothing outside the folder', async () => {
-    const cases: Array<[string, number, string | null]> = [
+    const cases: [string, number, string | null][] = [
       ['/', 200, 'text/html; charset=utf-8'],
       ['/_expo/static/js/entry.js', 200, 'text/javascript; charset=utf-8'],
       ['/font.ttf', 200, 'font/ttf'],
