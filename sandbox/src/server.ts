@@ -7,15 +7,15 @@ import path from 'node:path';
 import { type AppContext, Refusal, Status } from './api/common.js';
 import { apiRoutes } from './api/routes.js';
 import { openDb } from './db.js';
-import { Fields, MAX_BODY_BYTES, parseJsonObject, readBody, toStringFields } from './http/body.js';
+import { MAX_BODY_BYTES, parseJsonObject, readBody, toStringFields } from './http/body.js';
 import { contentTypeOf, sendBytes, sendNotFound, serveWebRoot } from './http/files.js';
 import { type SandboxOptions, resolveSettings } from './settings.js';
 import { scheduleSales, seed, DEMO_MOBILE, SECOND_MOBILE, EMPTY_MOBILE } from './seed.js';
 import { PictureStore, pictureAt } from './static/pictures.js';
 import { PAGES, bannerFeed, messageFeed, versionFeed } from './static/content.js';
 import { PRIVACY_POLICY, USER_AGREEMENT, docx } from './static/docx.js';
+import { ControlError, readControlFields } from './dev/fields.js';
 import {
-  ControlError,
   resetData,
   seedNfts,
   sellIn,
@@ -299,18 +299,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
     }
     sendNotFound(req, res);
-  }
-
-  async function readControlFields(req: IncomingMessage): Promise<Fields> {
-    const type = req.headers['content-type'] ?? '';
-    if (!/^application\/json\b/i.test(type)) throw new ControlError(415, 'send application/json');
-    const body = await readBody(req, MAX_BODY_BYTES);
-    if (!body.ok) throw new ControlError(body.httpStatus, body.reason);
-    const parsed = parseJsonObject(body.bytes);
-    if (!parsed.ok) throw new ControlError(400, parsed.reason);
-    const fields = toStringFields(parsed.value);
-    if (!fields.ok) throw new ControlError(400, `"${fields.key}" must be a string`);
-    return fields.fields;
   }
 
   /**

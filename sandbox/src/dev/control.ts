@@ -10,39 +10,7 @@ import { findCommodity } from '../api/market.js';
 import { scheduleSales, seed } from '../seed.js';
 import { sql } from '../sql.js';
 import type { Fields } from '../http/body.js';
-
-export class ControlError extends Error {
-  readonly httpStatus: number;
-
-  constructor(httpStatus: number, message: string) {
-    super(message);
-    this.httpStatus = httpStatus;
-  }
-}
-
-export function text(fields: Fields | URLSearchParams, key: string): string {
-  const value = fields.get(key);
-  if (value === undefined || value === null) throw new ControlError(400, `missing "${key}"`);
-  return value;
-}
-
-export function integer(fields: Fields, key: string, min: number, max: number): number {
-  const value = text(fields, key);
-  if (!/^-?\d{1,15}$/.test(value))
-    throw new ControlError(400, `"${key}" must be a decimal integer`);
-  const n = Number(value);
-  if (n < min || n > max) throw new ControlError(400, `"${key}" must be between ${min} and ${max}`);
-  return n;
-}
-
-export function optionalInteger(
-  fields: Fields,
-  key: string,
-  min: number,
-  max: number,
-): number | undefined {
-  return fields.has(key) ? integer(fields, key, min, max) : undefined;
-}
+import { ControlError, integer, optionalInteger, text } from './fields.js';
 
 function userByMobile(ctx: AppContext, mobile: string) {
   if (!isMobile(mobile)) throw new ControlError(400, '"mobile" must be an 11-digit mobile number');

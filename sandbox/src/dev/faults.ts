@@ -2,7 +2,7 @@
 // network or server can be seen and tested.
 
 import type { Fields } from '../http/body.js';
-import { ControlError, optionalInteger, text } from './control.js';
+import { ControlError, optionalInteger, text } from './fields.js';
 
 export type FaultMode = 'none' | 'down' | 'slow' | '500';
 
