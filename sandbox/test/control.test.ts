@@ -308,3 +308,63 @@ describe('the command line', () => {
     assert.throws(() => parseArgs(['--port'], {}));
   });
 });
+
+describe('a refused control', () => {
+  let sb: TestSandbox;
+  let token: string;
+  before(async () => {
+    sb = await startTestSandbox();
+    token = await sb.login(DEMO);
+  });
+  after(() => sb.close());
+
+  /** What the controls steer, as clients and the test can see it. */
+  const snapshot = async (): Promise<unknown> => {
+    const faults = structuredClone(sb.faults);
+    // A fault mode left set would hold up or drop the reads below; the difference shows as it is.
+    if (faults.mode !== 'none') return { faults };
+    const user = (await sb.get(`/__sandbox/user?mobile=${DEMO}`)).json;
+    const detail = await sb.call('/commodity/detail', { commodityId: '1001', token });
+    assert.equal(detail.statusCode, 200, detail.message);
+    const commodity = detail.data;
+    return {
+      faults,
+      version: field((await sb.get('/static/api/version.json')).json, 'data'),
+      ios: (await sb.get('/static/api/ios/ios_1.0.3.json')).json,
+      user: ['certification', 'boxCount', 'nftCount'].map((key) => field(user, key)),
+      commodity: ['count', 'buyCount', 'sellDate', 'isSell'].map((key) => field(commodity, key)),
+      queue: field((await sb.get('/__sandbox/store/queue')).json, 'transactions'),
+    };
+  };
+
+  test('answers 4xx and leaves the state as it was, whichever member is wrong', async () => {
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['faults', { mode: 'sideways' }, 400],
+      ['faults', { mode: 'down', delayMs: 'soon' }, 400],
+      ['faults', { mode: 'slow', delayMs: '600001', path: '/user' }, 400],
+      ['faults', { mode: '500', delayMs: 1 }, 400],
+      ['faults/lose-answer', { path: '/user/box/open', how: 'late', delayMs: '-1' }, 400],
+      ['faults/lose-answer', { path: '/static/api/banner.json', how: 'drop' }, 400],
+      ['faults/lose-answer', { path: '/user/box/open', how: 'slowly' }, 400],
+      ['feeds', { version: '9.9.9', mandatory: 'yes' }, 400],
+      ['feeds', { version: '9.9.9', mandatory: '1', ios: '1.5' }, 400],
+      ['feeds', { version: 'v2', mandatory: '1', ios: '1' }, 400],
+      ['commodity/stock', { id: '1001', count: '5', buyCount: '-1' }, 400],
+      ['commodity/stock', { id: '424242', count: '5' }, 404],
+      ['commodity/sell-in', { id: '1001', ms: 'later' }, 400],
+      ['commodity/sell-in', { id: '424242', ms: '0' }, 404],
+      ['user/seed-nfts', { mobile: DEMO, count: '0' }, 400],
+      ['user/seed-nfts', { mobile: '13999999999', count: '1' }, 404],
+      ['user/certification', { mobile: DEMO, certification: '2' }, 400],
+      ['reset', { everything: true }, 400],
+      ['store/purchase', { productId: 'com.velmora.0' }, 404],
+      ['store/finish', { transactionId: 'unknown' }, 404],
+    ];
+    const before = await snapshot();
+    for (const [control, body, status] of cases) {
+      const name = `${control} ${JSON.stringify(body)}`;
+      assert.equal((await sb.post(`/__sandbox/${control}`, body)).http, status, name);
+      assert.deepEqual(await snapshot(), before, name);
+    }
+  });
+});

@@ -133,15 +133,14 @@ export function setCertification(ctx: AppContext, fields: Fields): unknown {
 }
 
 export function setFeeds(ctx: AppContext, fields: Fields): unknown {
-  if (fields.has('version')) {
-    const version = text(fields, 'version');
-    if (!/^\d+(\.\d+)*$/.test(version))
-      throw new ControlError(400, '"version" must be digits and dots');
-    ctx.feeds.newestVersion = version;
-  }
+  const version = fields.has('version') ? text(fields, 'version') : undefined;
+  if (version !== undefined && !/^\d+(\.\d+)*$/.test(version))
+    throw new ControlError(400, '"version" must be digits and dots');
   const mandatory = optionalInteger(fields, 'mandatory', -1e9, 1e9);
-  if (mandatory !== undefined) ctx.feeds.mandatory = mandatory;
   const ios = optionalInteger(fields, 'ios', -1e9, 1e9);
+  // Only a body that is right in every member changes the feeds.
+  if (version !== undefined) ctx.feeds.newestVersion = version;
+  if (mandatory !== undefined) ctx.feeds.mandatory = mandatory;
   if (ios !== undefined) ctx.feeds.iosSwitch = ios;
   return {
     version: ctx.feeds.newestVersion,

@@ -42,8 +42,10 @@ export function setFaults(state: FaultState, fields: Fields): unknown {
   if (mode !== 'none' && mode !== 'down' && mode !== 'slow' && mode !== '500') {
     throw new ControlError(400, '"mode" must be "none", "down", "slow" or "500"');
   }
+  const delayMs = optionalInteger(fields, 'delayMs', 0, 600_000) ?? 20_000;
+  // Only a body that is right in every member changes the state.
   state.mode = mode;
-  state.delayMs = optionalInteger(fields, 'delayMs', 0, 600_000) ?? 20_000;
+  state.delayMs = delayMs;
   state.pathPrefix = fields.get('path') ?? '';
   return describeFaults(state);
 }
