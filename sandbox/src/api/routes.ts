@@ -28,3 +28,7 @@ export const apiRoutes: ReadonlyMap<string, ApiHandler> = new Map([
   ['/user/nft/chain', userNftChain],
   ['/user/nft/transfer', userNftTransfer],
 ]);
+
+export function isApiPath(path: string): boolean {
+  return apiRoutes.has(path);
+}
