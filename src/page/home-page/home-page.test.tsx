@@ -40,12 +40,9 @@ function offering(version: string, mandatory = 0, msg?: string): Reply {
 let toasts: jest.SpyInstance<void, [string]>;
 let exits: jest.SpyInstance<void, [0]>;
 
-beforeEach(() => {
-  mockAppVersion = '1.0.3';
-});
-
 const server = setUpTestServer({
   setUp() {
+    mockAppVersion = '1.0.3';
     server.feed('banner.json', { body: answer({ data: [banner()] }) });
     server.feed('message.json', { body: answer({ data: [message({ title: '站务公告' })] }) });
     server.feed('version.json', offering('1.0.3'));
