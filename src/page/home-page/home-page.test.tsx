@@ -9,7 +9,14 @@ import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
 import * as toast from '../../platform/toast';
-import { banner, commodity, message, userInfo, versionData } from '../../test/answers';
+import {
+  banner,
+  commodity,
+  message,
+  userInfo,
+  versionData,
+  versionRelease,
+} from '../../test/answers';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -28,7 +35,7 @@ jest.mock('expo-application', () => ({
 const UPDATE_URL = 'https://static.test/download/app';
 
 function release(version: string, mandatory = 0, msg = '修复了若干问题') {
-  return { version, url: UPDATE_URL, msg, mandatory };
+  return versionRelease({ version, url: UPDATE_URL, msg, mandatory });
 }
 
 /** A version feed offering `version` on both platforms. */

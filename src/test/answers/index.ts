@@ -30,4 +30,4 @@ export { boxOpen } from './user-box-open';
 export { userInfo } from './user-info';
 export { nftDetail } from './user-nft-detail';
 export { ownedNft } from './user-nft-list';
-export { versionData } from './version';
+export { versionData, versionRelease } from './version';
