@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
-import { nft, nftDetail } from '../../test/answers';
+import { CONTRACT, nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
@@ -13,7 +13,6 @@ import { NftDetailPage } from '.';
 
 const DETAIL = '/user/nft/detail';
 const CHAIN = '/user/nft/chain';
-const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
 const HASH = '0x5f2d0c1e9a7b3c4d8e6f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d';
 const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
