@@ -5,20 +5,16 @@
  *   npm start -- --reset                (extra options go to the sandbox; see sandbox/README.md)
  *
  * The sandbox keeps its state in sandbox/.data/, so a demo survives a restart, and prints the
- * SMS login codes to this console.
+ * SMS login codes to this console. For working on the app's code, `npm run dev` (scripts/dev.ts)
+ * serves it with fast refresh instead of a build.
  */
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { exportWeb } from './export-web';
+import { portFromEnv, spawnSandbox } from './sandbox-child';
 
 const root = path.resolve(__dirname, '..');
-const portText = process.env.PORT ?? '8787';
-if (!/^\d{1,5}$/.test(portText) || Number(portText) < 1 || Number(portText) > 65535) {
-  console.error(`PORT must be a port number, not "${portText}"`);
-  process.exit(2);
-}
-const port = Number(portText);
+const port = portFromEnv('PORT', 8787);
 const webRoot = path.join(root, 'dist');
 
 console.log(`Building the web app for http://127.0.0.1:${port} …`);
@@ -29,23 +25,7 @@ try {
   process.exit(1);
 }
 
-const sandboxDir = path.join(root, 'sandbox');
-const child = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    path.join('src', 'main.ts'),
-    '--port',
-    String(port),
-    '--data-dir',
-    path.join(sandboxDir, '.data'),
-    '--web-root',
-    webRoot,
-    ...process.argv.slice(2),
-  ],
-  { cwd: sandboxDir, stdio: 'inherit' },
-);
+const child = spawnSandbox(port, { webRoot, extra: process.argv.slice(2) });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => child.kill(signal));

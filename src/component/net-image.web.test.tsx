@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { NetImage } from './net-image.web';
-import { PictureGateContext, type PictureGate } from './picture-gate';
+import { PictureGateContext, type PictureGate } from '../platform/web/picture-gate';
 
 /** A gate the test opens and closes. */
 function testGate(open: boolean) {

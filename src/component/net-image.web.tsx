@@ -1,7 +1,7 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
 
 import { NetImageFrame, type NetImageProps } from './net-image-frame';
-import { PictureGateContext, type PictureGate } from './picture-gate';
+import { PictureGateContext, type PictureGate } from '../platform/web/picture-gate';
 
 /** How long a loaded picture takes to fade in over its placeholder. */
 const FADE_MS = 150;

@@ -25,8 +25,8 @@ import {
 } from './grid-geometry';
 import { LOAD_MORE_FOOTER_HEIGHT, LoadMoreFooter } from './load-more-footer';
 import { gridStandIn, type PagedGridProps } from './paged-grid-parts';
-import { PictureGateContext, ScrollPictureGate } from './picture-gate';
-import { PullToRefresh } from './pull-to-refresh.web';
+import { PictureGateContext, ScrollPictureGate } from '../platform/web/picture-gate';
+import { PullToRefresh } from '../platform/web/pull-to-refresh';
 
 export { gridCellSize, type CellSize } from './grid-geometry';
 

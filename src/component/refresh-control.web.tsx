@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { PullToRefresh } from './pull-to-refresh.web';
+import { PullToRefresh } from '../platform/web/pull-to-refresh';
 
 /**
  * The browser's refresh control: a scroll view hands it its style and its scrolling element

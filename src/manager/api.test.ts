@@ -1,23 +1,15 @@
 import { TokenErrorEvent } from '../event/event-model';
-import { installTestHttpManager } from '../test/test-http';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { answer, type Reply } from '../test/test-server';
 import { Api, answerOf, refusalMessage, type ApiResult } from './api';
 import { CacheManager } from './cache-manager';
 import { EventManager } from './event-manager';
 import { Session } from './session';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  await CacheManager.instance.setToken('tok');
-});
-
-afterEach(async () => {
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    await CacheManager.instance.setToken('tok');
+  },
 });
 
 // What the screens sent before they called these operations: the same paths, and the same keys

@@ -143,14 +143,13 @@ describe('cookies', () => {
 });
 
 describe('HTTP caches', () => {
-  const release = { url: 'https://static.test/app', msg: '新版本', mandatory: 0 };
   function versionFeed(version: string) {
     return {
       headers: { 'cache-control': 'public, max-age=3600' },
       body: answer({
         data: answers.versionData({
-          android: { ...release, version },
-          ios: { ...release, version },
+          android: answers.versionRelease({ version }),
+          ios: answers.versionRelease({ version }),
         }),
       }),
     };

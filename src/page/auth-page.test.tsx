@@ -5,29 +5,25 @@ import { CacheManager } from '../manager/cache-manager';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
 import { userInfo } from '../test/answers';
-import { answer, startTestServer, type Reply, type TestServer } from '../test/test-server';
+import { answer, type Reply } from '../test/test-server';
 import { AuthPage } from './auth-page';
 
 const ID_NUMBER = '11010519491231002X';
 const NAME = '欧阳娜娜子';
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  await CacheManager.instance.setToken('tok-auth');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    await CacheManager.instance.setToken('tok-auth');
+  },
+  tearDown() {
+    jest.restoreAllMocks();
+  },
 });
 
 const openAuth = () => renderScreen({ screens: { Auth: AuthPage }, stack: ['Home', 'Auth'] });

@@ -18,14 +18,9 @@ import {
   servePages,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, heldReply, type Reply } from '../test/test-server';
 import * as toast from '../platform/toast';
 import { MyBoxPage } from './my-box-page';
 import { MyPfpPage } from './my-pfp-page';
@@ -60,22 +55,17 @@ const GRIDS: readonly GridCase[] = [
   },
 ];
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  await Session.instance.signIn('token-of-the-test');
-  await Session.instance.setCertification(1);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    await Session.instance.signIn('token-of-the-test');
+    await Session.instance.setCertification(1);
+  },
+  tearDown() {
+    jest.restoreAllMocks();
+  },
 });
 
 const grid = () => screen.getByTestId('paged-grid');

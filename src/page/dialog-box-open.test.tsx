@@ -17,23 +17,15 @@ import {
   type OffsetList,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
+import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../test/test-server';
+import { answer, heldReply, type RecordedRequest, type Reply } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
 const LIST = '/user/box/list';
 const OPEN = '/user/box/open';
 const NFTS = '/user/nft/list';
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 let opened: string[];
 let subscription: Subscription;
@@ -41,18 +33,22 @@ let subscription: Subscription;
 let boxes: OffsetList<AnswerRecord>;
 let nfts: OffsetList<AnswerRecord>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  await Session.instance.signIn('token-of-the-test');
-  await Session.instance.setCertification(1);
-  boxes = serveCollection(server, LIST, entries(boxEntry, 0, 5));
-  nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 3));
-  opened = [];
-  subscription = EventManager.instance.subscribe(UserBoxOpenEvent, (event) => {
-    opened.push(event.boxId);
-  });
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    await Session.instance.signIn('token-of-the-test');
+    await Session.instance.setCertification(1);
+    boxes = serveCollection(server, LIST, entries(boxEntry, 0, 5));
+    nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 3));
+    opened = [];
+    subscription = EventManager.instance.subscribe(UserBoxOpenEvent, (event) => {
+      opened.push(event.boxId);
+    });
+  },
+  tearDown() {
+    subscription.cancel();
+    jest.restoreAllMocks();
+  },
 });
 
 /** The id the open request names. */
@@ -76,13 +72,6 @@ function opensBoxes(reply?: Reply): void {
     return reply ?? { body: answer({ data: boxOpenOf(57) }) };
   });
 }
-
-afterEach(async () => {
-  subscription.cancel();
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
-});
 
 const dialog = () => screen.getByTestId('dialog-box-open');
 const openButton = () => within(dialog()).getByRole('button', { name: '开启' });
@@ -165,8 +154,7 @@ describe('DialogBoxOpen', () => {
     'leaves "开启" for the NFT when the server opened the box but %s lost the answer',
     async (_case, reply) => {
       const limits = limitsOnCommand();
-      restore();
-      restore = installTestHttpManager(server, { timers: limits.timers });
+      installTestHttpManager(server, { timers: limits.timers });
       opensBoxes(reply);
       await showDialog(2);
       await fireEvent.press(openButton());

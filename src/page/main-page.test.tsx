@@ -4,33 +4,22 @@ import { Platform } from 'react-native';
 import { CacheManager } from '../manager/cache-manager';
 import { banner, commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type JsonLike,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, heldReply, type JsonLike } from '../test/test-server';
 import { MainPage } from './main-page';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  server.feed('banner.json', { body: answer({ data: [banner({ title: '开幕' })] }) });
-  server.api('/commodity/get', { body: answer({ data: [commodity({ name: '星港徽章' })] }) });
-});
-
-afterEach(async () => {
-  // Unmounted first, the screens ignore answers still on their way.
-  await cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  setUp() {
+    server.feed('banner.json', { body: answer({ data: [banner({ title: '开幕' })] }) });
+    server.api('/commodity/get', { body: answer({ data: [commodity({ name: '星港徽章' })] }) });
+  },
+  async tearDown() {
+    // Unmounted first, the screens ignore answers still on their way.
+    await cleanup();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  },
 });
 
 function MainTab() {

@@ -2,29 +2,16 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { message } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type JsonLike,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, heldReply, type JsonLike } from '../test/test-server';
 import { MessagePage } from './message-page';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-});
-
-afterEach(async () => {
-  // Unmounted first, the page ignores answers still on their way.
-  await cleanup();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async tearDown() {
+    // Unmounted first, the page ignores answers still on their way.
+    await cleanup();
+  },
 });
 
 function MessageTab() {

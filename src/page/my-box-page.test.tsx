@@ -15,25 +15,18 @@ import {
   servePages,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import { answer, startTestServer, type TestServer } from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
 
 const LIST = '/user/box/list';
 const OPEN = '/user/box/open';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  await Session.instance.signIn('token-of-the-test');
-});
-
-afterEach(async () => {
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    await Session.instance.signIn('token-of-the-test');
+  },
 });
 
 const openBoxes = () => renderScreen({ screens: { MyBox: MyBoxPage }, stack: ['Home', 'MyBox'] });

@@ -7,33 +7,26 @@ import { CacheManager } from '../manager/cache-manager';
 import { EventManager } from '../manager/event-manager';
 import * as packageInfo from '../platform/package-info';
 import * as toast from '../platform/toast';
+import { userInfo } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, heldReply, type RecordedRequest } from '../test/test-server';
 import { LoginPage } from './login-page';
 import { MyPage } from './my-page';
 
 const ADDRESS = 'cfx:aak2rra2njvd77ezwjvx04kkds9fzagfe6ku8scz91';
 const SHORT_ADDRESS = 'cfx:aa...8scz91';
 
-function userData(fields: { mobilePhone?: string; certification?: number; cfxAddress?: string }) {
-  return {
-    userId: 7,
-    mobilePhone: fields.mobilePhone ?? '13912345678',
-    nickName: '用户5678',
-    certification: fields.certification ?? 0,
-    avatar: 'http://127.0.0.1/avatar.png',
-    sex: 0,
-    level: 1,
-    cfxAddress: fields.cfxAddress ?? ADDRESS,
-  };
-}
+/** The user of these tests, not through the real-name check yet. */
+const ME = {
+  userId: 7,
+  mobilePhone: '13912345678',
+  nickName: '用户5678',
+  certification: 0,
+  avatar: 'http://127.0.0.1/avatar.png',
+  cfxAddress: ADDRESS,
+} as const;
 
 /** The token a request carried in its body. */
 function tokenOf(request: RecordedRequest): string | undefined {
@@ -42,23 +35,18 @@ function tokenOf(request: RecordedRequest): string | undefined {
   return typeof body.token === 'string' ? body.token : undefined;
 }
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 const onBack = jest.fn();
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-});
-
-afterEach(async () => {
-  // Let answers still on their way land before the screen is unmounted.
-  await settle(server, { delayed: true });
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+  },
+  async tearDown() {
+    // Let answers still on their way land before the screen is unmounted.
+    await settle(server, { delayed: true });
+    jest.restoreAllMocks();
+  },
 });
 
 function Shell() {
@@ -101,7 +89,7 @@ describe('MyPage', () => {
     jest
       .spyOn(packageInfo, 'getAppVersion')
       .mockReturnValue(new Promise((resolve) => (giveVersion = resolve)));
-    const late = heldReply({ body: answer({ data: userData({}) }) });
+    const late = heldReply({ body: answer({ data: userInfo(ME) }) });
     server.api('/user/info', late.handler);
     await signIn('tok-1');
     await openMyPage();
@@ -119,14 +107,14 @@ describe('MyPage', () => {
 
   it('keeps "Unknown" when the package information cannot be read', async () => {
     jest.spyOn(packageInfo, 'getAppVersion').mockRejectedValue(new Error('unavailable'));
-    server.api('/user/info', { body: answer({ data: userData({}) }) });
+    server.api('/user/info', { body: answer({ data: userInfo(ME) }) });
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
     expect(screen.getByText('版本号:Unknown')).toBeOnTheScreen();
   });
 
   it('loads the user with the token alone and shows the number and the shortened address', async () => {
-    server.api('/user/info', { body: answer({ data: userData({}) }) });
+    server.api('/user/info', { body: answer({ data: userInfo(ME) }) });
     await signIn('tok-1');
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
@@ -138,7 +126,7 @@ describe('MyPage', () => {
   });
 
   it.each(['', 'cfx:'])('shows the address label alone for the address "%s"', async (address) => {
-    server.api('/user/info', { body: answer({ data: userData({ cfxAddress: address }) }) });
+    server.api('/user/info', { body: answer({ data: userInfo({ ...ME, cfxAddress: address }) }) });
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
     expect(screen.getByText('区块链地址:')).toBeOnTheScreen();
@@ -148,7 +136,7 @@ describe('MyPage', () => {
     ['before the first answer', '-'],
     ['once loaded', ADDRESS],
   ])('copies the full address %s and says so', async (_when, copied) => {
-    const user = heldReply({ body: answer({ data: userData({}) }) });
+    const user = heldReply({ body: answer({ data: userInfo(ME) }) });
     server.api('/user/info', user.handler);
     await openMyPage();
     if (copied !== '-') {
@@ -172,7 +160,7 @@ describe('MyPage', () => {
       '/user/info',
       certification === undefined
         ? { body: answer({ statusCode: 999, message: '请先登录' }) }
-        : { body: answer({ data: userData({ certification }) }) },
+        : { body: answer({ data: userInfo({ ...ME, certification }) }) },
     );
     const { currentRoute } = await openMyPage();
     await eventually(() => expect(server.requests).toHaveLength(1));
@@ -195,7 +183,7 @@ describe('MyPage', () => {
     ['我的PFP', 'MyPfp'],
     ['我的盲盒', 'MyBox'],
   ])('opens "%s" on top of the shell', async (label, route) => {
-    server.api('/user/info', { body: answer({ data: userData({}) }) });
+    server.api('/user/info', { body: answer({ data: userInfo(ME) }) });
     const { currentRoute, navigation } = await openMyPage();
     await fireEvent.press(screen.getByRole('button', { name: label }));
     expect(currentRoute()?.name).toBe(route);
@@ -206,7 +194,7 @@ describe('MyPage', () => {
   it('fills the header of a signed-out start after a later login, without leaving the tab', async () => {
     server.api('/user/info', (request) =>
       tokenOf(request) === 'tok-new'
-        ? { body: answer({ data: userData({ certification: 1 }) }) }
+        ? { body: answer({ data: userInfo({ ...ME, certification: 1 }) }) }
         : { body: answer({ statusCode: 999, message: '请先登录' }) },
     );
     server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
@@ -232,9 +220,9 @@ describe('MyPage', () => {
   });
 
   it('reloads on pull-to-refresh, and the answer replaces what was shown', async () => {
-    server.apiOnce('/user/info', { body: answer({ data: userData({}) }) });
+    server.apiOnce('/user/info', { body: answer({ data: userInfo(ME) }) });
     server.apiOnce('/user/info', {
-      body: answer({ data: userData({ mobilePhone: '13700000000', certification: 1 }) }),
+      body: answer({ data: userInfo({ ...ME, mobilePhone: '13700000000', certification: 1 }) }),
     });
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
@@ -247,7 +235,7 @@ describe('MyPage', () => {
   });
 
   it('keeps what it showed when a reload fails', async () => {
-    server.apiOnce('/user/info', { body: answer({ data: userData({ certification: 1 }) }) });
+    server.apiOnce('/user/info', { body: answer({ data: userInfo({ ...ME, certification: 1 }) }) });
     server.apiOnce('/user/info', { status: 500, body: answer() });
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
@@ -259,7 +247,7 @@ describe('MyPage', () => {
   });
 
   it('logs out without a request: the token is cleared, then LoginOutEvent, and the header stays', async () => {
-    server.api('/user/info', { body: answer({ data: userData({ certification: 1 }) }) });
+    server.api('/user/info', { body: answer({ data: userInfo({ ...ME, certification: 1 }) }) });
     await signIn('tok-1');
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
@@ -282,7 +270,7 @@ describe('MyPage', () => {
     beforeEach(async () => {
       // The system dialog is native; the test takes the part of the user tapping in it.
       alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-      server.api('/user/info', { body: answer({ data: userData({}) }) });
+      server.api('/user/info', { body: answer({ data: userInfo(ME) }) });
       await signIn('tok-1');
       await openMyPage();
       await eventually(() => expect(server.requests).toHaveLength(1));

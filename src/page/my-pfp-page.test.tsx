@@ -5,33 +5,23 @@ import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
 import { entries, nftEntry, pagesAsked, pictureUri, serveCollection } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, type RecordedRequest } from '../test/test-server';
 import { MyPfpPage } from './my-pfp-page';
 import { NftDetailPage } from './nft-detail-page';
 import { NftTransferPage } from './nft-transfer-page';
 
 const LIST = '/user/nft/list';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  jest.spyOn(toast, 'showToast');
-  await Session.instance.signIn('token-of-the-test');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    jest.spyOn(toast, 'showToast');
+    await Session.instance.signIn('token-of-the-test');
+  },
+  tearDown() {
+    jest.restoreAllMocks();
+  },
 });
 
 const shownNfts = () =>

@@ -8,37 +8,34 @@ import * as toast from '../platform/toast';
 import { nftDetail } from '../test/answers';
 import { limitsOnCommand } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
+import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../test/test-server';
+import { answer, heldReply, type Reply } from '../test/test-server';
 import { NftTransferPage } from './nft-transfer-page';
 
 const TRANSFER = '/user/nft/transfer';
 const DETAIL = '/user/nft/detail';
 const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 let transferred: string[];
 let subscription: Subscription;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  await Session.instance.signIn('token-of-the-test');
-  // Unless a test says otherwise, the NFT is still the user's.
-  server.api(DETAIL, { body: answer({ data: nftDetail() }) });
-  transferred = [];
-  subscription = EventManager.instance.subscribe(NftTransferEvent, (event) => {
-    transferred.push(event.tokenId);
-  });
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    await Session.instance.signIn('token-of-the-test');
+    // Unless a test says otherwise, the NFT is still the user's.
+    server.api(DETAIL, { body: answer({ data: nftDetail() }) });
+    transferred = [];
+    subscription = EventManager.instance.subscribe(NftTransferEvent, (event) => {
+      transferred.push(event.tokenId);
+    });
+  },
+  tearDown() {
+    subscription.cancel();
+    jest.restoreAllMocks();
+  },
 });
 
 /**
@@ -55,13 +52,6 @@ function givesAway(reply: Reply): void {
     return reply;
   });
 }
-
-afterEach(async () => {
-  subscription.cancel();
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
-});
 
 const openTransfer = () =>
   renderScreen({
@@ -202,8 +192,7 @@ describe('NftTransferPage', () => {
     'leaves for the grid when the server gave the NFT away but %s lost the answer',
     async (_case, reply) => {
       const limits = limitsOnCommand();
-      restore();
-      restore = installTestHttpManager(server, { timers: limits.timers });
+      installTestHttpManager(server, { timers: limits.timers });
       givesAway(reply);
       const { currentRoute } = await openTransfer();
       await fireEvent.changeText(field(), '13800000002');

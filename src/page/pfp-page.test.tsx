@@ -4,30 +4,19 @@ import { Platform } from 'react-native';
 import { CacheManager } from '../manager/cache-manager';
 import { commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
-import { installTestHttpManager, settle } from '../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type JsonLike,
-  type TestServer,
-} from '../test/test-server';
+import { setUpTestServer } from '../test/set-up-test-server';
+import { settle } from '../test/test-http';
+import { answer, heldReply, type JsonLike } from '../test/test-server';
 import { PfpPage } from './pfp-page';
 
-let server: TestServer;
-let restore: () => void;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  server.api('/commodity/get', feed(commodity({ name: '太空站钥匙' })));
-});
-
-afterEach(async () => {
-  // Unmounted first, the screens ignore answers still on their way.
-  await cleanup();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  setUp() {
+    server.api('/commodity/get', feed(commodity({ name: '太空站钥匙' })));
+  },
+  async tearDown() {
+    // Unmounted first, the screens ignore answers still on their way.
+    await cleanup();
+  },
 });
 
 function PfpTab() {

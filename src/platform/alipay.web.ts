@@ -1,6 +1,6 @@
 import { getSettings } from '../config/settings';
 import type { AlipayPayment, AlipayResult } from './payment-types';
-import { sandboxOrigin, showFrameUntilMessage, textMember } from './sandbox-frame';
+import { sandboxOrigin, showFrameUntilMessage, textMember } from './web/sandbox-frame';
 
 /**
  * Alipay in the browser: the sandbox's cashier page, served by the API server at

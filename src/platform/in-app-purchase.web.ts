@@ -14,7 +14,7 @@ import {
   sandboxOrigin,
   showFrameUntilMessage,
   textMember,
-} from './sandbox-frame';
+} from './web/sandbox-frame';
 
 /** The order book's store in the browser: the origin's localStorage. */
 const browserStore: TextStore = {

@@ -1,13 +1,6 @@
-import type { Preferences } from './preferences';
+import { parseStoredInt, type Preferences } from './preferences-shared';
 
-export type { Preferences } from './preferences';
-
-// On the web, './preferences' names this very file, so the helper cannot be imported from the
-// phone module; it is the same rule.
-export function parseStoredInt(text: string | null): number | null {
-  if (text === null || !/^-?\d{1,15}$/.test(text)) return null;
-  return Number(text);
-}
+export type { Preferences } from './preferences-shared';
 
 // A browser has no secure enclave for the page: the token lives in the origin's localStorage,
 // which only this origin can read. Access errors (storage disabled) surface as rejections.

@@ -1,18 +1,9 @@
 /**
  * HttpManager instances for tests, talking to a TestServer through Node's real fetch.
  *
- * Screen tests:
- *
- *   let server: TestServer;
- *   let restore: () => void;
- *   beforeEach(async () => {
- *     server = await startTestServer();
- *     restore = installTestHttpManager(server);   // HttpManager.instance now uses `server`
- *   });
- *   afterEach(async () => {
- *     restore();
- *     await server.close();
- *   });
+ * Screen tests take a fresh server and manager for every test from setUpTestServer
+ * (set-up-test-server.ts), which calls installTestHttpManager: HttpManager.instance then talks
+ * to that server until the test ends.
  *
  * The installed manager is the real one with the app's Session (the token, and `tokenRejected`
  * for a 999 answer, which raises TokenErrorEvent) and package information, redirects counted by the manager itself, and real

@@ -4,34 +4,27 @@ import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
 import * as toast from '../../platform/toast';
+import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
+import { appStore, fakeAlipay } from '../../test/fake-payments';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager, settle } from '../../test/test-http';
-import {
-  TEST_SERVER_TIME,
-  answer,
-  startTestServer,
-  type JsonLike,
-  type Reply,
-  type TestServer,
-} from '../../test/test-server';
+import { setUpTestServer } from '../../test/set-up-test-server';
+import { settle } from '../../test/test-http';
+import { TEST_SERVER_TIME, answer, type JsonLike, type Reply } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
-import { COMMODITY_ID, CONTRACT, commodity, fakeAlipay, appStore } from './test-support';
 
 // The payment services stand in for Alipay's SDK and the App Store.
-jest.mock('../../platform/alipay', () => ({ alipay: mockSupport().fakeAlipay }));
-jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().appStore }));
-function mockSupport() {
-  return jest.requireActual<typeof import('./test-support')>('./test-support');
+jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
+function mockPayments() {
+  return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
 }
 
 /** The device's own clock, far from the server's: the sale clock must never read it. */
 const DEVICE_TIME = new Date('2031-07-15T10:00:00Z');
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
+beforeEach(() => {
   // Only the periodic timers (the sale clock's kind) and the device's clock are faked.
   jest.useFakeTimers({
     now: DEVICE_TIME,
@@ -50,19 +43,19 @@ beforeEach(async () => {
       'hrtime',
     ],
   });
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  fakeAlipay.reset();
-  appStore.reset();
-  await CacheManager.instance.setToken('tok-detail');
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    fakeAlipay.reset();
+    appStore.reset();
+    await CacheManager.instance.setToken('tok-detail');
+  },
+  tearDown() {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  },
 });
 
 const detailRequests = () => server.requests.filter((r) => r.path === '/commodity/detail');
@@ -71,7 +64,7 @@ async function openDetail(reply: Reply) {
   server.api('/commodity/detail', reply);
   const view = await renderScreen({
     screens: { CommodityDetail: CommodityDetailPage },
-    stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
+    stack: ['Home', { name: 'CommodityDetail', params: { id: String(SALE_COMMODITY_ID) } }],
   });
   await eventually(() => expect(detailRequests()).toHaveLength(1));
   return view;
@@ -82,7 +75,7 @@ async function openCommodity(
   fields: { readonly [key: string]: JsonLike } = {},
   serverTime?: number,
 ) {
-  const data = commodity(fields);
+  const data = saleCommodity(fields);
   const view = await openDetail({ body: answer({ data, serverTime }) });
   await eventually(() => expect(screen.getByText('作品故事')).toBeOnTheScreen());
   return view;
@@ -95,7 +88,7 @@ describe('CommodityDetailPage', () => {
   it('loads the commodity by its id and shows it with the price of the platform', async () => {
     await openCommodity();
     expect(detailRequests()[0]?.json()).toEqual({
-      commodityId: String(COMMODITY_ID),
+      commodityId: String(SALE_COMMODITY_ID),
       token: 'tok-detail',
     });
     expect(screen.getByRole('header', { name: '金星·远征者套装' })).toBeOnTheScreen();
@@ -204,7 +197,7 @@ describe('CommodityDetailPage', () => {
     server.reset();
     server.api('/commodity/detail', {
       body: answer({
-        data: commodity({ sellDate: TEST_SERVER_TIME + 10_000, buyCount: 41 }),
+        data: saleCommodity({ sellDate: TEST_SERVER_TIME + 10_000, buyCount: 41 }),
         serverTime: TEST_SERVER_TIME + 7000,
       }),
     });
@@ -222,7 +215,7 @@ describe('CommodityDetailPage', () => {
     ['an HTTP status of 500', { status: 500, body: 'Internal Server Error' }],
     [
       'an answer without serverTime',
-      { body: { statusCode: 200, message: '成功', data: commodity() } },
+      { body: { statusCode: 200, message: '成功', data: saleCommodity() } },
     ],
   ])('keeps the spinner and an empty title after %s', async (_case, reply) => {
     const { navigation, currentRoute } = await openDetail(reply);

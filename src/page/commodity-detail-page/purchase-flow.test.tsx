@@ -5,24 +5,25 @@ import { Platform } from 'react-native';
 import { CacheManager } from '../../manager/cache-manager';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
-import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager, settle } from '../../test/test-http';
 import {
-  TEST_SERVER_TIME,
-  answer,
-  heldReply,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../test/test-server';
+  SALE_COMMODITY_ID,
+  SALE_ORDER_INFO,
+  SALE_ORDER_NO,
+  saleCommodity,
+  saleOrder,
+} from '../../test/answers';
+import { appStore, fakeAlipay } from '../../test/fake-payments';
+import { eventually, renderScreen } from '../../test/render-screen';
+import { setUpTestServer } from '../../test/set-up-test-server';
+import { settle } from '../../test/test-http';
+import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
-import { COMMODITY_ID, appStore, commodity, fakeAlipay, order } from './test-support';
 
 // The payment services stand in for Alipay's SDK and the App Store.
-jest.mock('../../platform/alipay', () => ({ alipay: mockSupport().fakeAlipay }));
-jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockSupport().appStore }));
-function mockSupport() {
-  return jest.requireActual<typeof import('./test-support')>('./test-support');
+jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
+function mockPayments() {
+  return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
 }
 
 const onIOS = Platform.OS === 'ios';
@@ -33,26 +34,21 @@ const TOKEN = 'tok-purchase-5f1c';
 /** The switch feed of the app's version (1.0.3 in the test setup). */
 const SWITCH_FEED = 'ios/ios_1.0.3.json';
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  fakeAlipay.reset();
-  appStore.reset();
-  LoadingOverlay.dismiss();
-  await CacheManager.instance.setToken(TOKEN);
-  server.api('/commodity/detail', { body: answer({ data: commodity() }) });
-});
-
-afterEach(async () => {
-  appStore.kit.closeSheets();
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    fakeAlipay.reset();
+    appStore.reset();
+    LoadingOverlay.dismiss();
+    await CacheManager.instance.setToken(TOKEN);
+    server.api('/commodity/detail', { body: answer({ data: saleCommodity() }) });
+  },
+  tearDown() {
+    appStore.kit.closeSheets();
+    jest.restoreAllMocks();
+  },
 });
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
@@ -71,7 +67,7 @@ async function loaded(count: number) {
 async function openDetail() {
   const view = await renderScreen({
     screens: { CommodityDetail: CommodityDetailPage },
-    stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
+    stack: ['Home', { name: 'CommodityDetail', params: { id: String(SALE_COMMODITY_ID) } }],
   });
   await eventually(() => expect(screen.getByText('立即购买')).toBeOnTheScreen());
   return view;
@@ -93,7 +89,7 @@ async function tapBuy() {
 
 async function payWithAlipay() {
   chooseAlipay();
-  server.api('/order/create', { body: answer({ message: '下单成功', data: order() }) });
+  server.api('/order/create', { body: answer({ message: '下单成功', data: saleOrder() }) });
   await openDetail();
   await tapBuy();
   await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
@@ -102,11 +98,11 @@ async function payWithAlipay() {
 describe('buying', () => {
   it('refuses a tap before the sale opens with 未到发售时间 and sends nothing', async () => {
     server.api('/commodity/detail', {
-      body: answer({ data: commodity({ sellDate: TEST_SERVER_TIME + 60_000 }) }),
+      body: answer({ data: saleCommodity({ sellDate: TEST_SERVER_TIME + 60_000 }) }),
     });
     await renderScreen({
       screens: { CommodityDetail: CommodityDetailPage },
-      stack: ['Home', { name: 'CommodityDetail', params: { id: String(COMMODITY_ID) } }],
+      stack: ['Home', { name: 'CommodityDetail', params: { id: String(SALE_COMMODITY_ID) } }],
     });
     await eventually(() => expect(screen.getByText('即将开始')).toBeOnTheScreen());
     await tapBuy();
@@ -117,7 +113,7 @@ describe('buying', () => {
 
   it('sends one order for a double tap and shows the spinner meanwhile', async () => {
     chooseAlipay();
-    const late = heldReply({ body: answer({ data: order() }) });
+    const late = heldReply({ body: answer({ data: saleOrder() }) });
     server.api('/order/create', late.handler);
     await openDetail();
     await tapBuy();
@@ -128,7 +124,7 @@ describe('buying', () => {
     await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
     expect(requestsTo('/order/create')).toHaveLength(1);
     expect(requestsTo('/order/create')[0]?.json()).toEqual({
-      commodityId: String(COMMODITY_ID),
+      commodityId: String(SALE_COMMODITY_ID),
       token: TOKEN,
     });
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
@@ -137,7 +133,7 @@ describe('buying', () => {
   it.each<[string, Reply, string]>([
     [
       'a refusal that still carries an order',
-      { body: answer({ statusCode: 409, message: '商品已售罄', data: order() }) },
+      { body: answer({ statusCode: 409, message: '商品已售罄', data: saleOrder() }) },
       '商品已售罄',
     ],
     ['a refusal', { body: answer({ statusCode: 403, message: '每人限购5份' }) }, '每人限购5份'],
@@ -157,7 +153,7 @@ describe('buying', () => {
       'an order answer without aliPayOrderInfo',
       {
         body: answer({
-          data: { order: order().order, commodity: order().commodity },
+          data: saleOrder({ aliPayOrderInfo: undefined }),
         }),
       },
       'decode',
@@ -194,7 +190,7 @@ describe('leaving before the order answer', () => {
     ['the App Store', chooseAppStore],
   ])('starts no payment through %s once the buyer has gone back', async (_case, choose) => {
     choose();
-    const orderAnswer = heldReply({ body: answer({ data: order() }) });
+    const orderAnswer = heldReply({ body: answer({ data: saleOrder() }) });
     server.api('/order/create', orderAnswer.handler);
     const { currentRoute } = await openDetail();
     await tapBuy();
@@ -215,7 +211,7 @@ describeIOS('leaving while the iOS switch is read', () => {
   it('creates no order and starts no payment', async () => {
     const switchFeed = heldReply({ body: { ios: 0 } });
     server.feed(SWITCH_FEED, switchFeed.handler);
-    server.api('/order/create', { body: answer({ data: order() }) });
+    server.api('/order/create', { body: answer({ data: saleOrder() }) });
     await openDetail();
     await tapBuy();
     await server.waitForRequest(`/static/api/${SWITCH_FEED}`);
@@ -231,12 +227,12 @@ describeIOS('leaving while the iOS switch is read', () => {
 describeAndroid('the payment channel on Android', () => {
   it('never fetches the iOS switch and pays through Alipay in the live environment', async () => {
     server.feed(SWITCH_FEED, { body: { ios: 0 } });
-    server.api('/order/create', { body: answer({ data: order() }) });
+    server.api('/order/create', { body: answer({ data: saleOrder() }) });
     await openDetail();
     await tapBuy();
     await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
     expect(fakeAlipay.payments[0]).toEqual({
-      orderInfo: order().aliPayOrderInfo,
+      orderInfo: SALE_ORDER_INFO,
       environment: 0,
     });
     expect(server.requests.filter((r) => r.path.startsWith('/static/'))).toHaveLength(0);
@@ -253,7 +249,7 @@ describeIOS('the payment channel on iOS', () => {
     ['an unreadable switch feed', 'App Store', { body: { ios: '1' } }],
   ])('with %s pays through %s', async (_case, channel, feed) => {
     server.feed(SWITCH_FEED, feed);
-    server.api('/order/create', { body: answer({ data: order() }) });
+    server.api('/order/create', { body: answer({ data: saleOrder() }) });
     await openDetail();
     await tapBuy();
     if (channel === 'Alipay') {
@@ -314,8 +310,7 @@ describeIOS('the App Store', () => {
   const kit = () => appStore.kit;
 
   function orderNumbered(orderNo: string) {
-    const data = order();
-    return { ...data, order: { ...data.order, orderNo } };
+    return saleOrder({ orderNo });
   }
 
   /** What the notice of a transaction carries: its order and its encoded signed transaction. */
@@ -329,7 +324,7 @@ describeIOS('the App Store', () => {
 
   const notices = () => requestsTo(NOTICE).map((r) => r.json());
 
-  async function startPurchase(orderData = order()) {
+  async function startPurchase(orderData = saleOrder()) {
     chooseAppStore();
     server.apiOnce('/order/create', { body: answer({ data: orderData }) });
     const view = await openDetail();
@@ -337,7 +332,7 @@ describeIOS('the App Store', () => {
     return view;
   }
 
-  async function buyUntilSheet(orderData = order()) {
+  async function buyUntilSheet(orderData = saleOrder()) {
     const view = await startPurchase(orderData);
     await eventually(() => expect(kit().requested).toHaveLength(1));
     return view;
@@ -361,7 +356,7 @@ describeIOS('the App Store', () => {
       await buyUntilSheet();
       const bought = kit().pay();
       await loaded(2);
-      expect(notices()).toEqual([noticeOf(order().order.orderNo, bought)]);
+      expect(notices()).toEqual([noticeOf(SALE_ORDER_NO, bought)]);
       expect(shownToasts()).toEqual([text]);
       expect(kit().finished).toEqual([bought.id]);
       expect(kit().unfinished).toEqual([]);
@@ -452,7 +447,7 @@ describeIOS('the App Store', () => {
 
     appStore.relaunch();
     server.api(NOTICE, { body: answer() });
-    await act(() => navigation.navigate('CommodityDetail', { id: String(COMMODITY_ID) }));
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
     await eventually(() => expect(kit().finished).toEqual([bought.id]));
     expect(notices()).toEqual([noticeOf(ORDER_A, bought), noticeOf(ORDER_A, bought)]);
     expect(shownToasts()).toEqual(['购买成功']);
@@ -496,7 +491,7 @@ describeIOS('the App Store', () => {
   });
 
   it('shows 商品信息有误 for a product outside the four and buys nothing', async () => {
-    await startPurchase(order({ productId: 'com.velmora.999' }));
+    await startPurchase(saleOrder({ productId: 'com.velmora.999' }));
     await eventually(() => expect(shownToasts()).toEqual(['商品信息有误']));
     expect(kit().queries).toBe(1);
     expect(kit().requested).toEqual([]);

@@ -9,16 +9,18 @@ import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
 import * as toast from '../../platform/toast';
-import { banner, commodity, message, userInfo, versionData } from '../../test/answers';
-import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager, settle } from '../../test/test-http';
 import {
-  answer,
-  heldReply,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../test/test-server';
+  banner,
+  commodity,
+  message,
+  userInfo,
+  versionData,
+  versionRelease,
+} from '../../test/answers';
+import { eventually, renderScreen } from '../../test/render-screen';
+import { setUpTestServer } from '../../test/set-up-test-server';
+import { settle } from '../../test/test-http';
+import { answer, heldReply, type Reply } from '../../test/test-server';
 import { HomePage } from '.';
 
 // The app's own version, as the installed package reports it.
@@ -33,7 +35,7 @@ jest.mock('expo-application', () => ({
 const UPDATE_URL = 'https://static.test/download/app';
 
 function release(version: string, mandatory = 0, msg = '修复了若干问题') {
-  return { version, url: UPDATE_URL, msg, mandatory };
+  return versionRelease({ version, url: UPDATE_URL, msg, mandatory });
 }
 
 /** A version feed offering `version` on both platforms. */
@@ -42,32 +44,27 @@ function offering(version: string, mandatory = 0, msg?: string): Reply {
   return { body: answer({ data: versionData({ android: record, ios: record }) }) };
 }
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 let exits: jest.SpyInstance<void, [0]>;
 
-beforeEach(async () => {
-  mockAppVersion = '1.0.3';
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  server.feed('banner.json', { body: answer({ data: [banner()] }) });
-  server.feed('message.json', { body: answer({ data: [message({ title: '站务公告' })] }) });
-  server.feed('version.json', offering('1.0.3'));
-  server.api('/commodity/get', { body: answer({ data: [commodity({ name: '星港徽章' })] }) });
-  server.api('/user/info', { body: answer({ data: userInfo() }) });
-  toasts = jest.spyOn(toast, 'showToast');
-  exits = jest.spyOn(exit, 'exitApp').mockImplementation(() => undefined);
-  jest.mocked(Linking.openURL).mockClear();
-});
-
-afterEach(async () => {
-  // Unmounted first, the screens ignore answers still on their way.
-  await cleanup();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  setUp() {
+    mockAppVersion = '1.0.3';
+    server.feed('banner.json', { body: answer({ data: [banner()] }) });
+    server.feed('message.json', { body: answer({ data: [message({ title: '站务公告' })] }) });
+    server.feed('version.json', offering('1.0.3'));
+    server.api('/commodity/get', { body: answer({ data: [commodity({ name: '星港徽章' })] }) });
+    server.api('/user/info', { body: answer({ data: userInfo() }) });
+    toasts = jest.spyOn(toast, 'showToast');
+    exits = jest.spyOn(exit, 'exitApp').mockImplementation(() => undefined);
+    jest.mocked(Linking.openURL).mockClear();
+  },
+  async tearDown() {
+    // Unmounted first, the screens ignore answers still on their way.
+    await cleanup();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  },
 });
 
 const openShell = () => renderScreen({ screens: { Home: HomePage }, stack: ['Splash', 'Home'] });

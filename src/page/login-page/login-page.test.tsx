@@ -8,28 +8,24 @@ import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { eventually, renderScreen } from '../../test/render-screen';
-import { installTestHttpManager, settle } from '../../test/test-http';
-import { answer, startTestServer, type TestServer } from '../../test/test-server';
+import { setUpTestServer } from '../../test/set-up-test-server';
+import { settle } from '../../test/test-http';
+import { answer } from '../../test/test-server';
 import { LoginPage } from '.';
 
 const MOBILE = '13912345678';
 const CODE = '2468';
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+  },
+  tearDown() {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  },
 });
 
 async function openLogin() {

@@ -3,41 +3,30 @@ import * as Clipboard from 'expo-clipboard';
 
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
-import { nft, nftDetail } from '../../test/answers';
+import { CONTRACT, nft, nftDetail } from '../../test/answers';
 import { pictureUri, pullToRefresh } from '../../test/collection-kit';
 import { eventually, renderScreen } from '../../test/render-screen';
+import { setUpTestServer } from '../../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../../test/test-http';
-import {
-  answer,
-  heldReply,
-  startTestServer,
-  type Reply,
-  type TestServer,
-} from '../../test/test-server';
+import { answer, heldReply, type Reply } from '../../test/test-server';
 import { NftDetailPage } from '.';
 
 const DETAIL = '/user/nft/detail';
 const CHAIN = '/user/nft/chain';
-const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
 const HASH = '0x5f2d0c1e9a7b3c4d8e6f1a2b3c4d5e6f7a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d';
 const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
-let server: TestServer;
-let restore: () => void;
 let toasts: jest.SpyInstance<void, [string]>;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  restore = installTestHttpManager(server);
-  toasts = jest.spyOn(toast, 'showToast');
-  await Session.instance.signIn('token-of-the-test');
-  await Session.instance.setCertification(1);
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  restore();
-  await server.close();
+const server = setUpTestServer({
+  async setUp() {
+    toasts = jest.spyOn(toast, 'showToast');
+    await Session.instance.signIn('token-of-the-test');
+    await Session.instance.setCertification(1);
+  },
+  tearDown() {
+    jest.restoreAllMocks();
+  },
 });
 
 interface Chain {
@@ -238,8 +227,7 @@ describe('NftDetailPage', () => {
     ['a truncated body', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
     ['a body slower than the time limit', { body: answer({}), delayMs: 600 }],
   ])('shows the chain state the server has after %s lost the answer', async (_case, reply) => {
-    restore();
-    restore = installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
+    installTestHttpManager(server, { limits: { headersMs: 300, totalMs: 300 } });
     takesChainRequest(reply);
     await openDetail();
     await eventually(() => expect(within(actionButton()).getByText('上链')).toBeOnTheScreen());

@@ -1,11 +1,18 @@
 /**
- * Fixtures and fake payment services for the detail screen's tests. The fakes stand in for the
- * Alipay SDK and for StoreKit under the app's own App Store adapter; every test decides when
- * and how they answer.
+ * Fake payment services for screen tests: they stand in for the Alipay SDK and for StoreKit
+ * under the app's own App Store adapter; every test decides when and how they answer.
+ *
+ *   jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+ *   jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
+ *   function mockPayments() {
+ *     return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
+ *   }
+ *
+ * (A function declaration named mock...: jest hoists the mocks above the imports.)
  */
 import type { Purchase } from 'expo-iap';
 
-import type { StoreKit } from '../../platform/in-app-purchase';
+import type { StoreKit } from '../platform/in-app-purchase';
 import {
   IN_APP_PRODUCT_IDS,
   type AlipayPayment,
@@ -14,74 +21,12 @@ import {
   type ProductDetails,
   type PurchaseUpdate,
   type PurchaseUpdatesListener,
-} from '../../platform/payment-types';
-import { TEST_SERVER_TIME, type JsonLike } from '../../test/test-server';
+} from '../platform/payment-types';
 
 // The real adapter, also where a test has mocked the module for the screen.
-const { createAppStorePurchase } = jest.requireActual<
-  typeof import('../../platform/in-app-purchase')
->('../../platform/in-app-purchase');
-
-export const COMMODITY_ID = 1007;
-export const CONTRACT = 'cfx:acc7uawf5ubtnmezvhu9dhc6sghea0403y2dgpyfjp';
-
-/** A commodity of the detail answer, on sale since the answer's serverTime. */
-export function commodity(overrides: { readonly [key: string]: JsonLike } = {}) {
-  return {
-    id: COMMODITY_ID,
-    count: 100,
-    buyCount: 40,
-    amount: '98.00',
-    iosAmount: '98',
-    maxBuyCount: 0,
-    name: '金星·远征者套装',
-    description: '一整套随身装备',
-    detail: 'http://127.0.0.1:9/img/detail/1007.png',
-    contract: CONTRACT,
-    image: 'http://127.0.0.1:9/img/commodity/1007.png',
-    type: 1,
-    tokenIds: '',
-    tag: '1002,2001',
-    isSell: 1,
-    sellDate: TEST_SERVER_TIME,
-    ...overrides,
-  };
-}
-
-/** The `data` of an order answer; `productId` names the App Store product to buy. */
-export function order(
-  overrides: { readonly productId?: string; readonly aliPayOrderInfo?: string } = {},
-) {
-  return {
-    order: {
-      orderId: 5,
-      orderNo: 'SB20250101000000123456',
-      commodityId: COMMODITY_ID,
-      userId: 1,
-      amount: '98.00',
-      expireTime: '2025-01-01 08:15:00',
-      status: 0,
-    },
-    commodity: {
-      id: COMMODITY_ID,
-      count: 100,
-      buyCount: 40,
-      amount: '98.00',
-      maxBuyCount: 0,
-      name: '金星·远征者套装',
-      productId: overrides.productId ?? 'com.velmora.98',
-      description: '一整套随身装备',
-      detail: 'http://127.0.0.1:9/img/detail/1007.png',
-      image: 'http://127.0.0.1:9/img/commodity/1007.png',
-      type: 1,
-      tokenIds: '',
-      tag: '1002,2001',
-      isSell: 1,
-      sellDate: TEST_SERVER_TIME,
-    },
-    aliPayOrderInfo: overrides.aliPayOrderInfo ?? 'app_id=2021000000000000&sign=abc',
-  };
-}
+const { createAppStorePurchase } = jest.requireActual<typeof import('../platform/in-app-purchase')>(
+  '../platform/in-app-purchase',
+);
 
 interface Deferred<T> {
   resolve(value: T): void;
