@@ -9,6 +9,7 @@
 import {
   withAndroidManifest,
   withInfoPlist,
+  type AndroidConfig,
   type ConfigPlugin,
   type InfoPlist,
 } from 'expo/config-plugins';
@@ -43,6 +44,23 @@ export function addAlipayInfoPlist(plist: InfoPlist, returnScheme: string): Info
   };
 }
 
+/** Adds the Alipay app to the manifest's `<queries>`, keeping what is there and adding it once. */
+export function addAlipayQuery(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+): AndroidConfig.Manifest.AndroidManifest {
+  const queries = manifest.manifest.queries ?? [];
+  const listed = queries.some((query) =>
+    (query.package ?? []).some((entry) => entry.$['android:name'] === ALIPAY_ANDROID_PACKAGE),
+  );
+  if (listed) return manifest;
+  const [first = {}, ...rest] = queries;
+  const withAlipay = {
+    ...first,
+    package: [...(first.package ?? []), { $: { 'android:name': ALIPAY_ANDROID_PACKAGE } }],
+  };
+  return { ...manifest, manifest: { ...manifest.manifest, queries: [withAlipay, ...rest] } };
+}
+
 const withQuelvaroAlipay: ConfigPlugin<AlipayPluginOptions> = (config, options) => {
   const returnScheme = options?.returnScheme ?? '';
   if (!SCHEME.test(returnScheme)) {
@@ -52,16 +70,7 @@ const withQuelvaroAlipay: ConfigPlugin<AlipayPluginOptions> = (config, options) 
   }
 
   config = withAndroidManifest(config, (mod) => {
-    const manifest = mod.modResults.manifest;
-    const queries = manifest.queries ?? [];
-    const listed = queries.some((query) =>
-      (query.package ?? []).some((entry) => entry.$['android:name'] === ALIPAY_ANDROID_PACKAGE),
-    );
-    if (!listed) {
-      const first = queries[0] ?? {};
-      first.package = [...(first.package ?? []), { $: { 'android:name': ALIPAY_ANDROID_PACKAGE } }];
-      manifest.queries = queries.length > 0 ? queries : [first];
-    }
+    mod.modResults = addAlipayQuery(mod.modResults);
     return mod;
   });
 

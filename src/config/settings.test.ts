@@ -122,6 +122,20 @@ describe('a phone bundle that is not a development bundle', () => {
     expect(() => release(api, staticHost)).toThrow(problem);
   });
 
+  it('is what a bundle built without development refuses to start with', () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      expect(currentBuildKind()).toBe('phone-release');
+      expect(() => loadSettings({ apiBaseUrl: undefined, staticHostUrl: undefined })).toThrow(
+        'EXPO_PUBLIC_API_BASE_URL is not set',
+      );
+    } finally {
+      globals.__DEV__ = dev;
+    }
+  });
+
   it('follows no redirect to plain http, loopback included', () => {
     expect(isAllowedServerUrl('http://127.0.0.1:8787/user/info', 'phone-release')).toBe(false);
     expect(isAllowedServerUrl('https://cdn.example.com/a', 'phone-release')).toBe(true);
