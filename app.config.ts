@@ -7,7 +7,7 @@
  *
  * Server addresses: a phone release must name its servers. Its EXPO_PUBLIC_API_BASE_URL and
  * EXPO_PUBLIC_STATIC_HOST_URL are checked here with the app's own rules for a phone release
- * (src/config/settings.ts: https only, no loopback, no trailing "/" on the API, a "/" at the end
+ * (src/config/settings.ts: https only, no trailing "/" on the API, a "/" at the end
  * of the static host, no query), so the build stops instead of making an app that would refuse
  * to start. Any other build has its addresses checked with the rules it runs under (plain http
  * to a loopback host allowed) where it sets them; those it leaves unset are the sandbox's.
