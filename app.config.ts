@@ -1,47 +1,45 @@
 /**
- * The app's Expo configuration: app.json as it is, plus one guard. A release build of the phone
- * app must name its servers; without EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_STATIC_HOST_URL
- * (both https) it would talk to the sandbox's 127.0.0.1 address, so the configuration refuses
- * to load and the build stops. Development (`npm start`, development builds), the web export
- * for the sandbox (a production bundle, but not a phone release), jest and the journeys keep
- * the sandbox defaults.
+ * The app's Expo configuration: app.json, plus what is derived from it and one guard.
  *
- * What counts as a release build of the phone app, from the build's environment:
- * - APP_RELEASE=1, set by whoever builds a release locally (`expo prebuild`, `expo run:*` with
- *   a release configuration, `expo export --platform ios|android` for an update);
+ * Version numbers: app.json's "version" (major.minor.patch) is the only one written down. The
+ * Android versionCode and the iOS buildNumber are derived from it, major × 10000 + minor × 100 +
+ * patch (1.0.3 → 10003), so they grow with every release and never disagree.
+ *
+ * Server addresses: a phone release must name its servers. Its EXPO_PUBLIC_API_BASE_URL and
+ * EXPO_PUBLIC_STATIC_HOST_URL are checked here with the app's own rules for a phone release
+ * (src/config/settings.ts: https only, no trailing "/" on the API, a "/" at the end
+ * of the static host, no query), so the build stops instead of making an app that would refuse
+ * to start. Any other build has its addresses checked with the rules it runs under (plain http
+ * to a loopback host allowed) where it sets them; those it leaves unset are the sandbox's.
+ *
+ * What counts as a phone release, from the build's environment and command:
+ * - APP_RELEASE=1, set by whoever builds a release by hand;
  * - an EAS Build (EAS_BUILD=true) of any profile but "development";
  * - Xcode's Release configuration (CONFIGURATION=Release), under which the iOS build evaluates
- *   this file again to embed the configuration.
- * NODE_ENV=production alone is not one: the sandbox's web export sets it too.
+ *   this file again to embed the configuration;
+ * - `expo export:embed --dev false`, which Gradle's release bundling and Xcode's bundling
+ *   phase run (with none of the three above set);
+ * - `expo export` for a phone platform without `--dev` (an update's bundles).
+ * NODE_ENV=production alone is not one: the sandbox's web export (`expo export --platform web`)
+ * sets it too, and keeps the sandbox defaults.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTypeScript } from 'tsx/cjs/api';
 
-export type BuildEnvironment = Readonly<Record<string, string | undefined>>;
-
-const SERVER_SETTINGS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_STATIC_HOST_URL'] as const;
-
-export function isReleaseBuild(env: BuildEnvironment): boolean {
-  if (env.APP_RELEASE === '1') return true;
-  if (env.EAS_BUILD === 'true' && env.EAS_BUILD_PROFILE !== 'development') return true;
-  return env.CONFIGURATION === 'Release';
-}
-
-/** Why a release build may not go ahead with `env`, or undefined when it may (or is none). */
-export function releaseSettingsProblem(env: BuildEnvironment): string | undefined {
-  if (!isReleaseBuild(env)) return undefined;
-  const problems = SERVER_SETTINGS.flatMap((name) => {
-    const value = env[name];
-    if (value === undefined || value.trim() === '') return [`${name} is not set`];
-    if (!value.startsWith('https://')) return [`${name} is not an https address`];
-    return [];
-  });
-  if (problems.length === 0) return undefined;
-  return `A release build needs both server addresses: ${problems.join('; ')}.`;
-}
+// Expo compiles this file alone, not the files it imports; the app's own modules are loaded
+// through tsx, so the build checks its addresses with the very function the app runs.
+const { buildNumberOf, releaseSettingsProblem }: typeof import('./src/config/release-build') =
+  requireTypeScript('./src/config/release-build.ts', __filename);
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const problem = releaseSettingsProblem(process.env);
+  const problem = releaseSettingsProblem(process.env, process.argv);
   if (problem !== undefined) throw new Error(problem);
   // The base configuration is app.json's "expo" member, which names the app and its slug.
-  return config as ExpoConfig;
+  const base = config as ExpoConfig;
+  const build = buildNumberOf(base.version ?? '');
+  return {
+    ...base,
+    android: { ...base.android, versionCode: build },
+    ios: { ...base.ios, buildNumber: String(build) },
+  };
 }

@@ -1,18 +1,18 @@
-import { isAllowedServerUrl, loadSettings, SANDBOX_SETTINGS, SettingsError } from './settings';
+import { currentBuildKind, isAllowedServerUrl, loadSettings, SettingsError } from './settings';
 
 const api = (apiBaseUrl: string | undefined) =>
   loadSettings({ apiBaseUrl, staticHostUrl: undefined }).apiBaseUrl;
 const staticHost = (staticHostUrl: string | undefined) =>
   loadSettings({ apiBaseUrl: undefined, staticHostUrl }).staticHostUrl;
 
-it('defaults to the sandbox when the build sets nothing', () => {
-  expect(loadSettings({ apiBaseUrl: undefined, staticHostUrl: undefined })).toEqual({
-    apiBaseUrl: 'http://127.0.0.1:8787',
-    staticHostUrl: 'http://127.0.0.1:8787/static/',
-  });
-  expect(SANDBOX_SETTINGS).toEqual(
-    loadSettings({ apiBaseUrl: undefined, staticHostUrl: undefined }),
-  );
+it('defaults to the sandbox when a development bundle or the web build sets nothing', () => {
+  expect(currentBuildKind()).toBe('development');
+  for (const kind of ['development', 'web'] as const) {
+    expect(loadSettings({ apiBaseUrl: undefined, staticHostUrl: undefined }, kind)).toEqual({
+      apiBaseUrl: 'http://127.0.0.1:8787',
+      staticHostUrl: 'http://127.0.0.1:8787/static/',
+    });
+  }
 });
 
 it('reads the build variables by name', () => {
@@ -94,4 +94,50 @@ it.each([
   ['javascript:alert(1)', false],
 ])('takes %s as a server address: %p', (address, allowed) => {
   expect(isAllowedServerUrl(address)).toBe(allowed);
+});
+
+describe('a phone bundle that is not a development bundle', () => {
+  const release = (apiBaseUrl: string | undefined, staticHostUrl: string | undefined) =>
+    loadSettings({ apiBaseUrl, staticHostUrl }, 'phone-release');
+  const API = 'https://api.example.com';
+  const STATIC = 'https://static.example.com/';
+
+  it('starts with https servers', () => {
+    expect(release(API, STATIC)).toEqual({ apiBaseUrl: API, staticHostUrl: STATIC });
+  });
+
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['no API address', undefined, STATIC, 'EXPO_PUBLIC_API_BASE_URL is not set'],
+    ['no static host', API, undefined, 'EXPO_PUBLIC_STATIC_HOST_URL is not set'],
+    ['the sandbox', 'http://127.0.0.1:8787', STATIC, 'EXPO_PUBLIC_API_BASE_URL must use https'],
+    [
+      'plain http to localhost',
+      API,
+      'http://localhost/',
+      'EXPO_PUBLIC_STATIC_HOST_URL must use https',
+    ],
+    ['plain http to ::1', 'http://[::1]:8787', STATIC, 'EXPO_PUBLIC_API_BASE_URL must use https'],
+  ])('never starts with %s', (_, api, staticHost, problem) => {
+    expect(() => release(api, staticHost)).toThrow(SettingsError);
+    expect(() => release(api, staticHost)).toThrow(problem);
+  });
+
+  it('is what a bundle built without development refuses to start with', () => {
+    const globals = globalThis as { __DEV__?: boolean };
+    const dev = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      expect(currentBuildKind()).toBe('phone-release');
+      expect(() => loadSettings({ apiBaseUrl: undefined, staticHostUrl: undefined })).toThrow(
+        'EXPO_PUBLIC_API_BASE_URL is not set',
+      );
+    } finally {
+      globals.__DEV__ = dev;
+    }
+  });
+
+  it('follows no redirect to plain http, loopback included', () => {
+    expect(isAllowedServerUrl('http://127.0.0.1:8787/user/info', 'phone-release')).toBe(false);
+    expect(isAllowedServerUrl('https://cdn.example.com/a', 'phone-release')).toBe(true);
+  });
 });

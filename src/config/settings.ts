@@ -2,10 +2,13 @@
  * The two server addresses, fixed when the app is built.
  *
  * They come from EXPO_PUBLIC_API_BASE_URL and EXPO_PUBLIC_STATIC_HOST_URL, which Expo writes
- * into the bundle at build time (so they are read below by their literal names), and default
- * to the local sandbox. Both must be HTTPS addresses; plain HTTP is accepted only for loopback
- * hosts (127.0.0.0/8, ::1, localhost), for development. An address that breaks these rules
- * stops the app at start with a SettingsError: there is no fallback to another address.
+ * into the bundle at build time (so they are read below by their literal names). Both must be
+ * HTTPS addresses. Development bundles and the web build (which the sandbox serves) default to
+ * the local sandbox and may use plain HTTP to a loopback host (127.0.0.0/8, ::1, localhost). A
+ * phone bundle that is not a development bundle has no defaults and takes HTTPS only: it never
+ * starts against the sandbox, and it does not even carry the sandbox's address. An address that
+ * breaks these rules stops the app at start with a SettingsError: there is no fallback to another
+ * address. app.config.ts checks a build's addresses with the same rules before it is built.
  */
 
 export interface Settings {
@@ -15,11 +18,30 @@ export interface Settings {
   readonly staticHostUrl: string;
 }
 
-/** The addresses a build gets when it sets nothing: the sandbox on this machine. */
-export const SANDBOX_SETTINGS: Settings = {
-  apiBaseUrl: 'http://127.0.0.1:8787',
-  staticHostUrl: 'http://127.0.0.1:8787/static/',
-};
+/**
+ * Which rules a bundle's addresses follow: `development` (a development bundle on a phone,
+ * jest) and `web` (the browser build for the sandbox) may talk plain HTTP to a loopback host and
+ * default to the sandbox; `phone-release` (every other phone bundle) must name HTTPS servers.
+ */
+export type BuildKind = 'development' | 'web' | 'phone-release';
+
+/** This bundle's kind. Both terms are replaced by constants when the bundle is built. */
+export function currentBuildKind(): BuildKind {
+  if (process.env.EXPO_OS === 'web') return 'web';
+  return __DEV__ ? 'development' : 'phone-release';
+}
+
+/**
+ * The sandbox on this machine, for bundles that set nothing. The test is written out here (not
+ * through currentBuildKind) so that the bundler drops the branch, addresses and all, from phone
+ * release bundles.
+ */
+function sandboxSettings(): Settings | undefined {
+  if (process.env.EXPO_OS === 'web' || __DEV__) {
+    return { apiBaseUrl: 'http://127.0.0.1:8787', staticHostUrl: 'http://127.0.0.1:8787/static/' };
+  }
+  return undefined;
+}
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -39,14 +61,24 @@ export function readBuildSettings(): BuildSettings {
 }
 
 /**
- * Checks the build's settings and returns them, with the sandbox's address for each one the
- * build left unset. Throws SettingsError naming the setting and the rule it breaks.
+ * Checks the build's settings under the rules of `kind` and returns them, with the sandbox's
+ * address for each one the build left unset where `kind` has defaults (`sandbox`). Throws
+ * SettingsError naming the setting and the rule it breaks.
  */
-export function loadSettings(build: BuildSettings = readBuildSettings()): Settings {
-  const apiBaseUrl = build.apiBaseUrl ?? SANDBOX_SETTINGS.apiBaseUrl;
-  const staticHostUrl = build.staticHostUrl ?? SANDBOX_SETTINGS.staticHostUrl;
-  check('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl);
-  check('EXPO_PUBLIC_STATIC_HOST_URL', staticHostUrl);
+export function checkSettings(
+  build: BuildSettings,
+  kind: BuildKind,
+  sandbox: Settings | undefined,
+): Settings {
+  const defaults = kind === 'phone-release' ? undefined : sandbox;
+  const apiBaseUrl = required('EXPO_PUBLIC_API_BASE_URL', build.apiBaseUrl, defaults?.apiBaseUrl);
+  const staticHostUrl = required(
+    'EXPO_PUBLIC_STATIC_HOST_URL',
+    build.staticHostUrl,
+    defaults?.staticHostUrl,
+  );
+  check('EXPO_PUBLIC_API_BASE_URL', apiBaseUrl, kind);
+  check('EXPO_PUBLIC_STATIC_HOST_URL', staticHostUrl, kind);
   if (apiBaseUrl.endsWith('/')) {
     throw new SettingsError(
       `EXPO_PUBLIC_API_BASE_URL must not end with "/" (endpoint paths begin with one): "${apiBaseUrl}"`,
@@ -58,6 +90,22 @@ export function loadSettings(build: BuildSettings = readBuildSettings()): Settin
   return { apiBaseUrl, staticHostUrl };
 }
 
+/** `checkSettings` for this bundle: its build's values, its kind and its defaults. */
+export function loadSettings(
+  build: BuildSettings = readBuildSettings(),
+  kind: BuildKind = currentBuildKind(),
+): Settings {
+  return checkSettings(build, kind, sandboxSettings());
+}
+
+function required(name: string, value: string | undefined, fallback: string | undefined): string {
+  const chosen = value ?? fallback;
+  if (chosen === undefined) {
+    throw new SettingsError(`${name} is not set`);
+  }
+  return chosen;
+}
+
 let loaded: Settings | undefined;
 
 /** The checked settings of this build, loaded on first use; throws SettingsError like loadSettings. */
@@ -66,22 +114,23 @@ export function getSettings(): Settings {
   return loaded;
 }
 
-function check(name: string, value: string): void {
+function check(name: string, value: string, kind: BuildKind): void {
   const parts = splitAddress(value);
   const problem =
     parts === undefined || !/^(\/[^?#]*)?$/.test(parts.rest)
       ? 'must be an absolute http(s) address without user name, query or fragment'
-      : transportProblem(parts);
+      : transportProblem(parts, kind);
   if (problem !== undefined) throw new SettingsError(`${name} ${problem}: "${value}"`);
 }
 
 /**
- * True for an address the app may talk to: https://, or http:// to a loopback host, with a
- * valid host and no user name. Used for the settings and for every redirect target.
+ * True for an address the app may talk to: https://, or (except in a phone release) http:// to a
+ * loopback host, with a valid host and no user name. Used for the settings and for every
+ * redirect target.
  */
-export function isAllowedServerUrl(value: string): boolean {
+export function isAllowedServerUrl(value: string, kind: BuildKind = currentBuildKind()): boolean {
   const parts = splitAddress(value);
-  return parts !== undefined && transportProblem(parts) === undefined;
+  return parts !== undefined && transportProblem(parts, kind) === undefined;
 }
 
 interface AddressParts {
@@ -105,7 +154,10 @@ function splitAddress(value: string): AddressParts | undefined {
   };
 }
 
-function transportProblem({ scheme, authority }: AddressParts): string | undefined {
+function transportProblem(
+  { scheme, authority }: AddressParts,
+  kind: BuildKind,
+): string | undefined {
   const hostPort = HOST_AND_PORT.exec(authority);
   const host = hostPort?.[1] ?? '';
   if (hostPort === null || !isValidHost(host)) return 'has no valid host';
@@ -113,6 +165,7 @@ function transportProblem({ scheme, authority }: AddressParts): string | undefin
   if (port !== undefined && Number(port) > 65535) return 'has an invalid port';
   if (scheme === 'https') return undefined;
   if (scheme === 'http') {
+    if (kind === 'phone-release') return 'must use https (a release build takes no plain http)';
     return isLoopbackHost(host)
       ? undefined
       : 'must use https (plain http only for 127.0.0.0/8, ::1 or localhost)';

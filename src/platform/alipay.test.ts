@@ -1,33 +1,67 @@
-import { ALIPAY_NATIVE_MODULE, AlipayUnavailableError, createNativeAlipay } from './alipay';
+import type { QuelvaroAlipayNativeModule } from '../../modules/quelvaro-alipay/src';
+import { alipay, AlipayUnavailableError } from './alipay';
 
-const ORDER_INFO = 'app_id=2021000000000000&biz_content=%7B%7D&sign=abc%2B%2F';
+/** What `requireOptionalNativeModule` finds: the native module, or null when it is not mockLinked. */
+let mockLinked: QuelvaroAlipayNativeModule | null = null;
+const mockLookups: string[] = [];
+
+jest.mock('expo', () => ({
+  ...jest.requireActual<object>('expo'),
+  requireOptionalNativeModule: (name: string) => {
+    mockLookups.push(name);
+    return name === 'QuelvaroAlipay' ? mockLinked : null;
+  },
+}));
+
+const ORDER_INFO =
+  'app_id=2021000000000000&biz_content=%7B%22out_trade_no%22%3A%2270501111111%22%7D&sign=abc%2B%2F%3D';
+
+/** A native module that answers as the SDK does: one result map of texts per payment. */
+function nativeAnswering(result: Record<string, string>) {
+  const pay = jest.fn(async (_orderInfo: string, _environment: number) => result);
+  mockLinked = { pay };
+  return pay;
+}
+
+beforeEach(() => {
+  mockLinked = null;
+  mockLookups.length = 0;
+});
 
 describe('the phone adapter of Alipay', () => {
-  it('hands the order string unchanged, with the environment, to the linked module', async () => {
-    const pay = jest.fn(async () => ({ resultStatus: '9000', result: '{}', memo: '' }));
-    const alipay = createNativeAlipay({ [ALIPAY_NATIVE_MODULE]: { pay } });
-    await expect(alipay.pay(ORDER_INFO, 0)).resolves.toEqual({
-      resultStatus: '9000',
-      result: '{}',
-      memo: '',
-    });
+  it('does not look for the native module until a payment starts', () => {
+    expect(mockLookups).toEqual([]);
+  });
+
+  it.each([
+    ['9000', '{"alipay_trade_app_pay_response":{"code":"10000"}}', ''],
+    ['8000', '', '正在处理中'],
+    ['4000', '', '订单支付失败'],
+    ['5000', '', '重复请求'],
+    ['6001', '', '用户中途取消'],
+    ['6002', '', '网络连接出错'],
+    ['6004', '', '支付结果未知'],
+  ])('hands on status %s with the rest of the SDK map unchanged', async (status, result, memo) => {
+    const answer = { resultStatus: status, result, memo };
+    const pay = nativeAnswering(answer);
+    await expect(alipay.pay(ORDER_INFO, 0)).resolves.toEqual(answer);
+    expect(pay).toHaveBeenCalledTimes(1);
     expect(pay).toHaveBeenCalledWith(ORDER_INFO, 0);
+    expect(mockLookups).toEqual(['QuelvaroAlipay']);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['the module is not linked', {}],
-    ['the module has no pay', { [ALIPAY_NATIVE_MODULE]: { payV2: () => undefined } }],
-    ['the module answers no map', { [ALIPAY_NATIVE_MODULE]: { pay: async () => '9000' } }],
-  ])('rejects with AlipayUnavailableError when %s', async (_case, modules) => {
-    await expect(createNativeAlipay(modules).pay(ORDER_INFO, 0)).rejects.toBeInstanceOf(
-      AlipayUnavailableError,
-    );
+  it('fails the payment, not the start, in a build without the module', async () => {
+    await expect(alipay.pay(ORDER_INFO, 0)).rejects.toBeInstanceOf(AlipayUnavailableError);
+    // A module linked later (a rebuilt development client reloading JS) is found at the next call.
+    nativeAnswering({ resultStatus: '9000', result: '', memo: '' });
+    await expect(alipay.pay(ORDER_INFO, 0)).resolves.toMatchObject({ resultStatus: '9000' });
   });
 
-  it('passes a cancelled payment on as a result, not a failure', async () => {
-    const alipay = createNativeAlipay({
-      [ALIPAY_NATIVE_MODULE]: { pay: async () => ({ resultStatus: '6001', memo: '用户中途取消' }) },
+  it('passes on the rejection of a module that could not run the SDK', async () => {
+    const noActivity = Object.assign(new Error('The current activity is no longer available'), {
+      code: 'ERR_MISSING_ACTIVITY',
     });
-    await expect(alipay.pay(ORDER_INFO, 0)).resolves.toMatchObject({ resultStatus: '6001' });
+    mockLinked = { pay: jest.fn(async () => Promise.reject(noActivity)) };
+    await expect(alipay.pay(ORDER_INFO, 0)).rejects.toBe(noActivity);
   });
 });

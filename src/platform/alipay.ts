@@ -1,50 +1,29 @@
-import { NativeModules } from 'react-native';
-
+import { loadQuelvaroAlipay, QUELVARO_ALIPAY_MODULE } from '../../modules/quelvaro-alipay/src';
 import type { AlipayPayment, AlipayResult } from './payment-types';
 
 /**
- * The name of the native module that a release build links for Alipay's app payment SDK.
- *
- * Alipay publishes its SDK as a native library only (no Expo or React Native package is
- * maintained), so release builds add a small native module under this name that wraps the SDK's
- * `payV2(orderInfo, showLoading)` and exposes
- *
- *     pay(orderInfo: string, environment: number): Promise<{ resultStatus: string, ... }>
- *
- * resolving with the SDK's result map unchanged ("resultStatus", "result", "memo"). The
- * environment is 0 for the live environment. Development builds without the module fail the call
- * with `AlipayUnavailableError`; the web build pays through the sandbox's cashier instead.
+ * Alipay's app payment on phones, through the app's own native module (modules/quelvaro-alipay).
+ * The module resolves with the SDK's result map, which is handed on unchanged: the status
+ * ("9000" paid, "8000" being processed, "4000" failed, "5000" repeated, "6001" cancelled, "6002"
+ * network error, "6004" unknown) is for the purchase flow to read. A build that does not link
+ * the module fails the payment with `AlipayUnavailableError`; the web build pays through the
+ * sandbox's cashier instead (alipay.web.ts).
  */
-export const ALIPAY_NATIVE_MODULE = 'QuelvaroAlipay';
-
 export class AlipayUnavailableError extends Error {
   override readonly name = 'AlipayUnavailableError';
-}
-
-interface NativeAlipay {
-  pay(orderInfo: string, environment: number): Promise<unknown>;
-}
-
-function isNativeAlipay(value: unknown): value is NativeAlipay {
-  return (
-    typeof value === 'object' && value !== null && 'pay' in value && typeof value.pay === 'function'
-  );
 }
 
 function isResultMap(value: unknown): value is AlipayResult {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Looks the module up at every call, so a build that lacks it fails the payment, not the start. */
-export function createNativeAlipay(
-  modules: Readonly<Record<string, unknown>> = NativeModules,
-): AlipayPayment {
+export function createNativeAlipay(load = loadQuelvaroAlipay): AlipayPayment {
   return {
     async pay(orderInfo, environment) {
-      const native = modules[ALIPAY_NATIVE_MODULE];
-      if (!isNativeAlipay(native)) {
+      const native = load();
+      if (native === null || typeof native.pay !== 'function') {
         throw new AlipayUnavailableError(
-          `This build does not link the native module ${ALIPAY_NATIVE_MODULE}`,
+          `This build does not link the native module ${QUELVARO_ALIPAY_MODULE}`,
         );
       }
       const result = await native.pay(orderInfo, environment);
