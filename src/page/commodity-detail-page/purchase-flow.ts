@@ -211,6 +211,12 @@ export class PurchaseFlow {
       return;
     }
     const reported = update.status === 'purchased' || update.status === 'restored';
+    if (reported && update.serverVerificationData === '') {
+      // No receipt to show the server: the transaction stays queued, unfinished, and is
+      // reported at the next purchase or when the screen opens again.
+      endOverlay();
+      return;
+    }
     const key = update.transactionId;
     if (reported && key !== '') {
       if (this.reporting.has(key)) {
