@@ -40,6 +40,8 @@ import {
   storeFinish,
   storePurchase,
   storeQueue,
+  storeReceipt,
+  storeReceiptRefresh,
   storeSheetPage,
 } from './dev/payment-pages.js';
 import type { RenderedPage } from './dev/pages.js';
@@ -500,6 +502,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       does: 'the transactions not finished yet',
       open: true,
       handle: (req, res) => sendJson(req, res, 200, { transactions: storeQueue(ctx) }),
+    },
+    {
+      method: 'GET',
+      path: '/__sandbox/store/receipt',
+      takes: '',
+      does: 'the app receipt ("" until the first refresh)',
+      open: true,
+      handle: (req, res) => sendJson(req, res, 200, { receipt: storeReceipt(ctx) }),
+    },
+    {
+      method: 'POST',
+      path: '/__sandbox/store/receipt/refresh',
+      takes: ' {}',
+      does: 'refreshes the app receipt',
+      open: true,
+      handle: async (req, res) => {
+        await readControlFields(req);
+        return sendJson(req, res, 200, { receipt: storeReceiptRefresh(ctx) });
+      },
     },
     {
       method: 'POST',
