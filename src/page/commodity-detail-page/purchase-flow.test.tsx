@@ -278,6 +278,10 @@ describe('Alipay', () => {
     ['9000 as a number', { resultStatus: 9000 }, '购买成功'],
     ['a cancel ("6001")', { resultStatus: '6001', memo: '用户取消' }, '支付失败'],
     ['a failure ("4000")', { resultStatus: '4000' }, '支付失败'],
+    ['a network error ("6002")', { resultStatus: '6002' }, '支付失败'],
+    ['being processed ("8000")', { resultStatus: '8000' }, '支付结果确认中'],
+    ['a result unknown ("6004")', { resultStatus: '6004', memo: '支付结果未知' }, '支付结果确认中'],
+    ['6004 as a number', { resultStatus: 6004 }, '支付结果确认中'],
     ['no status at all', {}, '支付失败'],
   ])('answers %s with its toast and reloads the commodity', async (_case, result, text) => {
     await payWithAlipay();
