@@ -25,15 +25,21 @@ async function boxCount(): Promise<number> {
 
 /**
  * Loses the answers of the cashier's first `times` pay requests: each request reaches the
- * sandbox and is carried out, then its connection is cut before the page reads the answer.
+ * sandbox and is carried out, then its answer is lost: "cut", the connection is cut before the
+ * page reads it; "hold", it never arrives, until the page gives up on the request.
  */
-async function loseCashierAnswers(times: number): Promise<{ readonly lost: () => number }> {
+async function loseCashierAnswers(
+  times: number,
+  how: 'cut' | 'hold' = 'cut',
+): Promise<{ readonly lost: () => number }> {
   let lost = 0;
   await app.page.route('**/__sandbox/cashier/pay', async (route: Route) => {
     if (lost >= times) return route.continue();
     lost += 1;
     await route.fetch();
-    return route.abort('connectionreset');
+    if (how === 'cut') return route.abort('connectionreset');
+    // Left unanswered: the page's own time limit ends the request.
+    return undefined;
   });
   return { lost: () => lost };
 }
@@ -78,7 +84,20 @@ test('a payment recorded whose cashier answer is lost shows no 支付失败', as
   await page.unroute('**/__sandbox/cashier/pay');
   await page.getByText('购买成功').waitFor({ state: 'hidden', timeout: 10_000 });
 
-  // 2. Every answer is lost: the outcome is unknown, and it is said to be being confirmed.
+  // 2. The first answer never comes: the pay request's time limit ends it, and it is sent again.
+  const held = await loseCashierAnswers(1, 'hold');
+  await detail.getByTestId('buy-button').click();
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await page.getByText('购买成功').waitFor({ state: 'visible', timeout: 60_000 });
+  await frame.waitFor({ state: 'detached' });
+  assert.equal(held.lost(), 1, 'one answer was held back');
+  assert.equal(await failed.count(), 0);
+  await detail.getByText(`剩余(${left - 2}个)`).waitFor({ timeout: 10_000 });
+  assert.equal(await boxCount(), boxesBefore + 2, 'paid once more, one more box');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.getByText('购买成功').waitFor({ state: 'hidden', timeout: 10_000 });
+
+  // 3. Every answer is lost: the outcome is unknown, and it is said to be being confirmed.
   const always = await loseCashierAnswers(Number.POSITIVE_INFINITY);
   await detail.getByTestId('buy-button').click();
   await cashier.getByRole('button', { name: '确认支付' }).click();
@@ -88,7 +107,7 @@ test('a payment recorded whose cashier answer is lost shows no 支付失败', as
   assert.ok(always.lost() >= 2, 'the pay request was sent again');
   assert.equal(await failed.count(), 0);
   // The payment went through; the commodity is reloaded and shows it.
-  await detail.getByText(`剩余(${left - 2}个)`).waitFor({ timeout: 10_000 });
-  assert.equal(await boxCount(), boxesBefore + 2, 'the unconfirmed payment was recorded once');
+  await detail.getByText(`剩余(${left - 3}个)`).waitFor({ timeout: 10_000 });
+  assert.equal(await boxCount(), boxesBefore + 3, 'the unconfirmed payment was recorded once');
   await page.unroute('**/__sandbox/cashier/pay');
 });
