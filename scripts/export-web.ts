@@ -2,6 +2,7 @@
  * Builds the web app for a sandbox on the given port.
  *   tsx scripts/export-web.ts            → dist/, for http://127.0.0.1:$PORT (default 8787)
  *   tsx scripts/export-web.ts --e2e      → .e2e/dist/, for the browser journeys' sandbox
+ * PLATFORM=ios builds a web app that plays an iPhone (see src/platform/platform-info.web.ts).
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +10,17 @@ import path from 'node:path';
 
 import { expoEnv } from './expo-env';
 
-export function exportWeb(outDir: string, port: number): void {
+/** The phone a web build plays: "ios" or "android", or undefined for the default (Android). */
+export type PlayedPlatform = 'ios' | 'android' | undefined;
+
+/** Reads PLATFORM; throws on a value that names no phone. */
+export function playedPlatform(value: string | undefined): PlayedPlatform {
+  if (value === undefined || value === '') return undefined;
+  if (value === 'ios' || value === 'android') return value;
+  throw new Error(`PLATFORM must be "ios" or "android", not "${value}"`);
+}
+
+export function exportWeb(outDir: string, port: number, platform?: PlayedPlatform): void {
   const origin = `http://127.0.0.1:${port}`;
   const result = spawnSync(
     'npx',
@@ -29,6 +40,7 @@ export function exportWeb(outDir: string, port: number): void {
       env: expoEnv({
         EXPO_PUBLIC_API_BASE_URL: origin,
         EXPO_PUBLIC_STATIC_HOST_URL: `${origin}/static/`,
+        EXPO_PUBLIC_PLATFORM: platform ?? '',
       }),
     },
   );
@@ -63,11 +75,12 @@ function addCompileHint(file: string): void {
 
 if (require.main === module) {
   const e2e = process.argv.includes('--e2e');
+  const platform = playedPlatform(process.env.PLATFORM);
   if (e2e) {
     // Matches e2e/support/app.ts: one build per journey port.
     const port = Number(process.env.E2E_PORT ?? 8790);
-    exportWeb(path.resolve('.e2e', port === 8790 ? 'dist' : `dist-${port}`), port);
+    exportWeb(path.resolve('.e2e', port === 8790 ? 'dist' : `dist-${port}`), port, platform);
   } else {
-    exportWeb(path.resolve('dist'), Number(process.env.PORT ?? 8787));
+    exportWeb(path.resolve('dist'), Number(process.env.PORT ?? 8787), platform);
   }
 }

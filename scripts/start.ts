@@ -2,6 +2,8 @@
  * `npm start`: builds the web app for the local sandbox and serves both from one origin.
  *
  *   PORT=8787 npm start                 (default port 8787)
+ *   PLATFORM=ios npm start              (the web app plays an iPhone: iOS prices, version record,
+ *                                        iOS switch feed and the sandbox's App Store; default android)
  *   npm start -- --reset                (extra options go to the sandbox; see sandbox/README.md)
  *
  * The sandbox keeps its state in sandbox/.data/, so a demo survives a restart, and prints the
@@ -10,16 +12,24 @@
  */
 import path from 'node:path';
 
-import { exportWeb } from './export-web';
+import { exportWeb, playedPlatform, type PlayedPlatform } from './export-web';
 import { portFromEnv, spawnSandbox } from './sandbox-child';
 
 const root = path.resolve(__dirname, '..');
 const port = portFromEnv('PORT', 8787);
 const webRoot = path.join(root, 'dist');
-
-console.log(`Building the web app for http://127.0.0.1:${port} …`);
+let platform: PlayedPlatform;
 try {
-  exportWeb(webRoot, port);
+  platform = playedPlatform(process.env.PLATFORM);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
+
+const playing = platform === 'ios' ? ', playing an iPhone' : '';
+console.log(`Building the web app for http://127.0.0.1:${port}${playing} …`);
+try {
+  exportWeb(webRoot, port, platform);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -12,7 +12,10 @@ export const BUNDLE_ID = 'com.velmora.quelvaro';
 
 export const ORDER_UNPAID = 0;
 export const ORDER_PAID = 1;
-/** Paid through the store but refused by the market (over the per-user cap): the money goes back. */
+/**
+ * Paid through the store but refused by the market (over the per-user cap, or the last copy
+ * already sold): the charge is on record with its transaction, and the money goes back.
+ */
 export const ORDER_REFUNDED = 2;
 
 export interface OrderRow {
@@ -129,48 +132,82 @@ export interface StoreTransaction {
   purchaseDate: number;
 }
 
-/** A signed transaction in compact JWS form: header.payload.signature, each Base64url. */
-export function signReceipt(key: string, t: StoreTransaction): string {
-  const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT', kid: 'sandbox' })).toString(
-    'base64url',
-  );
+/** What an app receipt says: the app it was issued to and its transactions not finished yet. */
+export interface AppReceipt {
+  creationDate: number;
+  transactions: StoreTransaction[];
+}
+
+const RECEIPT_PREFIX = 'SANDBOX-RECEIPT-1';
+
+/**
+ * The stand-in's app receipt, in the form the device hands it over: Base64 text. Inside is a
+ * signed text, `SANDBOX-RECEIPT-1.<payload>.<signature>` (payload Base64url JSON: bundleId,
+ * creationDate and the unfinished transactions under inApp; signature HMAC-SHA256).
+ */
+export function signAppReceipt(key: string, receipt: AppReceipt): string {
   const payload = Buffer.from(
     JSON.stringify({
-      transactionId: t.transactionId,
-      originalTransactionId: t.transactionId,
       bundleId: BUNDLE_ID,
-      productId: t.productId,
-      purchaseDate: t.purchaseDate,
-      quantity: 1,
-      type: 'Consumable',
       environment: 'Sandbox',
+      creationDate: receipt.creationDate,
+      inApp: receipt.transactions.map((t) => ({
+        transactionId: t.transactionId,
+        productId: t.productId,
+        purchaseDate: t.purchaseDate,
+        quantity: 1,
+      })),
     }),
   ).toString('base64url');
-  return `${header}.${payload}.${hmacBase64Url(key, `${header}.${payload}`)}`;
+  const signed = `${RECEIPT_PREFIX}.${payload}.${hmacBase64Url(key, `${RECEIPT_PREFIX}.${payload}`)}`;
+  return Buffer.from(signed, 'utf8').toString('base64');
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/**
- * Reads the "receipt" of a purchase notice: Base64 of the UTF-8 of a signed transaction (the
- * stand-in's form of StoreKit 2's JWS, which the app sends as it receives it).
- * Null when the encoding, the signature or the content is wrong.
- */
-export function verifyReceipt(key: string, receipt: string): StoreTransaction | null {
-  if (receipt.length === 0 || receipt.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(receipt))
+/** The text of a strict standard Base64 form (the one form that encodes back the same); null otherwise. */
+function strictBase64Text(encoded: string): string | null {
+  if (encoded.length === 0 || encoded.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(encoded))
     return null;
   let text: string;
   try {
-    text = utf8.decode(Buffer.from(receipt, 'base64'));
+    text = utf8.decode(Buffer.from(encoded, 'base64'));
   } catch {
     return null;
   }
-  // Exactly what the app sends: the one standard Base64 form of the JWS text's UTF-8 bytes.
-  if (Buffer.from(text, 'utf8').toString('base64') !== receipt) return null;
-  const parts = text.split('.');
-  if (parts.length !== 3 || !parts.every((part) => /^[A-Za-z0-9_-]+$/.test(part))) return null;
-  const [header, payload, signature] = parts as [string, string, string];
-  if (!sameText(signature, hmacBase64Url(key, `${header}.${payload}`))) return null;
+  return Buffer.from(text, 'utf8').toString('base64') === encoded ? text : null;
+}
+
+function readTransaction(value: unknown): StoreTransaction | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const transactionId = 'transactionId' in value ? value.transactionId : undefined;
+  const productId = 'productId' in value ? value.productId : undefined;
+  const purchaseDate = 'purchaseDate' in value ? value.purchaseDate : undefined;
+  if (
+    typeof transactionId !== 'string' ||
+    typeof productId !== 'string' ||
+    typeof purchaseDate !== 'number'
+  )
+    return null;
+  return { transactionId, productId, purchaseDate };
+}
+
+/**
+ * Reads the "receipt" of a purchase notice: Base64 of the UTF-8 of the app receipt, which is
+ * itself Base64 text as the device hands it over (so the app encodes it once more). Null when
+ * either encoding, the signature or the content is wrong.
+ */
+export function verifyAppReceipt(key: string, receipt: string): AppReceipt | null {
+  const appReceipt = strictBase64Text(receipt);
+  if (appReceipt === null) return null;
+  const signed = strictBase64Text(appReceipt);
+  if (signed === null) return null;
+  const parts = signed.split('.');
+  if (parts.length !== 3 || parts[0] !== RECEIPT_PREFIX) return null;
+  const payload = parts[1] ?? '';
+  const signature = parts[2] ?? '';
+  if (!/^[A-Za-z0-9_-]+$/.test(payload) || !/^[A-Za-z0-9_-]+$/.test(signature)) return null;
+  if (!sameText(signature, hmacBase64Url(key, `${RECEIPT_PREFIX}.${payload}`))) return null;
   let content: unknown;
   try {
     content = JSON.parse(utf8.decode(Buffer.from(payload, 'base64url')));
@@ -178,19 +215,18 @@ export function verifyReceipt(key: string, receipt: string): StoreTransaction | 
     return null;
   }
   if (typeof content !== 'object' || content === null) return null;
-  const transactionId = 'transactionId' in content ? content.transactionId : undefined;
-  const productId = 'productId' in content ? content.productId : undefined;
-  const purchaseDate = 'purchaseDate' in content ? content.purchaseDate : undefined;
   const bundleId = 'bundleId' in content ? content.bundleId : undefined;
-  if (
-    typeof transactionId !== 'string' ||
-    typeof productId !== 'string' ||
-    typeof purchaseDate !== 'number' ||
-    bundleId !== BUNDLE_ID
-  ) {
+  const creationDate = 'creationDate' in content ? content.creationDate : undefined;
+  const inApp = 'inApp' in content ? content.inApp : undefined;
+  if (bundleId !== BUNDLE_ID || typeof creationDate !== 'number' || !Array.isArray(inApp))
     return null;
+  const transactions: StoreTransaction[] = [];
+  for (const entry of inApp) {
+    const transaction = readTransaction(entry);
+    if (transaction === null) return null;
+    transactions.push(transaction);
   }
-  return { transactionId, productId, purchaseDate };
+  return { creationDate, transactions };
 }
 
 export function findOrder(ctx: AppContext, orderNo: string): OrderRow | undefined {
@@ -214,16 +250,27 @@ export function paidOrderCount(ctx: AppContext, userId: number, commodityId: num
   return row?.n ?? 0;
 }
 
-export type Settlement = 'paid' | 'refunded';
+/** Why a store payment was refused after the charge; the order is refunded. */
+export type RefundReason = 'over-cap' | 'sold-out';
+
+export type Settlement =
+  { readonly kind: 'paid' } | { readonly kind: 'refunded'; reason: RefundReason };
+
+/** The refusal of a store payment that was charged and is refunded for `reason`. */
+export function refundRefusal(reason: RefundReason, maxBuyCount: number): Refusal {
+  return reason === 'over-cap'
+    ? buyCapRefusal(maxBuyCount, true)
+    : new Refusal(Status.conflict, '商品已售罄,款项将原路退回');
+}
 
 /**
  * Settles an order: one more copy sold and a blind box for the buyer, exactly once per order.
  * Paying an order that is already paid changes nothing. The rules of creating an order hold
- * again when it is paid: the buyer's account still exists, and the buyer stays within the
- * commodity's per-user cap (several unpaid orders may have been opened side by side). A cashier
- * payment over the cap is refused before any money moves; a store purchase over the cap has
- * already been charged, so the order is marked refunded with its transaction, and no box is
- * given ('refunded').
+ * again when it is paid: the buyer's account still exists, the buyer stays within the
+ * commodity's per-user cap (several unpaid orders may have been opened side by side), and a
+ * copy is left. A cashier payment that breaks the cap or finds the commodity sold out is
+ * refused before any money moves; a store purchase has already been charged, so its order is
+ * marked refunded with its transaction, and no box is given.
  */
 export function settleOrder(
   ctx: AppContext,
@@ -234,8 +281,8 @@ export function settleOrder(
   return ctx.db.transaction((): Settlement => {
     const order = sql<[number], OrderRow>(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
     if (order === undefined) throw new Refusal(Status.notFound, '订单不存在');
-    if (order.status === ORDER_PAID) return 'paid';
-    if (order.status === ORDER_REFUNDED) return 'refunded';
+    if (order.status === ORDER_PAID) return { kind: 'paid' };
+    if (order.status === ORDER_REFUNDED) throw new Refusal(Status.conflict, '订单已关闭');
     const buyer = sql<[number], { deleted_at: number | null }>(
       ctx.db,
       'SELECT deleted_at FROM users WHERE id = ?',
@@ -249,18 +296,27 @@ export function settleOrder(
     ).get(order.commodity_id);
     if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
     const now = ctx.now();
+    let refused: RefundReason | undefined;
     if (
       commodity.max_buy_count > 0 &&
       paidOrderCount(ctx, order.user_id, commodity.id) >= commodity.max_buy_count
     ) {
-      if (channel === 'alipay') throw buyCapRefusal(commodity.max_buy_count);
+      refused = 'over-cap';
+    } else if (commodity.buy_count >= commodity.count) {
+      refused = 'sold-out';
+    }
+    if (refused !== undefined) {
+      if (channel === 'alipay') {
+        throw refused === 'over-cap'
+          ? buyCapRefusal(commodity.max_buy_count)
+          : new Refusal(Status.conflict, '商品已售罄');
+      }
       sql<[number, number, string, string | null, number]>(
         ctx.db,
         'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
       ).run(ORDER_REFUNDED, now, channel, transactionId, order.id);
-      return 'refunded';
+      return { kind: 'refunded', reason: refused };
     }
-    if (commodity.buy_count >= commodity.count) throw new Refusal(Status.conflict, '商品已售罄');
     sql<[number, number, string, string | null, number]>(
       ctx.db,
       'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
@@ -272,6 +328,6 @@ export function settleOrder(
       ctx.db,
       'INSERT INTO boxes (user_id, commodity_id, order_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(order.user_id, commodity.id, order.id, now);
-    return 'paid';
+    return { kind: 'paid' };
   })();
 }

@@ -22,12 +22,11 @@ describe('bad input', () => {
     const nft = list((await sb.call('/user/nft/list', { page: '1', token })).data)[0];
     const order = await sb.call('/order/create', { commodityId: '1001', token });
     const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
-    const bought = await sb.post('/__sandbox/store/purchase', {
+    await sb.post('/__sandbox/store/purchase', {
       productId: String(field(field(order.data, 'commodity'), 'productId')),
     });
-    const receipt = Buffer.from(String(field(bought.json, 'serverVerificationData'))).toString(
-      'base64',
-    );
+    const refreshed = await sb.post('/__sandbox/store/receipt/refresh', {});
+    const receipt = Buffer.from(String(field(refreshed.json, 'receipt'))).toString('base64');
     const tokenId = String(field(field(nft, 'nft'), 'tokenId'));
     const tokenNo = String(field(nft, 'tokenNo'));
     endpoints = [

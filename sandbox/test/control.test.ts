@@ -93,18 +93,24 @@ describe('development controls', () => {
     );
     assert.deepEqual(field(products.json, 'invalidProductIds'), ['nope']);
     const sheet = await sb.get('/__sandbox/store/sheet?productId=com.velmora.98');
-    for (const text of [
-      '购买',
-      '取消',
-      'sandbox-iap-result',
-      'purchased',
-      'canceled',
-      'serverVerificationData',
-    ]) {
+    for (const text of ['购买', '取消', 'sandbox-iap-result', 'purchased', 'canceled']) {
       assert.ok(sheet.text.includes(text), `the sheet has ${text}`);
     }
+    // No app receipt on the device until the first refresh; then it lists the queue.
+    const receipt = async () =>
+      String(field((await sb.get('/__sandbox/store/receipt')).json, 'receipt'));
+    assert.equal(await receipt(), '');
     const bought = await control('store/purchase', { productId: 'com.velmora.98' });
     const transactionId = String(field(bought.json, 'transactionId'));
+    assert.equal(await receipt(), '');
+    const refreshed = String(field((await control('store/receipt/refresh', {})).json, 'receipt'));
+    assert.notEqual(refreshed, '');
+    /** The signed text inside the receipt's Base64, with its payload's listing decoded. */
+    const listed = async () => {
+      const signed = Buffer.from(await receipt(), 'base64').toString('utf8');
+      return Buffer.from(signed.split('.')[1] ?? '', 'base64url').toString('utf8');
+    };
+    assert.ok((await listed()).includes(transactionId));
     const queued = () =>
       sb
         .get('/__sandbox/store/queue')
@@ -112,6 +118,10 @@ describe('development controls', () => {
     assert.ok((await queued()).includes(transactionId));
     assert.equal((await control('store/finish', { transactionId })).http, 200);
     assert.ok(!(await queued()).includes(transactionId));
+    assert.ok(
+      !(await listed()).includes(transactionId),
+      'a finished transaction leaves the receipt',
+    );
     assert.equal((await control('store/finish', { transactionId: 'unknown' })).http, 404);
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { withIdCardCheck } from '../src/crypto.js';
 import {
   DEMO,
   SECOND,
@@ -41,6 +42,29 @@ function commodities(data: unknown): Commodity[] {
       iosAmount: String(c.iosAmount),
     };
   });
+}
+
+/** The "receipt" of a notice: the app receipt, refreshed from the store, in Base64 once more. */
+async function noticeReceipt(sb: TestSandbox): Promise<string> {
+  const refreshed = await sb.post('/__sandbox/store/receipt/refresh', {});
+  assert.equal(refreshed.http, 200);
+  const appReceipt = String(field(refreshed.json, 'receipt'));
+  assert.notEqual(appReceipt, '');
+  return Buffer.from(appReceipt, 'utf8').toString('base64');
+}
+
+/** Resolves once the clock shows a later millisecond than when it was called. */
+async function nextMillisecond(): Promise<void> {
+  const start = Date.now();
+  while (Date.now() <= start) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** Finishes every transaction in the store's queue, as an app that has reported them does. */
+async function finishQueue(sb: TestSandbox): Promise<void> {
+  const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+  for (const t of queue) {
+    await sb.post('/__sandbox/store/finish', { transactionId: String(field(t, 'transactionId')) });
+  }
 }
 
 describe('the catalogue', () => {
@@ -238,19 +262,12 @@ describe('orders and payments', () => {
   });
 
   test('an App Store receipt pays its order once; wrong, tampered or reused receipts are refused', async () => {
+    await finishQueue(sb);
     const c = openItem();
     const order = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
     const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
     const productId = String(field(field(order.data, 'commodity'), 'productId'));
     const other = PRODUCT_IDS.find((p) => p !== productId) ?? '';
-    const buy = async (id: string): Promise<string> =>
-      String(
-        field(
-          (await sb.post('/__sandbox/store/purchase', { productId: id })).json,
-          'serverVerificationData',
-        ),
-      );
-    const receipt = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
     /** The same bytes with the unused bits of the last Base64 digit set: it decodes alike. */
     const otherForm = (encoded: string): string => {
       const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -259,28 +276,40 @@ describe('orders and payments', () => {
       const digit = digits[digits.indexOf(encoded.charAt(at)) | 1] ?? '';
       return encoded.slice(0, at) + digit + encoded.slice(at + 1);
     };
-    const good = await buy(productId);
+    const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+    const unbase64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
+
+    await sb.post('/__sandbox/store/purchase', { productId: other });
+    const otherProduct = await noticeReceipt(sb);
+    await finishQueue(sb);
+    const nothingListed = await noticeReceipt(sb);
+    await sb.post('/__sandbox/store/purchase', { productId });
+    const good = await noticeReceipt(sb);
+    const appReceipt = unbase64(good);
+    const signed = unbase64(appReceipt);
+    const tampered = base64(base64(`${signed.slice(0, -2)}${signed.endsWith('A') ? 'BB' : 'AA'}`));
     const boxesBefore = await boxCount(DEMO);
     const stranger = await sb.login(SECOND);
 
     const refusals: [string, Record<string, string>][] = [
-      ['another product', { orderNo, receipt: receipt(await buy(other)), token: demo }],
-      ['a tampered receipt', { orderNo, receipt: receipt(good.slice(0, -2) + 'xx'), token: demo }],
-      ['not Base64 of the text', { orderNo, receipt: good, token: demo }],
+      ['another product', { orderNo, receipt: otherProduct, token: demo }],
+      ['a receipt listing nothing', { orderNo, receipt: nothingListed, token: demo }],
+      ['a tampered receipt', { orderNo, receipt: tampered, token: demo }],
+      ['the app receipt not encoded once more', { orderNo, receipt: appReceipt, token: demo }],
       [
-        'another Base64 form of the text',
-        { orderNo, receipt: otherForm(receipt(good)), token: demo },
+        'another Base64 form of the app receipt',
+        { orderNo, receipt: otherForm(good), token: demo },
       ],
       ['plain garbage', { orderNo, receipt: '!!!', token: demo }],
-      ['an empty order number', { orderNo: '', receipt: receipt(good), token: demo }],
-      ["another user's order", { orderNo, receipt: receipt(good), token: stranger }],
-      ['an unknown order', { orderNo: 'SB0', receipt: receipt(good), token: demo }],
+      ['an empty order number', { orderNo: '', receipt: good, token: demo }],
+      ["another user's order", { orderNo, receipt: good, token: stranger }],
+      ['an unknown order', { orderNo: 'SB0', receipt: good, token: demo }],
     ];
     for (const [what, body] of refusals)
       assertRefused(await sb.call('/order/purchasing/notice', body), what);
     assert.equal(await boxCount(DEMO), boxesBefore, 'no refusal gave a box');
 
-    const body = { orderNo, receipt: receipt(good), token: demo };
+    const body = { orderNo, receipt: good, token: demo };
     assert.equal((await sb.call('/order/purchasing/notice', body)).statusCode, 200);
     assert.equal(
       (await sb.call('/order/purchasing/notice', body)).statusCode,
@@ -292,13 +321,53 @@ describe('orders and payments', () => {
     const second = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
     const secondNo = String(field(field(second.data, 'order'), 'orderNo'));
     assertRefused(
-      await sb.call('/order/purchasing/notice', {
-        orderNo: secondNo,
-        receipt: receipt(good),
-        token: demo,
-      }),
+      await sb.call('/order/purchasing/notice', { orderNo: secondNo, receipt: good, token: demo }),
       'a reused receipt',
     );
+    await finishQueue(sb);
+  });
+
+  test('an app receipt lists the unfinished transactions; each order takes the one bought for it', async () => {
+    await finishQueue(sb);
+    const c = openItem();
+    const orderOf = async () => {
+      const o = await sb.call('/order/create', { commodityId: String(c.id), token: demo });
+      return {
+        orderNo: String(field(field(o.data, 'order'), 'orderNo')),
+        productId: String(field(field(o.data, 'commodity'), 'productId')),
+      };
+    };
+    // Two purchases, each after its own order; both notices read one receipt listing both.
+    // (Each step starts on a later millisecond than the one before, as a person's taps do.)
+    const a = await orderOf();
+    await nextMillisecond();
+    await sb.post('/__sandbox/store/purchase', { productId: a.productId });
+    await nextMillisecond();
+    const b = await orderOf();
+    await nextMillisecond();
+    await sb.post('/__sandbox/store/purchase', { productId: b.productId });
+    const receipt = await noticeReceipt(sb);
+    const boxesBefore = await boxCount(DEMO);
+    // The later order is reported first: it still takes the later transaction.
+    for (const o of [b, a]) {
+      const answer = await sb.call('/order/purchasing/notice', { ...o, receipt, token: demo });
+      assert.equal(answer.statusCode, 200, answer.message);
+    }
+    assert.equal(await boxCount(DEMO), boxesBefore + 2);
+    // Once a's transaction is finished, b is reported again with a receipt listing only its own.
+    const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+    const first = String(field(queue[0], 'transactionId'));
+    await sb.post('/__sandbox/store/finish', { transactionId: first });
+    const later = await noticeReceipt(sb);
+    assert.equal(
+      (await sb.call('/order/purchasing/notice', { ...b, receipt: later, token: demo })).statusCode,
+      200,
+    );
+    assertRefused(
+      await sb.call('/order/purchasing/notice', { ...a, receipt: later, token: demo }),
+      "a receipt that no longer lists the order's transaction",
+    );
+    await finishQueue(sb);
   });
 
   test('the last copy sells once, then the commodity is sold out', async () => {
@@ -360,11 +429,13 @@ describe('the rules of an order hold again when it is paid', () => {
     );
   const cashierPay = async (orderInfo: string) =>
     (await sb.post('/__sandbox/cashier/pay', { orderInfo })).json;
-  const receiptFor = async (productId: string): Promise<string> => {
-    const bought = await sb.post('/__sandbox/store/purchase', { productId });
-    return Buffer.from(String(field(bought.json, 'serverVerificationData')), 'utf8').toString(
-      'base64',
+  const soldOf = async (id: string, token: string): Promise<number> =>
+    Number(
+      field((await sb.call('/commodity/detail', { commodityId: id, token })).data, 'buyCount'),
     );
+  const receiptFor = async (productId: string): Promise<string> => {
+    await sb.post('/__sandbox/store/purchase', { productId });
+    return noticeReceipt(sb);
   };
 
   test('orders opened side by side past the cap: the cashier refuses the extra ones, the store refunds them', async () => {
@@ -426,17 +497,118 @@ describe('the rules of an order hold again when it is paid', () => {
     assert.equal(await boxCount(SECOND), secondBoxes + cap);
     assert.equal(await buyCount(second), 2 * cap);
 
-    // The refunded notice again gets the same answer; its receipt pays no other order.
+    // The refunded notice again gets the same answer; its transaction pays no other order.
     const again = await sb.call('/order/purchasing/notice', refunded.body);
     assert.equal(again.message, refunded.answer.message);
+    const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+    for (const t of queue.slice(0, -1)) {
+      await sb.post('/__sandbox/store/finish', {
+        transactionId: String(field(t, 'transactionId')),
+      });
+    }
     assertRefused(
       await sb.call('/order/purchasing/notice', {
         ...refunded.body,
+        receipt: await noticeReceipt(sb),
         orderNo: created[0]?.orderNo ?? '',
       }),
-      'the refunded receipt on another order',
+      'the refunded transaction on another order',
     );
+    await finishQueue(sb);
     assert.equal(await boxCount(SECOND), secondBoxes + cap);
+  });
+
+  test('a payment refused for the cap or the last copy: the cashier moves no money, the store refunds with its transaction', async () => {
+    const OPEN = '1002';
+    const cap = 5;
+    const setStock = (id: string, count: number, sold: number) =>
+      sb.post('/__sandbox/commodity/stock', { id, count: String(count), buyCount: String(sold) });
+    const cases = [
+      ['cashier', 'over the cap', '每人限购5份'],
+      ['cashier', 'sold out', '商品已售罄'],
+      ['store', 'over the cap', '每人限购5份,款项将原路退回'],
+      ['store', 'sold out', '商品已售罄,款项将原路退回'],
+    ] as const;
+    for (const [k, [channel, rule, message]] of cases.entries()) {
+      const what = `${channel}, ${rule}`;
+      const mobile = `1390000008${k}`;
+      const token = await sb.login(mobile);
+      const certified = await sb.call('/user/certification', {
+        cardId: withIdCardCheck(`11010519900101${String(100 + k)}`),
+        name: '钱七',
+        token,
+      });
+      assert.equal(certified.statusCode, 200, certified.message);
+      const id = rule === 'over the cap' ? CAPPED : OPEN;
+      await sb.post('/__sandbox/commodity/sell-in', { id, ms: '-1000' });
+      await setStock(id, 200, 0);
+      const create = async () => {
+        const order = await sb.call('/order/create', { commodityId: id, token });
+        assert.equal(order.statusCode, 200, `${what}: ${order.message}`);
+        return order;
+      };
+      // The order is opened while it is allowed; by its payment the rule is broken.
+      let last = await create();
+      if (rule === 'over the cap') {
+        const earlier = [last];
+        for (let i = 0; i < cap; i++) earlier.push(await create());
+        last = earlier.pop() ?? last;
+        for (const order of earlier) {
+          const paid = await cashierPay(String(field(order.data, 'aliPayOrderInfo')));
+          assert.equal(field(paid, 'resultStatus'), '9000', what);
+        }
+      } else {
+        await setStock(id, 50, 50);
+      }
+      const boxes = await boxCount(mobile);
+      const sold = await soldOf(id, token);
+      const orderNo = String(field(field(last.data, 'order'), 'orderNo'));
+      const orderInfo = String(field(last.data, 'aliPayOrderInfo'));
+      const productId = String(field(field(last.data, 'commodity'), 'productId'));
+      await finishQueue(sb);
+      const body = { orderNo, receipt: '', token };
+      if (channel === 'cashier') {
+        const paid = await cashierPay(orderInfo);
+        assert.deepEqual(
+          [field(paid, 'resultStatus'), field(paid, 'memo')],
+          ['4000', message],
+          what,
+        );
+      } else {
+        body.receipt = await receiptFor(productId);
+        const answer = await sb.call('/order/purchasing/notice', body);
+        assert.deepEqual([answer.statusCode, answer.message], [409, message], what);
+      }
+      assert.equal(await boxCount(mobile), boxes, `${what}: no box`);
+      assert.equal(await soldOf(id, token), sold, `${what}: no copy sold`);
+
+      if (rule === 'sold out') {
+        // A copy is back.
+        await setStock(id, 200, sold);
+        if (channel === 'cashier') {
+          // No money moved: the order is still unpaid and can be paid now.
+          const paid = await cashierPay(orderInfo);
+          assert.equal(field(paid, 'resultStatus'), '9000', `${what}, paid later`);
+          assert.equal(await boxCount(mobile), boxes + 1);
+        }
+      }
+      if (channel === 'store') {
+        // The charge is on record with its transaction: the same notice gets its refund answer
+        // again (a copy back or not), and the transaction pays no other order.
+        const again = await sb.call('/order/purchasing/notice', body);
+        assert.deepEqual([again.statusCode, again.message], [409, message], `${what}, again`);
+        const other = await sb.call('/order/create', { commodityId: id, token });
+        if (other.statusCode === 200) {
+          const otherNo = String(field(field(other.data, 'order'), 'orderNo'));
+          assertRefused(
+            await sb.call('/order/purchasing/notice', { ...body, orderNo: otherNo }),
+            `${what}: the refunded transaction on another order`,
+          );
+        }
+        assert.equal(await boxCount(mobile), boxes, `${what}: still no box`);
+        await finishQueue(sb);
+      }
+    }
   });
 
   test("a deleted user's unpaid order cannot be paid", async () => {

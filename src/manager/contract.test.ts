@@ -260,7 +260,8 @@ describe('the app and the sandbox speak the same protocol', () => {
       });
       expect(paid.text('resultStatus')).toBe('9000');
 
-      // App Store: the store's verification text goes back Base64-encoded with the order number.
+      // App Store: the app receipt (refreshed, as right after a first purchase) goes back
+      // Base64-encoded once more with the order number.
       const store = await http.commodityOrderCreate(new Map([['commodityId', String(listed.id)]]));
       expectAccepted(store);
       const storeOrder = present(store.data, 'commodityOrderCreate data');
@@ -271,10 +272,11 @@ describe('the app and the sandbox speak the same protocol', () => {
         productId: storeOrder.commodity.productId,
       });
       expect(purchase.text('productId')).toBe(storeOrder.commodity.productId);
+      const receipt = await sandboxAid('/__sandbox/store/receipt/refresh', {});
       const notice = await http.orderPurchasingNotice(
         new Map([
           ['orderNo', storeOrder.order.orderNo],
-          ['receipt', Utils.encodeBase64(purchase.text('serverVerificationData'))],
+          ['receipt', Utils.encodeBase64(receipt.text('receipt'))],
         ]),
       );
       expectAccepted(notice);

@@ -6,8 +6,10 @@ import { sandboxOrigin, showFrameUntilMessage, textMember } from './web/sandbox-
  * Alipay in the browser: the sandbox's cashier page, served by the API server at
  * "/__sandbox/cashier", in a full-screen frame above the app. The cashier posts
  * `{ type: "sandbox-alipay-result", resultStatus, memo, result }` when the user pays ("9000")
- * or cancels ("6001"), and the frame closes. Closing the frame cancels ("6001"); a cashier that
- * cannot be reached or does not load ends as a network error ("6002").
+ * or cancels ("6001"), and the frame closes; a payment whose answer the cashier never got back
+ * ends as "6004" (result unknown), since it may have been paid. Closing the frame cancels
+ * ("6001"); a cashier that cannot be reached or does not load, before anything could be paid,
+ * ends as a network error ("6002").
  */
 export function createSandboxAlipay(apiBaseUrl: string): AlipayPayment {
   const origin = sandboxOrigin(apiBaseUrl);

@@ -27,6 +27,12 @@ function transaction(overrides: Partial<PurchaseIOS> = {}): PurchaseIOS {
   };
 }
 
+/** The app receipt on the device, and the one a refresh brings (Base64, as StoreKit gives them). */
+const APP_RECEIPT =
+  'TUlJVDRRWUpLb1pJaHZjTkFRY0NvSUlUMGpDQ0U4NENBUUV4RHpBTkJnbGdoa2dCWlFNRUFnRUZBREND';
+const FRESH_RECEIPT =
+  'TUlJVUZRWUpLb1pJaHZjTkFRY0NvSUlVQmpDQ0ZBSUNBUUV4RHpBTkJnbGdoa2dCWlFNRUFnRUZBREND';
+
 interface Deferred {
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -57,6 +63,8 @@ function stubStoreKit() {
     ),
     finishTransaction: jest.fn(async () => undefined),
     getPendingTransactionsIOS: jest.fn(async (): Promise<PurchaseIOS[]> => []),
+    getReceiptDataIOS: jest.fn(async (): Promise<string | null> => APP_RECEIPT),
+    requestReceiptRefreshIOS: jest.fn(async (): Promise<string> => FRESH_RECEIPT),
   } satisfies StoreKit;
   return {
     kit,
@@ -105,7 +113,7 @@ describe('the App Store adapter', () => {
           productId: 'com.velmora.98',
           transactionId: bought.id,
           orderNo: 'SB-A',
-          serverVerificationData: bought.purchaseToken,
+          serverVerificationData: APP_RECEIPT,
           pendingCompletePurchase: true,
         },
       ],
@@ -118,6 +126,43 @@ describe('the App Store adapter', () => {
       isConsumable: true,
     });
   });
+
+  it.each<[string, () => Promise<string | null>, () => Promise<string>, string, number]>([
+    ['on the device', async () => APP_RECEIPT, async () => FRESH_RECEIPT, APP_RECEIPT, 0],
+    ['empty on the device', async () => '', async () => FRESH_RECEIPT, FRESH_RECEIPT, 1],
+    ['missing on the device', async () => null, async () => FRESH_RECEIPT, FRESH_RECEIPT, 1],
+    [
+      'unreadable on the device',
+      () => Promise.reject(new Error('no receipt file')),
+      async () => FRESH_RECEIPT,
+      FRESH_RECEIPT,
+      1,
+    ],
+    [
+      'empty and not refreshable',
+      async () => '',
+      () => Promise.reject(new Error('not signed in to the App Store')),
+      '',
+      1,
+    ],
+  ])(
+    'carries the app receipt when it is %s',
+    async (_case, onDevice, refresh, carried, refreshes) => {
+      const store = stubStoreKit();
+      store.kit.getReceiptDataIOS.mockImplementation(onDevice);
+      store.kit.requestReceiptRefreshIOS.mockImplementation(refresh);
+      const iap = createAppStorePurchase(store.kit);
+      const { seen } = subscriber(iap);
+      await iap.buyConsumable(PRODUCT, 'SB-A');
+      store.purchase(transaction());
+      await flush();
+      expect(seen).toMatchObject([{ status: 'purchased', serverVerificationData: carried }]);
+      expect(store.kit.requestReceiptRefreshIOS).toHaveBeenCalledTimes(refreshes);
+      // The queue's transactions are handed over with the receipt read the same way.
+      store.kit.getPendingTransactionsIOS.mockResolvedValue([transaction()]);
+      expect(await iap.queuedPurchases()).toMatchObject([{ serverVerificationData: carried }]);
+    },
+  );
 
   it.each<[PurchaseIOS['purchaseState'], PurchaseUpdate['status'], boolean]>([
     ['purchased', 'purchased', true],

@@ -4,10 +4,12 @@ import {
   fetchProducts,
   finishTransaction,
   getPendingTransactionsIOS,
+  getReceiptDataIOS,
   initConnection,
   purchaseErrorListener,
   purchaseUpdatedListener,
   requestPurchase,
+  requestReceiptRefreshIOS,
   type Purchase,
 } from 'expo-iap';
 import { Platform } from 'react-native';
@@ -41,6 +43,10 @@ export interface StoreKit {
   }): Promise<unknown>;
   finishTransaction(args: { purchase: Purchase; isConsumable: boolean }): Promise<void>;
   getPendingTransactionsIOS(): Promise<Purchase[]>;
+  /** The app receipt as StoreKit keeps it on the device (Base64); empty or null before it is written. */
+  getReceiptDataIOS(): Promise<string | null>;
+  /** Asks the App Store for a fresh app receipt and answers with it (Base64). */
+  requestReceiptRefreshIOS(): Promise<string>;
 }
 
 const expoIap: StoreKit = {
@@ -51,6 +57,8 @@ const expoIap: StoreKit = {
   requestPurchase: (request) => requestPurchase(request),
   finishTransaction: (args) => finishTransaction(args),
   getPendingTransactionsIOS: () => getPendingTransactionsIOS(),
+  getReceiptDataIOS: () => getReceiptDataIOS(),
+  requestReceiptRefreshIOS: () => requestReceiptRefreshIOS(),
 };
 
 function statusOf(purchase: Purchase): PurchaseStatus {
@@ -111,6 +119,11 @@ export interface AppStoreOptions {
  * none came about, an error update ("canceled" when the user backed out), whichever of the
  * store's error event, the request's rejection or the time limit reports it first.
  *
+ * What the server verifies is the app receipt, which lists the transactions not finished yet:
+ * each purchased update carries it as read when the update is handed on. Right after a first
+ * purchase StoreKit may not have written it yet; it is then refreshed from the App Store once.
+ * An update whose receipt could not be had carries an empty one and is not to be reported.
+ *
  * A transaction is finished only through `completePurchase`. StoreKit keeps every unfinished
  * one and hands it over again at the next launch; within one run, expo-iap does not repeat a
  * transaction to a later listener, so a new subscriber is given the unfinished purchased
@@ -141,7 +154,27 @@ export function createAppStorePurchase(
   /** Updates go out in the order the store reported them. */
   let deliveries: Promise<void> = Promise.resolve();
 
-  const updateOf = async (purchase: Purchase): Promise<PurchaseUpdate> => {
+  /** The app receipt, refreshed once when StoreKit has none on the device; "" when unobtainable. */
+  const appReceipt = async (): Promise<string> => {
+    try {
+      const kept = await withinLimit(kit.getReceiptDataIOS(), limits.callMs, 'getReceiptDataIOS');
+      if (typeof kept === 'string' && kept !== '') return kept;
+    } catch {
+      // No readable receipt on the device: ask the App Store for one.
+    }
+    try {
+      const fresh = await withinLimit(
+        kit.requestReceiptRefreshIOS(),
+        limits.callMs,
+        'requestReceiptRefreshIOS',
+      );
+      return typeof fresh === 'string' ? fresh : '';
+    } catch {
+      return '';
+    }
+  };
+
+  const updateOf = async (purchase: Purchase, receipt?: string): Promise<PurchaseUpdate> => {
     const status = statusOf(purchase);
     const purchased = status === 'purchased';
     if (purchased) transactions.set(purchase.id, purchase);
@@ -150,8 +183,7 @@ export function createAppStorePurchase(
       productId: purchase.productId,
       transactionId: purchase.id,
       orderNo: purchased ? await orders.orderOf(purchase.id, purchase.productId) : '',
-      // StoreKit 2's signed transaction (JWS): the record the server verifies.
-      serverVerificationData: purchase.purchaseToken ?? '',
+      serverVerificationData: purchased ? (receipt ?? (await appReceipt())) : '',
       pendingCompletePurchase: purchased,
     };
   };
@@ -216,7 +248,10 @@ export function createAppStorePurchase(
       'getPendingTransactionsIOS',
     );
     const purchased = unfinished.filter((purchase) => statusOf(purchase) === 'purchased');
-    return Promise.all(purchased.map(updateOf));
+    if (purchased.length === 0) return [];
+    // One receipt lists them all.
+    const receipt = await appReceipt();
+    return Promise.all(purchased.map((purchase) => updateOf(purchase, receipt)));
   };
 
   return {

@@ -45,7 +45,6 @@ function readProducts(list: readonly unknown[]): ProductDetails[] {
 interface Queued {
   readonly transactionId: string;
   readonly productId: string;
-  readonly serverVerificationData: string;
 }
 
 function readQueue(list: readonly unknown[]): Queued[] {
@@ -53,10 +52,8 @@ function readQueue(list: readonly unknown[]): Queued[] {
   for (const item of list) {
     const transactionId = textMember(item, 'transactionId');
     const productId = textMember(item, 'productId');
-    const serverVerificationData = textMember(item, 'serverVerificationData');
     if (transactionId === undefined || productId === undefined) continue;
-    if (serverVerificationData === undefined) continue;
-    queued.push({ transactionId, productId, serverVerificationData });
+    queued.push({ transactionId, productId });
   }
   return queued;
 }
@@ -64,10 +61,12 @@ function readQueue(list: readonly unknown[]): Queued[] {
 /**
  * The sandbox's App Store stand-in, for the browser: products at "/__sandbox/store/products",
  * the purchase sheet at "/__sandbox/store/sheet" in a full-screen frame (it posts
- * `{ type: "sandbox-iap-result", status, productId, transactionId, serverVerificationData }`),
- * and the payment queue at "/__sandbox/store/queue" and "/__sandbox/store/finish". As on the
- * phone, a purchased transaction stays in the queue until it is completed, each keeps its order
- * in the order book, and a new subscriber is handed the unfinished ones.
+ * `{ type: "sandbox-iap-result", status, productId, transactionId }`), the payment queue at
+ * "/__sandbox/store/queue" and "/__sandbox/store/finish", and the app receipt at
+ * "/__sandbox/store/receipt" ("" until it is refreshed at "/__sandbox/store/receipt/refresh",
+ * as on a phone right after its first purchase). As on the phone, a purchased transaction stays
+ * in the queue until it is completed, each keeps its order in the order book, each purchased
+ * update carries the app receipt, and a new subscriber is handed the unfinished ones.
  */
 export function createSandboxStore(
   apiBaseUrl: string,
@@ -79,12 +78,27 @@ export function createSandboxStore(
   const call = (path: string, body?: Readonly<Record<string, string>>) =>
     withinLimit(sandboxJson(`${origin}${path}`, body), STORE_LIMITS.callMs, path);
 
-  const purchasedUpdate = async (queued: Queued): Promise<PurchaseUpdate> => ({
+  /** The app receipt, refreshed once when there is none yet; "" when it cannot be had. */
+  const appReceipt = async (): Promise<string> => {
+    try {
+      const kept = textMember(await call('/__sandbox/store/receipt'), 'receipt');
+      if (kept !== undefined && kept !== '') return kept;
+    } catch {
+      // No readable receipt: ask the store for one.
+    }
+    try {
+      return textMember(await call('/__sandbox/store/receipt/refresh', {}), 'receipt') ?? '';
+    } catch {
+      return '';
+    }
+  };
+
+  const purchasedUpdate = async (queued: Queued, receipt?: string): Promise<PurchaseUpdate> => ({
     status: 'purchased',
     productId: queued.productId,
     transactionId: queued.transactionId,
     orderNo: await orders.orderOf(queued.transactionId, queued.productId),
-    serverVerificationData: queued.serverVerificationData,
+    serverVerificationData: receipt ?? (await appReceipt()),
     pendingCompletePurchase: true,
   });
 
@@ -92,7 +106,11 @@ export function createSandboxStore(
     const answer = await call('/__sandbox/store/queue');
     const list = listMember(answer, 'transactions');
     if (list === undefined) throw new Error('the store answered without transactions');
-    return Promise.all(readQueue(list).map(purchasedUpdate));
+    const queued = readQueue(list);
+    if (queued.length === 0) return [];
+    // One receipt lists them all.
+    const receipt = await appReceipt();
+    return Promise.all(queued.map((entry) => purchasedUpdate(entry, receipt)));
   };
 
   const runSheet = async (product: ProductDetails): Promise<PurchaseUpdate> => {
@@ -100,11 +118,10 @@ export function createSandboxStore(
     const message = await showFrameUntilMessage(url, origin, 'sandbox-iap-result', 'App Store');
     const transactionId = textMember(message, 'transactionId') ?? '';
     const productId = textMember(message, 'productId') ?? product.id;
-    const serverVerificationData = textMember(message, 'serverVerificationData') ?? '';
     const status = sheetStatus(textMember(message, 'status'));
     // A purchase without its transaction cannot be verified or finished.
-    if (status === 'purchased' && transactionId !== '' && serverVerificationData !== '') {
-      return purchasedUpdate({ transactionId, productId, serverVerificationData });
+    if (status === 'purchased' && transactionId !== '') {
+      return purchasedUpdate({ transactionId, productId });
     }
     await orders.abandon(product.id);
     return {

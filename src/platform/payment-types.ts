@@ -43,7 +43,11 @@ export interface PurchaseUpdate {
    * "" when the device never knew it (no transaction, or one bought before the order was kept).
    */
   readonly orderNo: string;
-  /** The signed transaction the server verifies; "" for updates without a transaction. */
+  /**
+   * What the server verifies: the app receipt as the store hands it over (Base64 text listing
+   * the transactions not finished yet). "" for updates without a transaction, and for a
+   * purchased one whose receipt could not be had; such a transaction cannot be reported now.
+   */
   readonly serverVerificationData: string;
   /** True while the underlying transaction has to be completed (finished) by the app. */
   readonly pendingCompletePurchase: boolean;

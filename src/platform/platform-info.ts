@@ -1,5 +1,10 @@
 import { Platform } from 'react-native';
 
+/**
+ * Which phone the app runs on. On phones this is the platform itself; in a browser
+ * (`platform-info.web.ts`) the app plays one of the two phones.
+ */
+
 /** True on iPhones. Prices, the version record and the payment channel depend on it. */
 export function isIOS(): boolean {
   return Platform.OS === 'ios';

@@ -69,6 +69,18 @@ export function signedTransaction(transactionId: string, productId: string): str
   return `${part({ alg: 'ES256', kid: 'store' })}.${part({ transactionId, productId })}.c2ln`;
 }
 
+/**
+ * The app receipt as StoreKit hands it over: Base64 text that lists the transactions not
+ * finished yet (the real one is a signed binary container; its listing is what matters here).
+ */
+export function appReceipt(listed: readonly Purchase[]): string {
+  const inApp = listed.map((purchase) => ({
+    transactionId: purchase.id,
+    productId: purchase.productId,
+  }));
+  return Buffer.from(JSON.stringify({ inApp }), 'utf8').toString('base64');
+}
+
 interface Request {
   readonly sku: string;
   resolve(value: unknown): void;
@@ -81,6 +93,10 @@ interface Request {
  * the unfinished ones are listed by `getPendingTransactionsIOS` and handed over again at every
  * launch (the first connection of a run), and within one run expo-iap hands a transaction to a
  * listener at most once, a new listener included. The test decides how each purchase ends.
+ *
+ * The app receipt on the device lists the unfinished transactions. As on a phone right after its
+ * first purchase, there is none on the device until it has been refreshed from the App Store;
+ * from then on it is kept current.
  */
 export class FakeStoreKit implements StoreKit {
   /** The identifiers the store knows. */
@@ -92,6 +108,12 @@ export class FakeStoreKit implements StoreKit {
   queries = 0;
   /** When set, finishing a transaction waits until `releaseFinishing` is called. */
   holdFinishing = false;
+  /** Whether the app receipt has been written on the device (by a refresh). */
+  receiptOnDevice = false;
+  /** How many times the receipt was refreshed from the App Store. */
+  refreshes = 0;
+  /** When set, a refresh fails as it does without a network or an Apple ID. */
+  refreshFails = false;
   private nextId = 1;
   private requests: Request[] = [];
   private held: (() => void)[] = [];
@@ -161,6 +183,17 @@ export class FakeStoreKit implements StoreKit {
 
   async getPendingTransactionsIOS(): Promise<Purchase[]> {
     return [...this.unfinished];
+  }
+
+  async getReceiptDataIOS(): Promise<string | null> {
+    return this.receiptOnDevice ? appReceipt(this.unfinished) : '';
+  }
+
+  async requestReceiptRefreshIOS(): Promise<string> {
+    this.refreshes += 1;
+    if (this.refreshFails) throw new Error('the receipt could not be refreshed');
+    this.receiptOnDevice = true;
+    return appReceipt(this.unfinished);
   }
 
   /** The oldest open purchase sheet: the user pays; a new transaction joins the queue. */

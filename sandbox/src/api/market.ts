@@ -29,7 +29,8 @@ import {
   paidOrderCount,
   settleOrder,
   signOrderString,
-  verifyReceipt,
+  refundRefusal,
+  verifyAppReceipt,
 } from '../payments.js';
 import { sql } from '../sql.js';
 import { catalogue } from './catalogue.js';
@@ -140,35 +141,52 @@ export const orderCreate: ApiHandler = (request) => {
   };
 };
 
+/**
+ * "/order/purchasing/notice": the app reports a store purchase for an order, with the app
+ * receipt. The receipt lists the device's unfinished transactions; the order takes the one that
+ * pays for it: of its commodity's product, bought at or after the order was created, and not
+ * taken by another order, the earliest. (A transaction pays for the order whose purchase
+ * started it, and on one device each purchase starts after its own order.) Reporting an order
+ * again with a receipt that still lists its transaction gives the same answer.
+ */
 export const orderPurchasingNotice: ApiHandler = (request) => {
   const user = authenticate(request);
   const { ctx, fields } = request;
   const orderNo = required(fields, 'orderNo');
-  const receipt = required(fields, 'receipt');
-  const transaction = verifyReceipt(ctx.settings.hmacKey, receipt);
-  if (transaction === null) throw new Refusal(Status.badRequest, '支付凭证无效');
+  const receipt = verifyAppReceipt(ctx.settings.hmacKey, required(fields, 'receipt'));
+  if (receipt === null) throw new Refusal(Status.badRequest, '支付凭证无效');
   const order = orderNo === '' ? undefined : findOrder(ctx, orderNo);
   if (order === undefined || order.user_id !== user.id)
     throw new Refusal(Status.notFound, '订单不存在');
   const commodity = findCommodity(ctx, order.commodity_id);
   if (commodity === undefined) throw new Refusal(Status.notFound, '商品不存在');
-  if (transaction.productId !== commodity.product_id)
-    throw new Refusal(Status.badRequest, '支付凭证与订单不符');
+  const ofProduct = receipt.transactions.filter((t) => t.productId === commodity.product_id);
+  if (ofProduct.length === 0) throw new Refusal(Status.badRequest, '支付凭证与订单不符');
+  const listed = (id: string | null) => ofProduct.some((t) => t.transactionId === id);
   if (order.status === ORDER_PAID) {
-    if (order.transaction_id === transaction.transactionId) return { message: '支付成功' };
+    if (listed(order.transaction_id)) return { message: '支付成功' };
     throw new Refusal(Status.conflict, '订单已支付');
   }
   if (order.status === ORDER_REFUNDED) {
-    if (order.transaction_id === transaction.transactionId)
-      throw buyCapRefusal(commodity.max_buy_count, true);
-    throw new Refusal(Status.conflict, '订单已关闭');
+    if (!listed(order.transaction_id)) throw new Refusal(Status.conflict, '订单已关闭');
+    // The same refusal as the first time: a refunded order counted under the cap was refused
+    // for want of a copy.
+    const overCap =
+      commodity.max_buy_count > 0 &&
+      paidOrderCount(ctx, user.id, commodity.id) >= commodity.max_buy_count;
+    throw refundRefusal(overCap ? 'over-cap' : 'sold-out', commodity.max_buy_count);
   }
-  const used = sql<[string], { order_no: string }>(
+  const takenBy = sql<[string], { order_no: string }>(
     ctx.db,
     'SELECT order_no FROM orders WHERE transaction_id = ?',
-  ).get(transaction.transactionId);
-  if (used !== undefined) throw new Refusal(Status.conflict, '该支付凭证已使用');
-  if (settleOrder(ctx, order.id, 'iap', transaction.transactionId) === 'refunded')
-    throw buyCapRefusal(commodity.max_buy_count, true);
+  );
+  const free = ofProduct
+    .filter((t) => takenBy.get(t.transactionId) === undefined)
+    .sort((a, b) => a.purchaseDate - b.purchaseDate);
+  if (free.length === 0) throw new Refusal(Status.conflict, '该支付凭证已使用');
+  const own = free.find((t) => t.purchaseDate >= order.created_at);
+  if (own === undefined) throw new Refusal(Status.badRequest, '支付凭证与订单不符');
+  const settled = settleOrder(ctx, order.id, 'iap', own.transactionId);
+  if (settled.kind === 'refunded') throw refundRefusal(settled.reason, commodity.max_buy_count);
   return { message: '支付成功' };
 };

@@ -8,7 +8,7 @@ import {
   ORDER_PAID,
   findOrder,
   settleOrder,
-  signReceipt,
+  signAppReceipt,
   verifyOrderString,
   type StoreTransaction,
 } from '../payments.js';
@@ -38,6 +38,10 @@ export function productDetails(id: string) {
 }
 
 // ---- the cashier ----
+
+/** How long one pay request of the cashier may take, and how many times it is sent at most. */
+export const PAY_LIMIT_MS = 10_000;
+export const PAY_ATTEMPTS = 3;
 
 export function cashierPage(ctx: AppContext, orderInfo: string): RenderedPage {
   const content = verifyOrderString(ctx.settings.hmacKey, orderInfo);
@@ -70,17 +74,50 @@ document.getElementById('back').addEventListener('click', function () {
 <button class="secondary" id="cancel">取消</button>`,
     script: `${DELIVER_SCRIPT}
 var orderInfo = ${scriptValue(orderInfo)};
+// Each pay request has a time limit. A request whose answer is lost may have been carried out,
+// so it is sent again (paying the same order string twice pays it once); when no answer comes
+// at all the outcome is unknown ("6004"), never a failure.
+var PAY_LIMIT_MS = ${PAY_LIMIT_MS};
+var PAY_ATTEMPTS = ${PAY_ATTEMPTS};
+function payOnce() {
+  var controller = new AbortController();
+  var timer = setTimeout(function () { controller.abort(); }, PAY_LIMIT_MS);
+  return fetch('/__sandbox/cashier/pay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ orderInfo: orderInfo }),
+    signal: controller.signal
+  }).then(function (r) {
+    if (r.status !== 200) throw new Error('HTTP ' + r.status);
+    return r.json();
+  }).then(function (answer) {
+    clearTimeout(timer);
+    if (typeof answer !== 'object' || answer === null || typeof answer.resultStatus !== 'string') {
+      throw new Error('no result');
+    }
+    return answer;
+  }, function (error) {
+    clearTimeout(timer);
+    throw error;
+  });
+}
+function payWithRetries(attempt) {
+  return payOnce().catch(function (error) {
+    if (attempt + 1 >= PAY_ATTEMPTS) throw error;
+    return new Promise(function (resolve) { setTimeout(resolve, 500 * (attempt + 1)); })
+      .then(function () { return payWithRetries(attempt + 1); });
+  });
+}
 document.getElementById('pay').addEventListener('click', function () {
   setBusy(true);
-  post('/__sandbox/cashier/pay', { orderInfo: orderInfo }).then(function (r) {
-    var status = typeof r.resultStatus === 'string' ? r.resultStatus : '4000';
+  payWithRetries(0).then(function (r) {
+    var status = r.resultStatus;
     showDone(status === '9000' ? '支付成功' : ('支付失败: ' + (r.memo || '')));
     var message = { type: 'sandbox-alipay-result', resultStatus: status, memo: r.memo || '', result: r.result || '' };
     if (!deliver(message)) setBusy(false);
   }, function () {
-    showDone('支付失败: 网络错误');
-    deliver({ type: 'sandbox-alipay-result', resultStatus: '6002', memo: '网络错误' });
-    setBusy(false);
+    showDone('支付结果未知');
+    if (!deliver({ type: 'sandbox-alipay-result', resultStatus: '6004', memo: '支付结果未知' })) setBusy(false);
   });
 });
 document.getElementById('cancel').addEventListener('click', function () {
@@ -117,10 +154,9 @@ export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
   if (ctx.now() >= order.expires_at)
     return { resultStatus: '4000', memo: '订单已过期', result: '' };
   try {
-    // The buyer's account and the per-user cap are checked again here (settleOrder).
-    if (settleOrder(ctx, order.id, 'alipay', null) === 'refunded') {
-      return { resultStatus: '4000', memo: '订单已关闭', result: '' };
-    }
+    // The buyer's account, the per-user cap and the copies left are checked again here; a
+    // refusal moves no money.
+    settleOrder(ctx, order.id, 'alipay', null);
   } catch (error) {
     if (error instanceof Refusal) return { resultStatus: '4000', memo: error.message, result: '' };
     throw error;
@@ -134,7 +170,6 @@ interface TransactionRow {
   transaction_id: string;
   product_id: string;
   purchase_date: number;
-  verification_data: string;
   finished_at: number | null;
 }
 
@@ -148,7 +183,7 @@ export function storeSheetPage(productId: string): RenderedPage {
       script: `${DELIVER_SCRIPT}
 var productId = ${scriptValue(productId)};
 document.getElementById('close').addEventListener('click', function () {
-  deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '', serverVerificationData: '' });
+  deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '' });
 });`,
     });
   }
@@ -170,29 +205,22 @@ document.getElementById('buy').addEventListener('click', function () {
   post('/__sandbox/store/purchase', { productId: productId }).then(function (t) {
     showDone('购买完成');
     deliver({ type: 'sandbox-iap-result', status: 'purchased', productId: t.productId,
-              transactionId: t.transactionId, serverVerificationData: t.serverVerificationData });
+              transactionId: t.transactionId });
   }, function () {
     showDone('购买失败');
-    deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '', serverVerificationData: '' });
+    deliver({ type: 'sandbox-iap-result', status: 'error', productId: productId, transactionId: '' });
     setBusy(false);
   });
 });
 document.getElementById('cancel').addEventListener('click', function () {
   showDone('已取消');
-  deliver({ type: 'sandbox-iap-result', status: 'canceled', productId: productId, transactionId: '', serverVerificationData: '' });
+  deliver({ type: 'sandbox-iap-result', status: 'canceled', productId: productId, transactionId: '' });
 });`,
   });
 }
 
-export interface QueuedTransaction {
-  transactionId: string;
-  productId: string;
-  purchaseDate: number;
-  serverVerificationData: string;
-}
-
-/** Buys a product: a new unfinished transaction in the queue, with its signed receipt. */
-export function storePurchase(ctx: AppContext, productId: string): QueuedTransaction | null {
+/** Buys a product: a new unfinished transaction in the queue. */
+export function storePurchase(ctx: AppContext, productId: string): StoreTransaction | null {
   if (productDetails(productId) === null) return null;
   const exists = sql<[string], { transaction_id: string }>(
     ctx.db,
@@ -203,25 +231,24 @@ export function storePurchase(ctx: AppContext, productId: string): QueuedTransac
     transactionId = `2000${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
   } while (exists.get(transactionId) !== undefined);
   const t: StoreTransaction = { transactionId, productId, purchaseDate: ctx.now() };
-  const serverVerificationData = signReceipt(ctx.settings.hmacKey, t);
+  // The transaction's own signed record is not kept: what the server verifies is the app receipt.
   sql<[string, string, number, string]>(
     ctx.db,
     'INSERT INTO store_transactions (transaction_id, product_id, purchase_date, verification_data) VALUES (?, ?, ?, ?)',
-  ).run(t.transactionId, t.productId, t.purchaseDate, serverVerificationData);
-  return { ...t, serverVerificationData };
+  ).run(t.transactionId, t.productId, t.purchaseDate, '');
+  return t;
 }
 
-export function storeQueue(ctx: AppContext): QueuedTransaction[] {
+export function storeQueue(ctx: AppContext): StoreTransaction[] {
   return sql<[], TransactionRow>(
     ctx.db,
-    'SELECT * FROM store_transactions WHERE finished_at IS NULL ORDER BY purchase_date, transaction_id',
+    'SELECT transaction_id, product_id, purchase_date, finished_at FROM store_transactions WHERE finished_at IS NULL ORDER BY purchase_date, transaction_id',
   )
     .all()
     .map((row) => ({
       transactionId: row.transaction_id,
       productId: row.product_id,
       purchaseDate: row.purchase_date,
-      serverVerificationData: row.verification_data,
     }));
 }
 
@@ -232,4 +259,26 @@ export function storeFinish(ctx: AppContext, transactionId: string): boolean {
     'UPDATE store_transactions SET finished_at = COALESCE(finished_at, ?) WHERE transaction_id = ?',
   ).run(ctx.now(), transactionId);
   return info.changes > 0;
+}
+
+/** Whether the device has its app receipt yet: not until the first refresh, as on a new install. */
+const receiptWritten = new WeakMap<AppContext, true>();
+
+/**
+ * The app receipt as the device has it (Base64 text listing the unfinished transactions), or ""
+ * while none has been written: right after a first purchase the device has no receipt until it
+ * is refreshed from the store. From then on it is kept current.
+ */
+export function storeReceipt(ctx: AppContext): string {
+  if (!receiptWritten.has(ctx)) return '';
+  return signAppReceipt(ctx.settings.hmacKey, {
+    creationDate: ctx.now(),
+    transactions: storeQueue(ctx),
+  });
+}
+
+/** Refreshes the app receipt from the store: written now, and answered. */
+export function storeReceiptRefresh(ctx: AppContext): string {
+  receiptWritten.set(ctx, true);
+  return storeReceipt(ctx);
 }

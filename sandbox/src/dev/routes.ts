@@ -26,6 +26,8 @@ import {
   storeFinish,
   storePurchase,
   storeQueue,
+  storeReceipt,
+  storeReceiptRefresh,
   storeSheetPage,
 } from './payment-pages.js';
 import { dropIsArmed } from './wire-faults.js';
@@ -242,6 +244,25 @@ export const devRoutes: readonly DevRoute[] = [
     does: 'the transactions not finished yet',
     open: true,
     handle: (rt, req, res) => sendJson(req, res, 200, { transactions: storeQueue(rt.ctx) }),
+  },
+  {
+    method: 'GET',
+    path: '/__sandbox/store/receipt',
+    takes: '',
+    does: 'the app receipt ("" until the first refresh)',
+    open: true,
+    handle: (rt, req, res) => sendJson(req, res, 200, { receipt: storeReceipt(rt.ctx) }),
+  },
+  {
+    method: 'POST',
+    path: '/__sandbox/store/receipt/refresh',
+    takes: ' {}',
+    does: 'refreshes the app receipt',
+    open: true,
+    handle: async (rt, req, res) => {
+      await readControlFields(req);
+      return sendJson(req, res, 200, { receipt: storeReceiptRefresh(rt.ctx) });
+    },
   },
   {
     method: 'POST',

@@ -12,7 +12,7 @@ import {
   saleCommodity,
   saleOrder,
 } from '../../test/answers';
-import { appStore, fakeAlipay } from '../../test/fake-payments';
+import { appReceipt, appStore, fakeAlipay } from '../../test/fake-payments';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -274,6 +274,10 @@ describe('Alipay', () => {
     ['9000 as a number', { resultStatus: 9000 }, '购买成功'],
     ['a cancel ("6001")', { resultStatus: '6001', memo: '用户取消' }, '支付失败'],
     ['a failure ("4000")', { resultStatus: '4000' }, '支付失败'],
+    ['a network error ("6002")', { resultStatus: '6002' }, '支付失败'],
+    ['being processed ("8000")', { resultStatus: '8000' }, '支付结果确认中'],
+    ['a result unknown ("6004")', { resultStatus: '6004', memo: '支付结果未知' }, '支付结果确认中'],
+    ['6004 as a number', { resultStatus: 6004 }, '支付结果确认中'],
     ['no status at all', {}, '支付失败'],
   ])('answers %s with its toast and reloads the commodity', async (_case, result, text) => {
     await payWithAlipay();
@@ -313,11 +317,14 @@ describeIOS('the App Store', () => {
     return saleOrder({ orderNo });
   }
 
-  /** What the notice of a transaction carries: its order and its encoded signed transaction. */
-  function noticeOf(orderNo: string, purchase: Purchase) {
+  /**
+   * What a notice carries: its transaction's order, and the app receipt (listing `listed`, the
+   * transactions unfinished when it was read) once more in Base64.
+   */
+  function noticeOf(orderNo: string, ...listed: Purchase[]) {
     return {
       orderNo,
-      receipt: Buffer.from(purchase.purchaseToken ?? '', 'utf8').toString('base64'),
+      receipt: Buffer.from(appReceipt(listed), 'utf8').toString('base64'),
       token: TOKEN,
     };
   }
@@ -363,6 +370,45 @@ describeIOS('the App Store', () => {
       expect(LoadingOverlay.isVisible()).toBe(false);
     },
   );
+
+  it('sends the app receipt, refreshed once when the first purchase finds none on the device', async () => {
+    server.api(NOTICE, { body: answer() });
+    await buyUntilSheet(orderNumbered(ORDER_A));
+    expect(kit().receiptOnDevice).toBe(false);
+    const first = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([first.id]));
+    expect(kit().refreshes).toBe(1);
+
+    // The receipt is on the device now and lists the next transaction at once.
+    server.apiOnce('/order/create', { body: answer({ data: orderNumbered(ORDER_B) }) });
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    await tapBuy();
+    await eventually(() => expect(kit().requested).toHaveLength(2));
+    const second = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([first.id, second.id]));
+    expect(kit().refreshes).toBe(1);
+    expect(notices()).toEqual([noticeOf(ORDER_A, first), noticeOf(ORDER_B, second)]);
+  });
+
+  it('reports nothing and finishes nothing while no receipt can be had, and reports it later', async () => {
+    kit().refreshFails = true;
+    server.api(NOTICE, { body: answer() });
+    const { navigation } = await buyUntilSheet(orderNumbered(ORDER_A));
+    const bought = kit().pay();
+    await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    await settle(server);
+    expect(requestsTo(NOTICE)).toHaveLength(0);
+    expect(kit().unfinished).toEqual([bought]);
+    expect(shownToasts()).toEqual([]);
+
+    // The screen opens again with the App Store reachable: the transaction is reported.
+    await act(() => navigation.goBack());
+    kit().refreshFails = false;
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(notices()).toEqual([noticeOf(ORDER_A, bought)]);
+    expect(shownToasts()).toEqual(['购买成功']);
+  });
 
   it('dismisses the overlay only once the transaction is finished', async () => {
     server.api(NOTICE, { body: answer() });
@@ -463,21 +509,20 @@ describeIOS('the App Store', () => {
   });
 
   it('reports the queued transactions each on its own', async () => {
-    const slow = kit().queueTransaction('com.velmora.30');
-    const quick = kit().queueTransaction('com.velmora.218');
+    const older = kit().queueTransaction('com.velmora.30');
+    const newer = kit().queueTransaction('com.velmora.218');
     const slowNotice = heldReply({ body: answer() });
-    const receiptOf = (purchase: Purchase) => noticeOf('', purchase).receipt;
-    server.api(NOTICE, (request) => {
-      const body = request.json();
-      const receipt = typeof body === 'object' && body !== null ? Reflect.get(body, 'receipt') : '';
-      return receipt === receiptOf(slow) ? slowNotice.handler(request) : { body: answer() };
-    });
+    server.apiOnce(NOTICE, slowNotice.handler);
+    server.api(NOTICE, { body: answer() });
     await openDetail();
-    // The quick one is finished while the notice of the other is still on its way.
-    await eventually(() => expect(kit().finished).toEqual([quick.id]));
+    // One is finished while the notice of the other is still on its way.
+    await eventually(() => expect(kit().finished).toHaveLength(1));
+    expect(kit().unfinished).toHaveLength(1);
     slowNotice.release();
-    await eventually(() => expect(kit().finished).toEqual([quick.id, slow.id]));
+    await eventually(() => expect([...kit().finished].sort()).toEqual([older.id, newer.id]));
     expect(shownToasts()).toEqual(['购买成功', '购买成功']);
+    // Both read one receipt, which lists both.
+    expect(notices()).toEqual([noticeOf('', older, newer), noticeOf('', older, newer)]);
   });
 
   it('leaves a purchase awaiting approval alone and lets the app be used meanwhile', async () => {

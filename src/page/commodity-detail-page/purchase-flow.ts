@@ -38,6 +38,16 @@ export interface PurchaseServices {
   readonly toast: (text: string) => void;
 }
 
+/** Alipay's statuses whose payment may have gone through and is still being confirmed. */
+const ALIPAY_UNSETTLED: readonly string[] = ['8000', '6004'];
+
+/** The toast for an Alipay result status. */
+export function alipayOutcome(resultStatus: string): string {
+  if (resultStatus === '9000') return '购买成功';
+  if (ALIPAY_UNSETTLED.includes(resultStatus)) return '支付结果确认中';
+  return '支付失败';
+}
+
 /** An order answer with status 200 but nothing to pay. */
 export class MissingOrderError extends Error {
   override readonly name = 'MissingOrderError';
@@ -126,10 +136,14 @@ export class PurchaseFlow {
     }
   }
 
-  /** Pays the order with Alipay; a failure of the call itself reaches the caller. */
+  /**
+   * Pays the order with Alipay; a failure of the call itself reaches the caller. "8000" (being
+   * processed) and "6004" (result unknown) may well have been paid: they are never shown as a
+   * failure, which would invite paying again.
+   */
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
     const result = await this.services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE);
-    this.services.toast(String(result['resultStatus']) === '9000' ? '购买成功' : '支付失败');
+    this.services.toast(alipayOutcome(String(result['resultStatus'])));
     if (!this.closed) this.reports.reload();
   }
 
@@ -211,6 +225,12 @@ export class PurchaseFlow {
       return;
     }
     const reported = update.status === 'purchased' || update.status === 'restored';
+    if (reported && update.serverVerificationData === '') {
+      // No receipt to show the server: the transaction stays queued, unfinished, and is
+      // reported at the next purchase or when the screen opens again.
+      endOverlay();
+      return;
+    }
     const key = update.transactionId;
     if (reported && key !== '') {
       if (this.reporting.has(key)) {
