@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
-import { passGate } from '../navigation/gates';
+import { COMMODITY_GATES, passGates } from '../navigation/gates';
 import type { RootStackParamList } from '../navigation/routes';
 
 /** A commodity's identifier, as the detail page is opened with it. */
@@ -17,7 +17,7 @@ export function useCommodityCardGate(): (id: CommodityId) => void {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return useCallback(
     (id: CommodityId) => {
-      void passGate('real-name', navigation, () => navigation.push('CommodityDetail', { id }));
+      void passGates(COMMODITY_GATES, navigation, () => navigation.push('CommodityDetail', { id }));
     },
     [navigation],
   );

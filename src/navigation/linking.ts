@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import type { SessionState } from '../manager/session';
-import { gateStop, type Gate } from './gates';
+import { COMMODITY_GATES, PERSONAL_GATES, gateStop, type Gate } from './gates';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -59,12 +59,12 @@ function paramOf(params: object | undefined, key: string): unknown {
 }
 
 /**
- * `screen` behind `gate`: the gate's own screen (the login, then the real-name authentication)
- * when the session does not pass it.
+ * `screen` behind `gates`: the first gate's own screen (the login, the real-name authentication)
+ * that the session does not pass.
  */
-function gated(gate: Gate, screen: StartScreen, context: StartContext): StartScreen {
+function gated(gates: readonly Gate[], screen: StartScreen, context: StartContext): StartScreen {
   if (context.session === undefined) return screen;
-  const stop = gateStop(gate, context.session);
+  const stop = gateStop(gates, context.session);
   return stop === undefined ? screen : { name: stop };
 }
 
@@ -91,7 +91,7 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
     case 'CommodityDetail': {
       const id = paramOf(route.params, 'id');
       if (typeof id !== 'string' || !/^(0|[1-9][0-9]{0,18})$/.test(id)) return undefined;
-      return gated('real-name', { name: 'CommodityDetail', params: { id } }, context);
+      return gated(COMMODITY_GATES, { name: 'CommodityDetail', params: { id } }, context);
     }
     case 'Web': {
       const url = paramOf(route.params, 'url');
@@ -105,10 +105,10 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
     case 'Auth':
     case 'MyBox':
     case 'MyPfp':
-      return gated('signed-in', { name: route.name }, context);
+      return gated(PERSONAL_GATES, { name: route.name }, context);
     case 'NftDetail':
     case 'NftTransfer':
-      return gated('signed-in', { name: 'MyPfp' }, context);
+      return gated(PERSONAL_GATES, { name: 'MyPfp' }, context);
     default:
       return undefined;
   }

@@ -8,7 +8,7 @@ import { UserBoxOpenEvent } from '../event/event-model';
 import { useAppEvent } from '../event/use-app-event';
 import { Api } from '../manager/api';
 import type { UserBoxListModel } from '../model/user-box-list-model';
-import { passGate } from '../navigation/gates';
+import { REAL_NAME_GATES, passGates } from '../navigation/gates';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
@@ -70,7 +70,7 @@ export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
   useEffect(() => controller.start(), [controller]);
 
   const onOpen = useCallback(
-    (box: Box) => void passGate('real-name', navigation, () => setDialog(box), life),
+    (box: Box) => void passGates(REAL_NAME_GATES, navigation, () => setDialog(box), life),
     [life, navigation],
   );
 
