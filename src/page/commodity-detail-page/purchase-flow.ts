@@ -10,6 +10,7 @@ import {
   type PurchaseSubscription,
   type PurchaseUpdate,
 } from '../../platform/payment-types';
+import { Lifetime } from '../../utils/lifetime';
 import { Utils } from '../../utils/utils';
 
 /** The server operations of a purchase (`Api` provides them). */
@@ -74,7 +75,8 @@ export class PurchaseFlow {
   private overlayUp = false;
   /** Transactions whose notice is on its way, so that a second delivery is not reported twice. */
   private readonly reporting = new Set<string>();
-  private closed = false;
+  /** The screen's: closed with it, shown again when its effect runs again. */
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly commodityId: Id,
@@ -89,14 +91,14 @@ export class PurchaseFlow {
       services.toast('未到发售时间');
       return;
     }
-    if (this.ordering || this.closed) return;
+    if (this.ordering || this.life.closed) return;
     this.setOrdering(true);
     let useInAppPurchase = true;
     if (services.isIOS()) {
       const feed = await services.api.ios();
       // No readable switch for this version: the App Store it is.
       if (feed.ok) useInAppPurchase = feed.answer.ios === 0;
-      if (this.closed) {
+      if (this.life.closed) {
         this.setOrdering(false);
         return;
       }
@@ -104,12 +106,15 @@ export class PurchaseFlow {
     const result = await services.api.commodityOrderCreate(this.commodityId);
     this.setOrdering(false);
     // The buyer has left: the order stays unpaid.
-    if (this.closed) return;
+    if (this.life.closed) return;
     if (!result.ok) {
       if (result.failure.kind === 'transport') {
         console.error(`Order creation failed: ${failureKind(result.failure.error)}`);
       } else {
         services.toast(result.failure.message);
+        // A refusal (sold out, over the limit) tells that the copies left have changed: the
+        // buy bar is brought in line with the server.
+        if (result.failure.kind === 'refused') this.reports.reload();
       }
       return;
     }
@@ -130,7 +135,7 @@ export class PurchaseFlow {
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
     const result = await this.services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE);
     this.services.toast(String(result['resultStatus']) === '9000' ? '购买成功' : '支付失败');
-    if (!this.closed) this.reports.reload();
+    if (!this.life.closed) this.reports.reload();
   }
 
   /**
@@ -149,7 +154,7 @@ export class PurchaseFlow {
       for (const update of queued) void this.handleUpdate(update, false);
       const wanted = order.commodity.productId;
       const response = await store.queryProductDetails(IN_APP_PRODUCT_IDS);
-      if (this.closed) return;
+      if (this.life.closed) return;
       if (response.notFoundIDs.length > 0) {
         this.dismissOverlay();
         return;
@@ -169,7 +174,7 @@ export class PurchaseFlow {
 
   /** Subscribes to the App Store's purchase updates while the screen is shown. */
   inApp(): void {
-    this.closed = false;
+    this.life.reopen();
     this._subscription = this.services.inAppPurchase.subscribe({
       onUpdates: (updates) => this._listenToPurchaseUpdated(updates),
       onError: () => {
@@ -189,7 +194,7 @@ export class PurchaseFlow {
    * behind. A notice already on its way still completes its transaction when answered.
    */
   close(): void {
-    this.closed = true;
+    this.life.close();
     this._subscription?.cancel();
     this._subscription = undefined;
     this.dismissOverlay();
@@ -241,7 +246,7 @@ export class PurchaseFlow {
       } finally {
         endOverlay();
       }
-      if (!this.closed) this.reports.reload();
+      if (!this.life.closed) this.reports.reload();
     } finally {
       if (reported && key !== '') this.reporting.delete(key);
     }
@@ -249,11 +254,11 @@ export class PurchaseFlow {
 
   private setOrdering(active: boolean): void {
     this.ordering = active;
-    if (!this.closed) this.reports.buying(active);
+    if (!this.life.closed) this.reports.buying(active);
   }
 
   private showOverlay(): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.overlayUp = true;
     this.services.overlay.show();
   }
