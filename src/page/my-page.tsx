@@ -13,20 +13,15 @@ import { AssetImage } from '../component/asset-image';
 import { RefreshControl } from '../component/refresh-control';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { Api } from '../manager/api';
-import { Session } from '../manager/session';
 import { REAL_NAME_GATES, passGates } from '../navigation/gates';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { setClipboardText } from '../platform/clipboard';
-import { showConfirmDialog } from '../platform/confirm-dialog';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme/colors';
 import { fontSizes, metrics } from '../theme/metrics';
 import { Utils } from '../utils/utils';
+import { deleteAccount, logOut } from './my-account-actions';
 import { useMyInfo } from './use-my-info';
-
-const DELETE_MESSAGE = '注销后将清空用户信息,不可挽回,请谨慎操作,是否注销?';
-const CONFIRM_DELETE = 1;
 
 /** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
@@ -45,26 +40,6 @@ export function MyPage({ onBack }: TabScreenProps) {
     passGates(REAL_NAME_GATES, navigation, () => showToast('已认证,不可重复认证')).then(
       () => undefined,
     );
-
-  /** Log-out needs no server call and no confirmation. */
-  const logOut = () => Session.instance.signOut();
-
-  const deleteAccount = async () => {
-    const choice = await showConfirmDialog({
-      title: '注销',
-      message: DELETE_MESSAGE,
-      actions: [
-        { label: '取消', style: 'cancel' },
-        { label: '注销', style: 'destructive' },
-      ],
-    });
-    if (choice !== CONFIRM_DELETE) return;
-    // Any answer the client accepts counts as done; a failed request stops here: the token
-    // stays and nothing is shown.
-    const result = await Api.userDelete();
-    if (!result.ok) return;
-    await Session.instance.signOut();
-  };
 
   /** A device store that fails ends the action there, with no message; a tap tries again. */
   const run = (action: () => Promise<void>) => () => {
