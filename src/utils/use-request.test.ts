@@ -47,7 +47,7 @@ describe('useRequest', () => {
   });
 
   it('applies nothing once the component has closed', async () => {
-    const { hook, applied, answer } = await renderRequest();
+    const { hook, work, applied, answer } = await renderRequest();
     let ended = false;
     await act(async () => {
       void hook.result.current.run('late').then(() => {
@@ -58,6 +58,11 @@ describe('useRequest', () => {
     await answer(0);
     expect(ended).toBe(true);
     expect(applied).toEqual([]);
+    // Nor does anything new start.
+    await act(async () => {
+      void hook.result.current.run('after close');
+    });
+    expect(work).toHaveBeenCalledTimes(1);
   });
 
   it('is refreshing only while a call started by refresh runs, and resolves when it ends', async () => {

@@ -54,7 +54,8 @@ export function useRequest<A extends readonly unknown[]>(
   const call = useCallback(
     async (byRefresh: boolean, args: A): Promise<void> => {
       const count = counts.current;
-      if (overlap === 'single' && count.running > 0) return;
+      // Nothing new starts on behalf of a screen that has closed.
+      if (life.closed || (overlap === 'single' && count.running > 0)) return;
       const ticket = ++count.started;
       count.running += 1;
       if (byRefresh) count.refreshing += 1;
