@@ -40,7 +40,12 @@ export function AppNavigationContainer({ onStateChange, ...props }: AppNavigatio
       config: LINKING_CONFIG,
       enabled: historyOn,
       getStateFromPath: (path) =>
-        stackForPath(path, getSettings().staticHostUrl, navigation.getRootState()),
+        stackForPath(
+          path,
+          getSettings().staticHostUrl,
+          navigation.getRootState(),
+          Session.instance.current,
+        ),
     }),
     [historyOn, navigation],
   );
@@ -49,11 +54,11 @@ export function AppNavigationContainer({ onStateChange, ...props }: AppNavigatio
   useEffect(() => {
     if (!historyOn || START_PATH === '/') return;
     let current = true;
-    Session.instance.isLogin().then(
-      (signedIn) => {
+    Session.instance.ready().then(
+      () => {
         if (!current) return;
         const screen = startScreenFor(START_PATH, {
-          signedIn,
+          session: Session.instance.current,
           staticHostUrl: getSettings().staticHostUrl,
         });
         if (screen === undefined || focusedName(navigation.getRootState()) !== 'Home') return;

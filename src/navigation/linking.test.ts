@@ -3,8 +3,18 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { LINKING_CONFIG, stackForPath, startScreenFor, type StartContext } from './linking';
 
 const STATIC = 'http://127.0.0.1:8787/static/';
-const SIGNED_IN: StartContext = { signedIn: true, staticHostUrl: STATIC };
-const SIGNED_OUT: StartContext = { signedIn: false, staticHostUrl: STATIC };
+const SIGNED_IN: StartContext = {
+  session: { token: 'token-1', isAuth: true },
+  staticHostUrl: STATIC,
+};
+/** Signed in, without real-name authentication. */
+const NOT_AUTH: StartContext = {
+  session: { token: 'token-1', isAuth: false },
+  staticHostUrl: STATIC,
+};
+/** Signed out; also what a reload after a rejected token finds (the token is forgotten). */
+const SIGNED_OUT: StartContext = { session: { token: '', isAuth: true }, staticHostUrl: STATIC };
+const UNKNOWN: StartContext = { session: undefined, staticHostUrl: STATIC };
 
 /** The address the browser shows for a stack: the splash and the home shell below the route. */
 function pathOf(name: string, params?: object): string {
@@ -32,7 +42,15 @@ describe('screen addresses', () => {
 
 describe('startScreenFor', () => {
   it.each<[string, string, StartContext, object | undefined]>([
-    ['a commodity', '/commodity/42', SIGNED_OUT, { name: 'CommodityDetail', params: { id: '42' } }],
+    ['a commodity', '/commodity/42', SIGNED_IN, { name: 'CommodityDetail', params: { id: '42' } }],
+    ['a commodity, signed out: the login', '/commodity/42', SIGNED_OUT, { name: 'Login' }],
+    ['a commodity, not authenticated', '/commodity/42', NOT_AUTH, { name: 'Auth' }],
+    [
+      'a commodity, session not known',
+      '/commodity/42',
+      UNKNOWN,
+      { name: 'CommodityDetail', params: { id: '42' } },
+    ],
     ['a commodity with a broken id', '/commodity/4x2', SIGNED_IN, undefined],
     ['a commodity with a fractional id', '/commodity/4.5', SIGNED_IN, undefined],
     ['a commodity with a negative id', '/commodity/-3', SIGNED_IN, undefined],
@@ -55,11 +73,13 @@ describe('startScreenFor', () => {
     ['the login screen, signed out', '/login', SIGNED_OUT, { name: 'Login' }],
     ['the login screen, already signed in', '/login', SIGNED_IN, undefined],
     ['the boxes, signed in', '/boxes', SIGNED_IN, { name: 'MyBox' }],
-    ['the boxes, signed out', '/boxes', SIGNED_OUT, undefined],
-    ['the real-name screen, signed out', '/auth', SIGNED_OUT, undefined],
+    ['the boxes, signed out', '/boxes', SIGNED_OUT, { name: 'Login' }],
+    ['the boxes, not authenticated', '/boxes', NOT_AUTH, { name: 'MyBox' }],
+    ['the real-name screen, signed out', '/auth', SIGNED_OUT, { name: 'Login' }],
+    ['the real-name screen, signed in', '/auth', NOT_AUTH, { name: 'Auth' }],
     ['an NFT: its grid', '/nft/57/000057', SIGNED_IN, { name: 'MyPfp' }],
     ['an NFT transfer: its grid', '/nft/57/000057/transfer', SIGNED_IN, { name: 'MyPfp' }],
-    ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, undefined],
+    ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, { name: 'Login' }],
   ])('%s (%s)', (_case, path, context, expected) => {
     expect(startScreenFor(path, context)).toEqual(expected);
   });
@@ -81,6 +101,14 @@ describe('stackForPath', () => {
     ['/Splash', ['Splash', 'Home']],
   ])('%s: %j, the top one shown', (path, expected) => {
     expect(names(path)).toEqual({ names: expected, index: expected.length - 1 });
+  });
+
+  it('passes the gates with the session it is given', () => {
+    const top = (session: StartContext['session']) =>
+      stackForPath('/commodity/7', STATIC, undefined, session).routes.map((route) => route.name);
+    expect(top({ token: '', isAuth: false })).toEqual(['Splash', 'Home', 'Login']);
+    expect(top({ token: 't', isAuth: false })).toEqual(['Splash', 'Home', 'Auth']);
+    expect(top({ token: 't', isAuth: true })).toEqual(['Splash', 'Home', 'CommodityDetail']);
   });
 
   it('keeps the splash and the shell that are already there, and only those', () => {

@@ -5,6 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { SessionState } from '../manager/session';
+import { COMMODITY_GATES, PERSONAL_GATES, gateStop, type Gate } from './gates';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -35,10 +37,11 @@ export type StartScreen =
 
 export interface StartContext {
   /**
-   * Whether a session is stored: the personal screens open only for a signed-in user, the
-   * login screen only for a signed-out one. Undefined when not known: no screen is held back.
+   * The session this device holds: an address passes the same gate as the tap that opens its
+   * screen (see gates.ts), and the login screen opens only for a signed-out user. Undefined when
+   * not known: no screen is held back.
    */
-  readonly signedIn: boolean | undefined;
+  readonly session: SessionState | undefined;
   /** The static host: the only pages a web screen is reopened with (the agreement documents). */
   readonly staticHostUrl: string;
 }
@@ -56,11 +59,24 @@ function paramOf(params: object | undefined, key: string): unknown {
 }
 
 /**
+ * `screen` behind `gates`: the first gate's own screen (the login, the real-name authentication)
+ * that the session does not pass.
+ */
+function gated(gates: readonly Gate[], screen: StartScreen, context: StartContext): StartScreen {
+  if (context.session === undefined) return screen;
+  const stop = gateStop(gates, context.session);
+  return stop === undefined ? screen : { name: stop };
+}
+
+/**
  * The screen to open above the home shell when the app starts at `path` (a reload on a deep
  * screen), or undefined for the home shell itself. The app always starts with the splash; only
  * then is the screen opened, and only with everything it needs from the address: an unknown or
- * broken address, a personal screen without a session, or a web page off the static host
- * leaves the home shell on top. An NFT's own screens open its grid: the NFT is picked there.
+ * broken address, or a web page off the static host, leaves the home shell on top. A screen
+ * that a tap reaches only through a gate is reached the same way here: a commodity needs a
+ * signed-in, authenticated user, the personal screens a signed-in one, and whoever does not pass
+ * is offered the gate's screen instead. An NFT's own screens open its grid: the NFT is picked
+ * there.
  */
 export function startScreenFor(path: string, context: StartContext): StartScreen | undefined {
   let state: PartialState<NavigationState> | undefined;
@@ -75,7 +91,7 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
     case 'CommodityDetail': {
       const id = paramOf(route.params, 'id');
       if (typeof id !== 'string' || !/^(0|[1-9][0-9]{0,18})$/.test(id)) return undefined;
-      return { name: 'CommodityDetail', params: { id } };
+      return gated(COMMODITY_GATES, { name: 'CommodityDetail', params: { id } }, context);
     }
     case 'Web': {
       const url = paramOf(route.params, 'url');
@@ -83,14 +99,16 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
       return { name: 'Web', params: { url } };
     }
     case 'Login':
-      return context.signedIn === true ? undefined : { name: 'Login' };
+      return context.session !== undefined && context.session.token !== ''
+        ? undefined
+        : { name: 'Login' };
     case 'Auth':
     case 'MyBox':
     case 'MyPfp':
-      return context.signedIn === false ? undefined : { name: route.name };
+      return gated(PERSONAL_GATES, { name: route.name }, context);
     case 'NftDetail':
     case 'NftTransfer':
-      return context.signedIn === false ? undefined : { name: 'MyPfp' };
+      return gated(PERSONAL_GATES, { name: 'MyPfp' }, context);
     default:
       return undefined;
   }
@@ -99,14 +117,16 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
 /**
  * The stack for an address the browser returns to that this page did not make (an entry from
  * before a reload): the splash and the home shell, and above them the address's screen when it
- * can be opened (see startScreenFor). Whatever the address, the shell is beneath, so the back
- * arrow always has somewhere to go. The splash and the shell of `current` are kept as they are
- * (the same routes, so neither starts again: the splash would open a second shell).
+ * can be opened (see startScreenFor, with `session` as it stands). Whatever the address, the
+ * shell is beneath, so the back arrow always has somewhere to go. The splash and the shell of
+ * `current` are kept as they are (the same routes, so neither starts again: the splash would
+ * open a second shell).
  */
 export function stackForPath(
   path: string,
   staticHostUrl: string,
   current?: NavigationState,
+  session?: SessionState,
 ): PartialState<NavigationState> {
   const [splash, home] = current?.routes ?? [];
   const routes: PartialState<NavigationState>['routes'] =
@@ -116,7 +136,7 @@ export function stackForPath(
           { name: 'Home', key: home.key },
         ]
       : [{ name: 'Splash' }, { name: 'Home' }];
-  const screen = startScreenFor(path, { signedIn: undefined, staticHostUrl });
+  const screen = startScreenFor(path, { session, staticHostUrl });
   if (screen !== undefined) routes.push({ name: screen.name, params: screen.params });
   return { index: routes.length - 1, routes };
 }

@@ -296,4 +296,35 @@ describe('DialogBoxOpen', () => {
     expect(opened).toEqual(['1000']);
     expect(toasts).not.toHaveBeenCalled();
   });
+
+  it.each<[string, readonly AnswerRecord[], string]>([
+    [
+      "the one NFT held now and not before, though an older one bears the box's name",
+      [],
+      'https://static.test/nft/57.png',
+    ],
+    [
+      'the box itself when two NFTs arrived and nothing tells which came out',
+      [ownedNft({ tokenNo: 'No.58', nft: nft({ tokenId: 58, name: '盒子2' }) })],
+      'https://static.test/b/2.png',
+    ],
+  ])('after a lost answer shows %s', async (_case, alsoArrived, picture) => {
+    // An NFT named as the box was held before; the box turns into one named otherwise.
+    nfts.add(ownedNft({ tokenNo: 'No.90', nft: nft({ tokenId: 90, name: '盒子2' }) }));
+    server.api(OPEN, (request) => {
+      boxes.remove(boxIdOf(request));
+      const minted = nft({ tokenId: 57, name: '新生星核', image: 'https://static.test/nft/' });
+      nfts.add(ownedNft({ tokenNo: 'No.57', nft: minted }));
+      for (const record of alsoArrived) nfts.add(record);
+      return { status: 502, body: '' };
+    });
+    await showDialog(2);
+    await fireEvent.press(openButton());
+    await eventually(() =>
+      expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull(),
+    );
+    await settle(server);
+    expect(pictureUri(dialog())).toBe(picture);
+    expect(closeButton()).toBeOnTheScreen();
+  });
 });

@@ -330,15 +330,21 @@ describe('MainPage banners', () => {
     expect(await eventually(() => screen.getByRole('link', { name: '开幕' }))).toBeOnTheScreen();
   });
 
-  it('a failed banner feed leaves the area empty for good; the feed still shows', async () => {
-    server.feed('banner.json', { status: 404 });
+  it('a failed banner feed leaves no area and is asked again by a pull; the feed still shows', async () => {
+    server.once('GET', '/static/api/banner.json', { status: 404 });
+    server.feed('banner.json', { body: answer({ data: [banner({ title: '重开' })] }) });
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     await settle(server);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByTestId('banner-placeholder')).toBeNull();
+    await pullToRefresh();
+    await eventually(() => expect(screen.getByRole('link', { name: '重开' })).toBeOnTheScreen());
+    expect(bannerRequests()).toBe(2);
+    // Once shown, the banners are not asked for again.
     await pullToRefresh();
     await settle(server);
-    expect(bannerRequests()).toBe(1);
+    expect(bannerRequests()).toBe(2);
   });
 });

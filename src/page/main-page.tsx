@@ -11,13 +11,12 @@ import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { Api, answerOf } from '../manager/api';
-import type { BannerModel } from '../model/banner-model';
-import type { CommodityGetModel } from '../model/commodity-get-model';
+import { Api } from '../manager/api';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { isSoldOut, priceText } from '../utils/commodity-rules';
-import { LatestRequest } from '../utils/latest-request';
+import { useBanner } from './use-banner';
+import { useCommodityFeed } from './use-commodity-feed';
 
 /** The two categories of the home feed and the "tagOne" each one asks for. */
 const CATEGORIES = [
@@ -35,59 +34,31 @@ export function MainPage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const openCommodity = useCommodityCardGate();
   const { width } = useWindowDimensions();
-  const [latest] = useState(() => new LatestRequest());
 
   const [category, setCategory] = useState<Category>(0);
-  const [feedLoading, setFeedLoading] = useState(true);
-  const [bannerLoading, setBannerLoading] = useState(true);
-  const [bannerModel, setBannerModel] = useState<BannerModel | undefined>(undefined);
-  const [commodityGet, setCommodityGet] = useState<CommodityGetModel | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-
-  /**
-   * Loads the feed of a category. Only the answer to the latest load is stored. The loading
-   * flag is not redrawn at the start (a refresh keeps the cards under its spinner); a load that
-   * fails leaves it set, so the feed then shows its spinner until a later load succeeds.
-   */
-  const netLoadData = (selected: Category): Promise<void> => {
-    const ticket = latest.next();
-    return Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }).then((result) => {
-      if (!latest.isCurrent(ticket)) return;
-      // Any decoded answer is shown, whatever its status code (its list is required).
-      const model = answerOf(result);
-      if (model === undefined) {
-        setFeedLoading(true);
-        return;
-      }
-      setCommodityGet(model);
-      setFeedLoading(false);
-    });
-  };
-
-  /** The banners, fetched once per lifetime of the tab; a failure leaves the area empty. */
-  const netBanner = (): Promise<void> =>
-    Api.banner().then((result) => {
-      if (!result.ok) return;
-      setBannerModel(result.answer);
-      setBannerLoading(false);
-    });
+  /** `netLoadData`: the feed of a category. */
+  const feed = useCommodityFeed((selected: Category) =>
+    Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
+  );
+  const { loading: feedLoading, commodityGet } = feed;
+  const banner = useBanner();
 
   // The feed first, then the banners; neither waits for the other.
   const onCreated = useEffectEvent(() => {
-    void netLoadData(0);
-    void netBanner();
+    void feed.load.run(0);
+    banner.start();
   });
   useEffect(() => onCreated(), []);
 
   const onCategory = (selected: Category) => {
     setCategory(selected);
-    setFeedLoading(true);
-    void netLoadData(selected);
+    feed.switchTo(selected);
   };
 
+  // The banners are asked for again by a pull as long as they have not been shown.
   const onRefresh = () => {
-    setRefreshing(true);
-    void netLoadData(category).finally(() => setRefreshing(false));
+    banner.retry();
+    void feed.load.refresh(category);
   };
 
   const entries = commodityGet?.data ?? [];
@@ -98,6 +69,7 @@ export function MainPage({ onBack }: TabScreenProps) {
     return entry === undefined || isSoldOut(entry);
   };
 
+  const bannerModel = banner.state.kind === 'shown' ? banner.state.bannerModel : undefined;
   const banners = useMemo<readonly BannerItem[]>(
     () => (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
     [bannerModel],
@@ -107,13 +79,15 @@ export function MainPage({ onBack }: TabScreenProps) {
 
   const header = (
     <View>
-      <View style={styles.banner}>
-        {bannerLoading ? (
-          <View style={styles.bannerPlaceholder} />
-        ) : (
-          <BannerCarousel items={banners} onOpen={openBanner} />
-        )}
-      </View>
+      {banner.state.kind === 'failed' ? null : (
+        <View style={styles.banner}>
+          {banner.state.kind === 'loading' ? (
+            <View style={styles.bannerPlaceholder} testID="banner-placeholder" />
+          ) : (
+            <BannerCarousel items={banners} onOpen={openBanner} />
+          )}
+        </View>
+      )}
       <View style={styles.categories}>
         {CATEGORIES.map((item, index) => (
           <PillButton
@@ -156,7 +130,7 @@ export function MainPage({ onBack }: TabScreenProps) {
           )}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
+              refreshing={feed.load.refreshing}
               onRefresh={onRefresh}
               tintColor={colors.text}
               colors={[colors.accent]}

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { Api } from '../manager/api';
 import type { MessageModel } from '../model/message-model';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { useMessages } from './use-messages';
 
 /**
  * The messages tab: the published messages in feed order. A message with an address opens it
@@ -18,31 +18,20 @@ import { colors } from '../theme/colors';
  */
 export function MessagePage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [loading, setLoading] = useState(true);
-  const [messageModel, setMessageModel] = useState<MessageModel | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-
-  /** Loads the feed; a failure keeps what is shown (the spinner, or the previous rows). */
-  const netMessage = (): Promise<void> =>
-    Api.message().then((result) => {
-      if (!result.ok) return;
-      setMessageModel(result.answer);
-      setLoading(false);
-    });
+  const { loading, messageModel, load } = useMessages();
 
   const onCreated = useEffectEvent(() => {
-    void netMessage();
+    void load.run();
   });
   useEffect(() => onCreated(), []);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void netMessage().finally(() => setRefreshing(false));
-  };
+  // While the first answer has not arrived, the spinner takes the pull as well: a failed first
+  // load is tried again this way.
+  const onRefresh = () => void load.refresh();
 
   const refreshControl = (
     <RefreshControl
-      refreshing={refreshing}
+      refreshing={load.refreshing}
       onRefresh={onRefresh}
       tintColor={colors.text}
       colors={[colors.accent]}

@@ -5,14 +5,14 @@ import { NetImage } from '../component/net-image';
 import { PagedGrid, type CellSize } from '../component/paged-grid';
 import { TitleBar } from '../component/title-bar';
 import { UserBoxOpenEvent } from '../event/event-model';
+import { useAppEvent } from '../event/use-app-event';
 import { Api } from '../manager/api';
-import { EventManager } from '../manager/event-manager';
-import { Session } from '../manager/session';
 import type { UserBoxListModel } from '../model/user-box-list-model';
+import { REAL_NAME_GATES, passGates } from '../navigation/gates';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
-import { useMounted } from '../utils/use-mounted';
+import { useLifetime } from '../utils/lifetime';
 import { usePagedList, type PagedListSource, type Standing } from '../utils/use-paged-list';
 import { DialogBoxOpen } from './dialog-box-open';
 
@@ -62,27 +62,16 @@ const BoxCard = memo(function BoxCard({ box, cell, onOpen }: CardProps) {
 export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
   const list = usePagedList(boxes);
   const { controller } = list;
-  const mounted = useMounted();
+  const life = useLifetime();
   const [dialog, setDialog] = useState<Box | null>(null);
 
-  useEffect(() => {
-    const userBoxOpenEventSubscription = EventManager.instance.subscribe(
-      UserBoxOpenEvent,
-      (event) => controller.remove(event.boxId),
-    );
-    controller.start();
-    return () => userBoxOpenEventSubscription.cancel();
-  }, [controller]);
+  useAppEvent(UserBoxOpenEvent, (event) => controller.remove(event.boxId));
+  // The first load once the subscription above is in place.
+  useEffect(() => controller.start(), [controller]);
 
   const onOpen = useCallback(
-    (box: Box) => {
-      void Session.instance.isAuth().then((auth) => {
-        if (!mounted.current) return;
-        if (auth) setDialog(box);
-        else navigation.push('Auth');
-      });
-    },
-    [mounted, navigation],
+    (box: Box) => void passGates(REAL_NAME_GATES, navigation, () => setDialog(box), life),
+    [life, navigation],
   );
 
   /** Reloads the grid and tells whether the server still lists the box as unopened. */

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -14,83 +13,20 @@ import { AssetImage } from '../component/asset-image';
 import { RefreshControl } from '../component/refresh-control';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { LoginEvent } from '../event/event-model';
-import { Api, answerOf } from '../manager/api';
-import { EventManager } from '../manager/event-manager';
-import { Session } from '../manager/session';
+import { REAL_NAME_GATES, passGates } from '../navigation/gates';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { setClipboardText } from '../platform/clipboard';
-import { showConfirmDialog } from '../platform/confirm-dialog';
-import { getAppVersion } from '../platform/package-info';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme/colors';
 import { fontSizes, metrics } from '../theme/metrics';
-import { useMounted } from '../utils/use-mounted';
 import { Utils } from '../utils/utils';
-
-const DELETE_MESSAGE = '注销后将清空用户信息,不可挽回,请谨慎操作,是否注销?';
-const CONFIRM_DELETE = 1;
+import { deleteAccount, logOut } from './my-account-actions';
+import { useMyInfo } from './use-my-info';
 
 /** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [mobilePhone, setMobilePhone] = useState('-');
-  const [cfxAddress, setCfxAddress] = useState('-');
-  const [version, setVersion] = useState('Unknown');
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMounted();
-
-  /** Package information that cannot be read leaves "Unknown". */
-  const initPackageInfo = (): Promise<void> =>
-    getAppVersion().then(
-      (text) => {
-        if (mounted.current) setVersion(text);
-      },
-      () => undefined,
-    );
-
-  /**
-   * Loads the user's data. Any decoded answer with data counts (whatever its status code); a
-   * failed request or an answer without data (the token-error answer, say) changes nothing.
-   */
-  const netUserInfo = (): Promise<void> =>
-    Api.userInfo().then(async (result) => {
-      const data = answerOf(result)?.data;
-      if (data === undefined) return;
-      try {
-        await Session.instance.setCertification(data.certification);
-      } catch {
-        // The store refused the flag: the load stops here, the display as it was.
-        return;
-      }
-      if (!mounted.current) return;
-      setMobilePhone(data.mobilePhone);
-      setCfxAddress(data.cfxAddress);
-    });
-
-  const onLogin = useEffectEvent(() => {
-    void netUserInfo();
-  });
-
-  const onCreated = useEffectEvent(() => {
-    const subscription = EventManager.instance.subscribe(LoginEvent, () => onLogin());
-    void initPackageInfo();
-    void netUserInfo();
-    return subscription;
-  });
-
-  useEffect(() => {
-    const subscription = onCreated();
-    // The shell keeps this tab for the whole run; this only matters if it is ever unmounted.
-    return () => subscription.cancel();
-  }, []);
-
-  const refresh = () => {
-    setRefreshing(true);
-    void netUserInfo().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  const { mobilePhone, cfxAddress, version, userInfo } = useMyInfo();
 
   const copyAddress = () => {
     setClipboardText(cfxAddress).then(
@@ -100,33 +36,10 @@ export function MyPage({ onBack }: TabScreenProps) {
     );
   };
 
-  const openAuth = async () => {
-    if (await Session.instance.isAuth()) {
-      showToast('已认证,不可重复认证');
-      return;
-    }
-    navigation.push('Auth');
-  };
-
-  /** Log-out needs no server call and no confirmation. */
-  const logOut = () => Session.instance.signOut();
-
-  const deleteAccount = async () => {
-    const choice = await showConfirmDialog({
-      title: '注销',
-      message: DELETE_MESSAGE,
-      actions: [
-        { label: '取消', style: 'cancel' },
-        { label: '注销', style: 'destructive' },
-      ],
-    });
-    if (choice !== CONFIRM_DELETE) return;
-    // Any answer the client accepts counts as done; a failed request stops here: the token
-    // stays and nothing is shown.
-    const result = await Api.userDelete();
-    if (!result.ok) return;
-    await Session.instance.signOut();
-  };
+  const openAuth = () =>
+    passGates(REAL_NAME_GATES, navigation, () => showToast('已认证,不可重复认证')).then(
+      () => undefined,
+    );
 
   /** A device store that fails ends the action there, with no message; a tap tries again. */
   const run = (action: () => Promise<void>) => () => {
@@ -156,8 +69,8 @@ export function MyPage({ onBack }: TabScreenProps) {
           contentContainerStyle={styles.content}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
+              refreshing={userInfo.refreshing}
+              onRefresh={() => void userInfo.refresh()}
               tintColor={colors.text}
               colors={[colors.accent]}
               progressBackgroundColor={colors.panelRaised}

@@ -7,7 +7,7 @@ import { PagedGrid, type CellSize } from '../component/paged-grid';
 import { TitleBar } from '../component/title-bar';
 import { TokenBadge } from '../component/token-badge';
 import { NftTransferEvent } from '../event/event-model';
-import { EventManager } from '../manager/event-manager';
+import { useAppEvent } from '../event/use-app-event';
 import { Api } from '../manager/api';
 import type { UserNftListModel } from '../model/user-nft-list-model';
 import type { ScreenProps } from '../navigation/routes';
@@ -65,14 +65,9 @@ export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
   const list = usePagedList(nfts);
   const { controller } = list;
 
-  useEffect(() => {
-    const nftTransferEventSubscription = EventManager.instance.subscribe(
-      NftTransferEvent,
-      (event) => controller.remove(event.tokenId),
-    );
-    controller.start();
-    return () => nftTransferEventSubscription.cancel();
-  }, [controller]);
+  useAppEvent(NftTransferEvent, (event) => controller.remove(event.tokenId));
+  // The first load once the subscription above is in place.
+  useEffect(() => controller.start(), [controller]);
 
   const onOpen = useCallback(
     (owned: OwnedNft) => {

@@ -5,8 +5,14 @@ import { NftTransferEvent } from '../event/event-model';
 import { EventManager, type Subscription } from '../manager/event-manager';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
-import { nftDetail } from '../test/answers';
-import { limitsOnCommand } from '../test/collection-kit';
+import { nft, nftDetail, ownedNft } from '../test/answers';
+import {
+  entries,
+  limitsOnCommand,
+  nftEntry,
+  serveCollection,
+  servePages,
+} from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
@@ -15,6 +21,7 @@ import { NftTransferPage } from './nft-transfer-page';
 
 const TRANSFER = '/user/nft/transfer';
 const DETAIL = '/user/nft/detail';
+const NFTS = '/user/nft/list';
 const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let toasts: jest.SpyInstance<void, [string]>;
@@ -38,17 +45,23 @@ const server = setUpTestServer({
   },
 });
 
+/** The NFT of the screen as the person's list holds it. */
+const theNft = () => ownedNft({ tokenNo: '000057', nft: nft({ tokenId: 57 }) });
+
 /**
  * The server gives the NFT away as the sandbox does (afterwards its detail and a second
- * transfer are refused with "藏品不存在"), then answers the transfer with `reply`.
+ * transfer are refused with "藏品不存在", and the person's list no longer holds it), then
+ * answers the transfer with `reply`.
  */
 function givesAway(reply: Reply): void {
   let owned = true;
   const gone = { body: answer({ statusCode: 404, message: '藏品不存在' }) };
+  const held = serveCollection(server, NFTS, [...entries(nftEntry, 0, 30), theNft()]);
   server.api(DETAIL, () => (owned ? { body: answer({ data: nftDetail() }) } : gone));
   server.api(TRANSFER, () => {
     if (!owned) return gone;
     owned = false;
+    held.remove('57');
     return reply;
   });
 }
@@ -209,14 +222,12 @@ describe('NftTransferPage', () => {
 
   it('leaves for the grid when a retry is refused because the first transfer took effect', async () => {
     givesAway({ status: 502, body: '' });
-    // The check after the lost answer gets no answer either: the screen stays.
-    server.apiOnce(DETAIL, { status: 502, body: '' });
+    // The check of the list after the lost answer gets no answer either: the screen stays.
+    server.apiOnce(NFTS, { status: 502, body: '' });
     const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
-    await eventually(() =>
-      expect(server.requests.filter((r) => r.path === DETAIL)).toHaveLength(1),
-    );
+    await eventually(() => expect(server.requests.filter((r) => r.path === NFTS)).toHaveLength(1));
     await eventually(() => expect(confirm()).not.toBeBusy());
     expect(currentRoute()?.name).toBe('NftTransfer');
     expect(transferred).toEqual([]);
@@ -226,4 +237,73 @@ describe('NftTransferPage', () => {
     expect(toasts.mock.calls).toEqual([['藏品不存在']]);
     await eventually(() => expect(transferred).toEqual(['57']));
   });
+
+  it('keeps the page, the number and the NFT when the transfer and then its detail are refused', async () => {
+    // A server in trouble: nothing about the NFT can be read, so nothing has moved.
+    server.api(TRANSFER, { body: answer({ statusCode: 500, message: '系统繁忙' }) });
+    server.api(DETAIL, { body: answer({ statusCode: 500, message: '系统繁忙' }) });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(toasts.mock.calls).toEqual([['系统繁忙']]));
+    await eventually(() => expect(confirm()).not.toBeBusy());
+    await settle(server);
+    expect(currentRoute()?.name).toBe('NftTransfer');
+    expect(field()).toHaveDisplayValue('13800000002');
+    expect(transferred).toEqual([]);
+  });
+
+  it.each<[string, Readonly<Record<string, Reply>>, boolean]>([
+    [
+      'holds the NFT on its second page',
+      {
+        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
+        '2': { body: answer({ data: [theNft()] }) },
+      },
+      false,
+    ],
+    [
+      'cannot be read to its end',
+      {
+        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
+        '2': { status: 502, body: '' },
+      },
+      false,
+    ],
+    [
+      'is refused',
+      { '1': { body: answer({ statusCode: 500, message: '系统繁忙', data: [] }) } },
+      false,
+    ],
+    [
+      'ends without the NFT',
+      {
+        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
+        '2': { body: answer({ data: entries(nftEntry, 20, 3) }) },
+      },
+      true,
+    ],
+  ])(
+    'after a lost answer, with the detail refused, takes the NFT as moved only when the list %s',
+    async (_case, pages, moved) => {
+      server.api(TRANSFER, { status: 502, body: '' });
+      server.api(DETAIL, { body: answer({ statusCode: 404, message: '藏品不存在' }) });
+      servePages(server, NFTS, pages);
+      const { currentRoute } = await openTransfer();
+      await fireEvent.changeText(field(), '13800000002');
+      await fireEvent.press(confirm());
+      if (moved) {
+        await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+        await eventually(() => expect(transferred).toEqual(['57']));
+        expect(toasts.mock.calls).toEqual([['转赠成功']]);
+      } else {
+        await eventually(() => expect(confirm()).not.toBeBusy());
+        await settle(server);
+        expect(currentRoute()?.name).toBe('NftTransfer');
+        expect(field()).toHaveDisplayValue('13800000002');
+        expect(transferred).toEqual([]);
+        expect(toasts).not.toHaveBeenCalled();
+      }
+    },
+  );
 });

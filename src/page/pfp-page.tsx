@@ -8,12 +8,12 @@ import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
-import { Api, answerOf } from '../manager/api';
+import { Api } from '../manager/api';
 import type { CommodityGetModel } from '../model/commodity-get-model';
 import type { TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { isSoldOut, priceText } from '../utils/commodity-rules';
-import { LatestRequest } from '../utils/latest-request';
+import { useCommodityFeed } from './use-commodity-feed';
 
 interface Tag {
   readonly label: string;
@@ -55,38 +55,17 @@ function tagText(value: number): string {
  */
 export function PfpPage({ onBack }: TabScreenProps) {
   const openCommodity = useCommodityCardGate();
-  const [latest] = useState(() => new LatestRequest());
 
   const [tagOne, setTagOne] = useState(0);
   const [tagTwo, setTagTwo] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [commodityGet, setCommodityGet] = useState<CommodityGetModel | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-
-  /**
-   * Loads the list for the given tags; only the answer to the latest load is stored, replacing
-   * the list. A refresh keeps the cards until the answer; a load that fails leaves loading
-   * set, so the spinner shows until a later load succeeds.
-   */
-  const netLoadData = (one: number, two: number): Promise<void> => {
-    const ticket = latest.next();
-    return Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }).then(
-      (result) => {
-        if (!latest.isCurrent(ticket)) return;
-        // Any decoded answer is shown, whatever its status code (its list is required).
-        const model = answerOf(result);
-        if (model === undefined) {
-          setLoading(true);
-          return;
-        }
-        setCommodityGet(model);
-        setLoading(false);
-      },
-    );
-  };
+  /** `netLoadData`: the first page for the given tags, replacing the list. */
+  const feed = useCommodityFeed((one: number, two: number) =>
+    Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
+  );
+  const { loading, commodityGet } = feed;
 
   const onCreated = useEffectEvent(() => {
-    void netLoadData(0, 0);
+    void feed.load.run(0, 0);
   });
   useEffect(() => onCreated(), []);
 
@@ -97,8 +76,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
       selected={tag.value === tagOne}
       onPress={() => {
         setTagOne(tag.value);
-        setLoading(true);
-        void netLoadData(tag.value, tagTwo);
+        feed.switchTo(tag.value, tagTwo);
       }}
     />
   );
@@ -110,16 +88,12 @@ export function PfpPage({ onBack }: TabScreenProps) {
       selected={tag.value === tagTwo}
       onPress={() => {
         setTagTwo(tag.value);
-        setLoading(true);
-        void netLoadData(tagOne, tag.value);
+        feed.switchTo(tagOne, tag.value);
       }}
     />
   );
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    void netLoadData(tagOne, tagTwo).finally(() => setRefreshing(false));
-  };
+  const onRefresh = () => void feed.load.refresh(tagOne, tagTwo);
 
   const entries = commodityGet?.data ?? [];
 
@@ -165,7 +139,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
         initialNumToRender={6}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={feed.load.refreshing}
             onRefresh={onRefresh}
             tintColor={colors.text}
             colors={[colors.accent]}

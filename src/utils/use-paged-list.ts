@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { ApiResult } from '../manager/api';
 import { showToast } from '../platform/toast';
+import { useLifetime } from './lifetime';
 import {
   initialPagedListState,
   pagedListReducer,
@@ -83,16 +84,14 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
   const [state, dispatch] = useReducer(pagedListReducer<T>, undefined, initialPagedListState<T>);
   const sourceRef = useRef(source);
   const sent = useRef(new Set<number>());
-  const open = useRef(true);
+  const life = useLifetime();
   const refreshWaiters = useRef<(() => void)[]>([]);
   const findWaiters = useRef(new Map<string, ((standing: Standing) => void)[]>());
 
   useEffect(() => {
-    open.current = true;
     const refreshes = refreshWaiters.current;
     const finds = findWaiters.current;
     return () => {
-      open.current = false;
       for (const resolve of refreshes.splice(0)) resolve();
       for (const waiters of finds.values()) for (const resolve of waiters) resolve('unknown');
       finds.clear();
@@ -105,17 +104,17 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
       sent.current.add(request.id);
       const { fetchPage, identify } = sourceRef.current;
       void fetchPage(request.page).then((result) => {
-        if (!open.current) return;
+        if (life.closed) return;
         const outcome = pageOutcome(result, identify);
         dispatch({ type: 'answer', request, outcome } satisfies PagedListAction<T>);
       });
     }
-  }, [state.requests]);
+  }, [life, state.requests]);
 
   useEffect(() => {
-    if (state.notice === null || !open.current) return;
+    if (state.notice === null || life.closed) return;
     (sourceRef.current.showMessage ?? showToast)(state.notice.message);
-  }, [state.notice]);
+  }, [life, state.notice]);
 
   useEffect(() => {
     if (state.refreshing) return;
@@ -135,7 +134,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
       start: () => dispatch({ type: 'start' }),
       refresh: () =>
         new Promise<void>((resolve) => {
-          if (!open.current) return resolve();
+          if (life.closed) return resolve();
           refreshWaiters.current.push(resolve);
           dispatch({ type: 'refresh' });
         }),
@@ -143,13 +142,13 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
       remove: (key) => dispatch({ type: 'remove', key }),
       find: (key) =>
         new Promise<Standing>((resolve) => {
-          if (!open.current) return resolve('unknown');
+          if (life.closed) return resolve('unknown');
           const waiters = findWaiters.current.get(key) ?? [];
           findWaiters.current.set(key, [...waiters, resolve]);
           dispatch({ type: 'seek', key });
         }),
     }),
-    [],
+    [life],
   );
 
   return { ...state, controller };

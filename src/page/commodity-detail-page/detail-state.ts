@@ -74,20 +74,3 @@ export function isSellCountOver(state: DetailState): boolean {
   const data = detailData(state);
   return data !== undefined && isSoldOut(data);
 }
-
-/** Whether the screen is shown: answers that arrive after it has closed draw nothing. */
-export class ScreenLife {
-  private isOpen = false;
-
-  get shown(): boolean {
-    return this.isOpen;
-  }
-
-  open(): void {
-    this.isOpen = true;
-  }
-
-  close(): void {
-    this.isOpen = false;
-  }
-}

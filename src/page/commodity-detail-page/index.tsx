@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { NameLine } from '../../component/name-line';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
-import { Api, answerOf } from '../../manager/api';
+import { Api } from '../../manager/api';
 import type { ScreenProps } from '../../navigation/routes';
 import { alipay } from '../../platform/alipay';
 import { setClipboardText } from '../../platform/clipboard';
@@ -19,42 +19,18 @@ import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import {
-  detailData,
-  ScreenLife,
-  detailReducer,
-  initialDetailState,
-  isSellCountOver,
-  saleOpen,
-} from './detail-state';
+import { detailData, isSellCountOver, saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
 import { PurchaseFlow } from './purchase-flow';
-import { clockAt, useSaleTimer } from './sale-clock';
+import { useCommodityDetail } from './use-commodity-detail';
 
 /** One commodity: picture, name, edition size, price, the two tabs and the buy bar. */
 export function CommodityDetailPage({ route, navigation }: ScreenProps<'CommodityDetail'>) {
   const { id } = route.params;
-  const [state, dispatch] = useReducer(detailReducer, initialDetailState);
-  const [refreshing, setRefreshing] = useState(false);
+  const { state, dispatch, detail } = useCommodityDetail(id);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // Whether the screen is still shown, for answers that arrive after it has closed.
-  const [life] = useState(() => new ScreenLife());
-  const onTick = useCallback(() => dispatch({ type: 'tick' }), []);
-  const { showTimer } = useSaleTimer(onTick);
-
-  /**
-   * `netCommodityDetail`: loads (or reloads) the commodity. A failed load, or an answer without
-   * a commodity, ends silently: the spinner stays and the back arrow still works.
-   */
-  const netCommodityDetail = useCallback(async (): Promise<void> => {
-    dispatch({ type: 'load-started' });
-    const answer = answerOf(await Api.commodityDetail(id));
-    if (!life.shown || answer?.data === undefined) return;
-    dispatch({ type: 'loaded', answer });
-    showTimer(clockAt(answer.serverTime, answer.data.sellDate));
-  }, [id, showTimer, life]);
 
   const [flow] = useState(
     () =>
@@ -64,25 +40,17 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
         {
           buying: (active) => dispatch({ type: 'buying', active }),
           orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
-          reload: () => void netCommodityDetail(),
+          reload: () => void detail.run(),
         },
       ),
   );
 
+  const { run: netCommodityDetail } = detail;
   useEffect(() => {
-    life.open();
     void netCommodityDetail();
     flow.inApp();
-    return () => {
-      life.close();
-      flow.close();
-    };
-  }, [flow, netCommodityDetail, life]);
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void netCommodityDetail().finally(() => setRefreshing(false));
-  };
+    return () => flow.close();
+  }, [flow, netCommodityDetail]);
 
   const onCopyContract = (contract: string) => {
     setClipboardText(contract).then(
@@ -109,8 +77,8 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
           <ScrollView
             refreshControl={
               <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
+                refreshing={detail.refreshing}
+                onRefresh={() => void detail.refresh()}
                 tintColor={colors.text}
                 colors={[colors.accent]}
               />

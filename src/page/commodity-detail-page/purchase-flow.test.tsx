@@ -143,7 +143,8 @@ describe('buying', () => {
     await openDetail();
     await tapBuy();
     await eventually(() => expect(shownToasts()).toEqual([message]));
-    expect(screen.getByText('立即购买')).toBeOnTheScreen();
+    // The commodity is loaded again after the refusal; buying is clear once it is back.
+    await eventually(() => expect(screen.getByText('立即购买')).toBeOnTheScreen());
     expect(fakeAlipay.payments).toHaveLength(0);
     expect(appStore.kit.queries).toBe(0);
   });
@@ -559,5 +560,39 @@ describeIOS('the App Store', () => {
     await act(() => navigation.goBack());
     expect(LoadingOverlay.isVisible()).toBe(false);
     expect(kit().listening).toBe(0);
+  });
+});
+
+describe('after a refused order', () => {
+  it.each<[string, number, string | null]>([
+    ['fewer copies left', 9, '剩余(1个)'],
+    ['none left: the bar goes', 10, null],
+  ])('brings the buy bar in line with the server: %s', async (_case, buyCount, left) => {
+    chooseAlipay();
+    server.apiOnce('/commodity/detail', {
+      body: answer({ data: saleCommodity({ count: 10, buyCount: 5 }) }),
+    });
+    server.api('/commodity/detail', {
+      body: answer({ data: saleCommodity({ count: 10, buyCount }) }),
+    });
+    server.api('/order/create', { body: answer({ statusCode: 409, message: '商品已售罄' }) });
+    await openDetail();
+    expect(screen.getByText('剩余(5个)')).toBeOnTheScreen();
+    await tapBuy();
+    await eventually(() => expect(shownToasts()).toEqual(['商品已售罄']));
+    await loaded(2);
+    if (left === null) expect(screen.queryByTestId('buy-button')).toBeNull();
+    else expect(screen.getByText(left)).toBeOnTheScreen();
+    expect(fakeAlipay.payments).toHaveLength(0);
+  });
+
+  it('does not ask again after a rejected token', async () => {
+    chooseAlipay();
+    server.api('/order/create', { body: answer({ statusCode: 999, message: '请先登录' }) });
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(shownToasts()).toEqual(['请先登录']));
+    await settle(server);
+    expect(detailLoads()).toBe(1);
   });
 });

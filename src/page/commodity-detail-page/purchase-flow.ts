@@ -10,6 +10,7 @@ import {
   type PurchaseSubscription,
   type PurchaseUpdate,
 } from '../../platform/payment-types';
+import { Lifetime } from '../../utils/lifetime';
 import { Utils } from '../../utils/utils';
 
 /** The server operations of a purchase (`Api` provides them). */
@@ -84,7 +85,8 @@ export class PurchaseFlow {
   private overlayUp = false;
   /** Transactions whose notice is on its way, so that a second delivery is not reported twice. */
   private readonly reporting = new Set<string>();
-  private closed = false;
+  /** The screen's: closed with it, shown again when its effect runs again. */
+  private readonly life = new Lifetime();
 
   constructor(
     private readonly commodityId: Id,
@@ -99,14 +101,14 @@ export class PurchaseFlow {
       services.toast('未到发售时间');
       return;
     }
-    if (this.ordering || this.closed) return;
+    if (this.ordering || this.life.closed) return;
     this.setOrdering(true);
     let useInAppPurchase = true;
     if (services.isIOS()) {
       const feed = await services.api.ios();
       // No readable switch for this version: the App Store it is.
       if (feed.ok) useInAppPurchase = feed.answer.ios === 0;
-      if (this.closed) {
+      if (this.life.closed) {
         this.setOrdering(false);
         return;
       }
@@ -114,12 +116,15 @@ export class PurchaseFlow {
     const result = await services.api.commodityOrderCreate(this.commodityId);
     this.setOrdering(false);
     // The buyer has left: the order stays unpaid.
-    if (this.closed) return;
+    if (this.life.closed) return;
     if (!result.ok) {
       if (result.failure.kind === 'transport') {
         console.error(`Order creation failed: ${failureKind(result.failure.error)}`);
       } else {
         services.toast(result.failure.message);
+        // A refusal (sold out, over the limit) tells that the copies left have changed: the
+        // buy bar is brought in line with the server.
+        if (result.failure.kind === 'refused') this.reports.reload();
       }
       return;
     }
@@ -144,7 +149,7 @@ export class PurchaseFlow {
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
     const result = await this.services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE);
     this.services.toast(alipayOutcome(String(result['resultStatus'])));
-    if (!this.closed) this.reports.reload();
+    if (!this.life.closed) this.reports.reload();
   }
 
   /**
@@ -163,7 +168,7 @@ export class PurchaseFlow {
       for (const update of queued) void this.handleUpdate(update, false);
       const wanted = order.commodity.productId;
       const response = await store.queryProductDetails(IN_APP_PRODUCT_IDS);
-      if (this.closed) return;
+      if (this.life.closed) return;
       if (response.notFoundIDs.length > 0) {
         this.dismissOverlay();
         return;
@@ -183,7 +188,7 @@ export class PurchaseFlow {
 
   /** Subscribes to the App Store's purchase updates while the screen is shown. */
   inApp(): void {
-    this.closed = false;
+    this.life.reopen();
     this._subscription = this.services.inAppPurchase.subscribe({
       onUpdates: (updates) => this._listenToPurchaseUpdated(updates),
       onError: () => {
@@ -203,7 +208,7 @@ export class PurchaseFlow {
    * behind. A notice already on its way still completes its transaction when answered.
    */
   close(): void {
-    this.closed = true;
+    this.life.close();
     this._subscription?.cancel();
     this._subscription = undefined;
     this.dismissOverlay();
@@ -261,7 +266,7 @@ export class PurchaseFlow {
       } finally {
         endOverlay();
       }
-      if (!this.closed) this.reports.reload();
+      if (!this.life.closed) this.reports.reload();
     } finally {
       if (reported && key !== '') this.reporting.delete(key);
     }
@@ -269,11 +274,11 @@ export class PurchaseFlow {
 
   private setOrdering(active: boolean): void {
     this.ordering = active;
-    if (!this.closed) this.reports.buying(active);
+    if (!this.life.closed) this.reports.buying(active);
   }
 
   private showOverlay(): void {
-    if (this.closed) return;
+    if (this.life.closed) return;
     this.overlayUp = true;
     this.services.overlay.show();
   }

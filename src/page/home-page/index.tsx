@@ -6,14 +6,14 @@ import { TabShownContext } from '../../component/tab-content';
 import { TabBar, type TabBarItem } from '../../component/tab-bar';
 import { UpdateDialog } from '../../component/update-dialog';
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
-import { EventManager } from '../../manager/event-manager';
-import { Session } from '../../manager/session';
+import { useAppEvent } from '../../event/use-app-event';
+import { PERSONAL_GATES, currentGateStop } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { exitApp } from '../../platform/exit';
 import { showToast } from '../../platform/toast';
 import { openUrl } from '../../platform/url-opener';
 import { colors } from '../../theme/colors';
-import { useMounted } from '../../utils/use-mounted';
+import { useLifetime } from '../../utils/lifetime';
 import { MainPage } from '../main-page';
 import { MessagePage } from '../message-page';
 import { MyPage } from '../my-page';
@@ -57,7 +57,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
   const [backRule] = useState(() => new BackRule());
   const versionCheck = useVersionCheck();
   const { start: startVersionCheck, retry: retryVersionCheck } = versionCheck;
-  const mounted = useMounted();
+  const life = useLifetime();
 
   const onBack = useCallback(() => {
     const decision = backRule.press();
@@ -79,17 +79,10 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     [onBack],
   );
 
-  useEffect(() => {
-    const events = EventManager.instance;
-    const loginOut = events.subscribe(LoginOutEvent, () => setCurrentTab(0));
-    // The session has already forgotten the rejected token.
-    const tokenError = events.subscribe(TokenErrorEvent, () => setCurrentTab(0));
-    startVersionCheck();
-    return () => {
-      loginOut.cancel();
-      tokenError.cancel();
-    };
-  }, [startVersionCheck]);
+  useAppEvent(LoginOutEvent, () => setCurrentTab(0));
+  // The session has already forgotten the rejected token.
+  useAppEvent(TokenErrorEvent, () => setCurrentTab(0));
+  useEffect(() => startVersionCheck(), [startVersionCheck]);
 
   // The system back action reaches the shell only while it is the visible screen.
   useFocusEffect(
@@ -117,20 +110,17 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     (index: number) => {
       retryVersionCheck();
       // The session is in memory once loaded; a session that could not be loaded leaves the
-      // current tab as it was.
-      Session.instance.isLogin().then(
-        (login) => {
-          if (!mounted.current) return;
-          if (login || index !== MY_TAB) {
-            setCurrentTab(index);
-          } else {
-            navigation.push('Login');
-          }
+      // current tab as it was. Only the personal tab is behind the sign-in gate.
+      currentGateStop(PERSONAL_GATES).then(
+        (stop) => {
+          if (life.closed) return;
+          if (stop !== undefined && index === MY_TAB) navigation.push(stop);
+          else setCurrentTab(index);
         },
         () => undefined,
       );
     },
-    [mounted, navigation, retryVersionCheck],
+    [life, navigation, retryVersionCheck],
   );
 
   const { dialog, close } = versionCheck;

@@ -14,14 +14,12 @@ import { CheckBox } from '../../component/check-box';
 import { TextField } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
-import { Api } from '../../manager/api';
-import { Session } from '../../manager/session';
 import type { ScreenProps } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fontSizes, metrics } from '../../theme/metrics';
-import { useMounted } from '../../utils/use-mounted';
 import { useCountdown } from './use-countdown';
+import { useLogin } from './use-login';
 
 /** The agreement documents, stored percent-encoded and appended to the static host unchanged. */
 export const USER_AGREEMENT_PATH =
@@ -36,43 +34,27 @@ const CODE_LENGTH = 4;
 export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
-  const [sending, setSending] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
   const [agreed, setAgreed] = useState(false);
   const countdown = useCountdown();
-  const mounted = useMounted();
+  const {
+    sending,
+    loggingIn,
+    sendCode: netSendCode,
+    login: netLoginSms,
+  } = useLogin(countdown, () => navigation.goBack());
   const { width } = useWindowDimensions();
 
-  const _showTimer = countdown.showTimer;
-
-  async function netSendCode(): Promise<void> {
+  function sendCode(): void {
     if (countdown.current() !== 0) return;
     Keyboard.dismiss();
     if (mobile.length !== MOBILE_LENGTH) {
       showToast('请输入手机号');
       return;
     }
-    setSending(true);
-    const result = await Api.smsSend(mobile);
-    if (!result.ok) {
-      const { failure } = result;
-      // A request that ends without an answer leaves the spinner; a later tap starts over.
-      if (failure.kind === 'transport' || !mounted.current) return;
-      setSending(false);
-      showToast(failure.message);
-      return;
-    }
-    if (!mounted.current) return;
-    setSending(false);
-    const { data } = result.answer;
-    if (data === undefined) return;
-    // A negative wait would leave the control showing "发送验证码" while refusing taps.
-    countdown.set(Math.max(data.ttl, 0));
-    showToast('发送成功');
-    _showTimer();
+    netSendCode(mobile);
   }
 
-  async function netLoginSms(): Promise<void> {
+  function login(): void {
     if (!agreed) {
       showToast('请同意用户服务协议及隐私政策');
       return;
@@ -85,37 +67,12 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       showToast('请输入验证码');
       return;
     }
-    setLoggingIn(true);
-    const result = await Api.loginSms(mobile, code);
-    if (!result.ok) {
-      const { failure } = result;
-      if (failure.kind === 'transport' || !mounted.current) return;
-      setLoggingIn(false);
-      showToast(failure.message);
-      return;
-    }
-    const shown = mounted.current;
-    if (shown) setLoggingIn(false);
-    // Without a token nobody is signed in, so there is no success to report.
-    const { data } = result.answer;
-    if (data === undefined) return;
-    if (shown) showToast('登录成功');
-    // The server has signed the user in: that is kept even when the page was closed meanwhile.
-    try {
-      await Session.instance.signIn(data.token);
-    } catch {
-      // The device store refused the token: this run stays signed in, the next start will not.
-    }
-    if (mounted.current) navigation.goBack();
+    netLoginSms(mobile, code);
   }
 
   function openDocument(path: string): void {
     navigation.push('Web', { url: getSettings().staticHostUrl + path });
   }
-
-  // Neither operation throws: every result is handled above.
-  const sendCode = () => void netSendCode();
-  const login = () => void netLoginSms();
 
   return (
     <View style={styles.screen}>

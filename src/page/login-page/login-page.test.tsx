@@ -10,7 +10,7 @@ import * as toast from '../../platform/toast';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
-import { answer } from '../../test/test-server';
+import { answer, heldReply } from '../../test/test-server';
 import { LoginPage } from '.';
 
 const MOBILE = '13912345678';
@@ -310,5 +310,23 @@ describe('LoginPage', () => {
     await act(async () => navigation.goBack());
     expect(currentRoute()?.name).toBe('Login');
     expect(mobileField()).toHaveDisplayValue(MOBILE);
+  });
+
+  it('sends one code however often "发送验证码" is tapped while the request is out', async () => {
+    // A second request would be refused while the first code stands, hiding "发送成功".
+    const late = heldReply({ body: answer({ data: { ttl: 60 } }) });
+    server.apiOnce('/sms/send', late.handler);
+    server.api('/sms/send', { body: answer({ statusCode: 1001, message: '验证码已发送' }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await late.received;
+    await fireEvent.press(sendControl());
+    await fireEvent.press(sendControl());
+    late.release();
+    await eventually(() => expect(shownToasts()).toEqual(['发送成功']));
+    await settle(server);
+    expect(server.requests.filter((r) => r.path === '/sms/send')).toHaveLength(1);
+    expect(shownToasts()).toEqual(['发送成功']);
   });
 });

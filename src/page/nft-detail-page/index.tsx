@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,25 +9,16 @@ import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { TokenBadge } from '../../component/token-badge';
-import { Api, answerOf } from '../../manager/api';
-import { Session } from '../../manager/session';
-import type { UserNftDetailModel } from '../../model/user-nft-detail-model';
+import { REAL_NAME_GATES, passGates } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
-import { LatestRequest } from '../../utils/latest-request';
+import { useLifetime } from '../../utils/lifetime';
 import { nftImageUrl } from '../../utils/nft-image';
-import { useMounted } from '../../utils/use-mounted';
-import {
-  ACTION_TEXTS,
-  CHAIN_REQUESTED_TEXT,
-  WAIT_TOASTS,
-  chainStateOf,
-  confirmationText,
-  type ChainState,
-} from './chain-state';
+import { WAIT_TOASTS, confirmationText } from './chain-state';
+import { useNftDetail } from './use-nft-detail';
 
 interface RowProps {
   readonly label: string;
@@ -79,111 +70,42 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
   const { tokenId, tokenNo } = route.params;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const mounted = useMounted();
-  const [latest] = useState(() => new LatestRequest());
-
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  /** The last detail answer that carried the NFT. */
-  const [userNftDetailModel, setUserNftDetailModel] = useState<UserNftDetailModel>();
-  /** Decides what the action button does; the action text shows it. */
-  const chainState = useRef<ChainState>(0);
-  const [actionText, setActionText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const setChainState = (state: ChainState, text: string) => {
-    chainState.current = state;
-    setActionText(text);
-  };
-
-  const showDetail = (ticket: number, answer: UserNftDetailModel) => {
-    // A closed screen draws nothing; an answer overtaken by a newer request is old news.
-    if (!mounted.current || !latest.isCurrent(ticket)) return;
-    setLoading(false);
-    const data = answer.data;
-    // Without the NFT the answer has nothing to show: what is on screen stays.
-    if (data === undefined) return;
-    setUserNftDetailModel(answer);
-    const state = chainStateOf(data);
-    setChainState(state, ACTION_TEXTS[state]);
-  };
-
-  /**
-   * Loads the detail (the name is the screen's own; it does not load a commodity). A request
-   * that gets no answer ends without a change.
-   */
-  const netCommodityDetail = (): Promise<void> => {
-    const ticket = latest.next();
-    return Api.userNftDetail(tokenId, tokenNo).then((result) => {
-      // The state is decided from any decoded answer, whatever its status.
-      const answer = answerOf(result);
-      if (answer !== undefined) showDetail(ticket, answer);
-    });
-  };
+  const life = useLifetime();
+  const { loading, userNftDetailModel, chainState, actionText, detail, chain } = useNftDetail(
+    tokenId,
+    tokenNo,
+  );
 
   const onShown = useEffectEvent(() => {
-    void netCommodityDetail();
+    void detail.run();
   });
   useEffect(() => onShown(), []);
 
-  const netUserNftChain = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const result = await Api.userNftChain(tokenId, tokenNo);
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (result.ok) {
-      setChainState(1, CHAIN_REQUESTED_TEXT);
-      void netCommodityDetail();
-      return;
+  const act = () => {
+    switch (chainState) {
+      case 0:
+        void chain.run();
+        break;
+      case 1:
+        showToast(WAIT_TOASTS[1]);
+        break;
+      case 2:
+        showToast(WAIT_TOASTS[2]);
+        break;
+      case 3:
+        // This screen gives way: closing the transfer screen returns to the grid.
+        navigation.replace('NftTransfer', { tokenId, tokenNo });
+        break;
     }
-    const failure = result.failure;
-    if (failure.kind !== 'transport') showToast(failure.message);
-    // The request may have taken effect although its answer was lost, or a retry of one that
-    // did was refused: the detail shows what the server has.
-    if (failure.kind !== 'token-rejected') void netCommodityDetail();
   };
 
-  const onAction = () => {
-    void (async () => {
-      const auth = await Session.instance.isAuth();
-      if (!mounted.current) return;
-      if (!auth) {
-        navigation.push('Auth');
-        return;
-      }
-      switch (chainState.current) {
-        case 0:
-          await netUserNftChain();
-          break;
-        case 1:
-          showToast(WAIT_TOASTS[1]);
-          break;
-        case 2:
-          showToast(WAIT_TOASTS[2]);
-          break;
-        case 3:
-          // This screen gives way: closing the transfer screen returns to the grid.
-          navigation.replace('NftTransfer', { tokenId, tokenNo });
-          break;
-      }
-    })();
-  };
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    void netCommodityDetail().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  const onAction = () => void passGates(REAL_NAME_GATES, navigation, act, life);
+  const onRefresh = () => void detail.refresh();
 
   const data = userNftDetailModel?.data;
   const refreshControl = (
     <RefreshControl
-      refreshing={refreshing}
+      refreshing={detail.refreshing}
       onRefresh={onRefresh}
       tintColor={colors.text}
       colors={[colors.accent]}
@@ -240,7 +162,12 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
       {body}
       {!loading && data !== undefined ? (
         <View style={[styles.actionBar, { paddingBottom: 16 + insets.bottom }]}>
-          <ActionBarButton label={actionText} busy={busy} onPress={onAction} testID="nft-action" />
+          <ActionBarButton
+            label={actionText}
+            busy={chain.busy}
+            onPress={onAction}
+            testID="nft-action"
+          />
         </View>
       ) : null}
     </View>

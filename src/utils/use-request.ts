@@ -1,0 +1,88 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { useLifetime } from './lifetime';
+
+/**
+ * What a finished request leaves to draw: a function that changes the screen's state, run only
+ * if the screen is still shown and (by default) no newer request of the same kind has started.
+ * What the server accepted is kept inside the request itself, before this step, so that it is
+ * kept even when the screen has closed.
+ */
+export type Apply = (() => void) | undefined | void;
+
+export interface RequestOptions {
+  /**
+   * 'newest' (the default): every call runs and only the newest call's result is applied; an
+   * older answer that arrives later is old news. 'single': an action of which one runs at a
+   * time; a call while one is under way (a tap on its spinner) does nothing.
+   */
+  readonly overlap?: 'newest' | 'single';
+}
+
+export interface Request<A extends readonly unknown[]> {
+  /** Starts the request; resolves once it has ended (and its result is applied, if it is). */
+  run(...args: A): Promise<void>;
+  /** The same, started by pull-to-refresh: `refreshing` is set until it has ended. */
+  refresh(...args: A): Promise<void>;
+  /** A call is under way. */
+  readonly busy: boolean;
+  /** A call started by `refresh` is under way. */
+  readonly refreshing: boolean;
+  /** Whether a call is under way right now, for taps that come between two redraws. */
+  running(): boolean;
+}
+
+/**
+ * One kind of request of a screen: the one place where overlapping calls, answers after close
+ * and the busy and refreshing flags are decided. `work` sends the request and returns what to
+ * apply; it is read afresh on every call, so it may use the screen's current state. A `work`
+ * that fails ends the call with nothing applied.
+ */
+export function useRequest<A extends readonly unknown[]>(
+  work: (...args: A) => Promise<Apply>,
+  { overlap = 'newest' }: RequestOptions = {},
+): Request<A> {
+  const life = useLifetime();
+  const latestWork = useRef(work);
+  useLayoutEffect(() => {
+    latestWork.current = work;
+  });
+  const counts = useRef({ started: 0, running: 0, refreshing: 0 });
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const call = useCallback(
+    async (byRefresh: boolean, args: A): Promise<void> => {
+      const count = counts.current;
+      // Nothing new starts on behalf of a screen that has closed.
+      if (life.closed || (overlap === 'single' && count.running > 0)) return;
+      const ticket = ++count.started;
+      count.running += 1;
+      if (byRefresh) count.refreshing += 1;
+      setBusy(true);
+      if (byRefresh) setRefreshing(true);
+      let apply: Apply;
+      try {
+        apply = await latestWork.current(...args);
+      } catch {
+        apply = undefined;
+      }
+      count.running -= 1;
+      if (byRefresh) count.refreshing -= 1;
+      if (life.closed) return;
+      if (ticket === count.started || overlap === 'single') apply?.();
+      setBusy(count.running > 0);
+      setRefreshing(count.refreshing > 0);
+    },
+    [life, overlap],
+  );
+
+  const run = useCallback((...args: A) => call(false, args), [call]);
+  const refresh = useCallback((...args: A) => call(true, args), [call]);
+  const running = useCallback(() => counts.current.running > 0, []);
+
+  return useMemo(
+    () => ({ run, refresh, busy, refreshing, running }),
+    [run, refresh, busy, refreshing, running],
+  );
+}
