@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard, heading, intOf, member, openMine, tab, textOf } from '../support/ui';
+import {
+  boxCount,
+  feedCommodity,
+  openCommodity,
+  paymentEnds,
+  sellIn,
+  signInToHome,
+} from '../support/shop';
+import { commodityCard, member, textOf } from '../support/ui';
 
 let app: App;
 const requested: string[] = [];
@@ -19,10 +26,6 @@ after(async () => {
   await app.close();
 });
 
-async function boxCount(): Promise<number> {
-  return intOf(await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`), 'boxCount');
-}
-
 async function storeQueue(): Promise<unknown[]> {
   const queue = member(await app.control('GET', '/__sandbox/store/queue'), 'transactions');
   assert.ok(Array.isArray(queue), 'the store lists its queue');
@@ -31,42 +34,28 @@ async function storeQueue(): Promise<unknown[]> {
 
 test('playing an iPhone, a commodity is bought through the App Store stand-in', async () => {
   const { page } = app;
-  const feed = member(
-    await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' }),
-    'data',
+  const item = await feedCommodity(
+    app,
+    3,
+    (entry) => textOf(entry, 'iosAmount') !== textOf(entry, 'amount'),
   );
-  assert.ok(Array.isArray(feed), 'the home feed has a list');
-  const item: unknown = feed.find(
-    (entry: unknown) =>
-      intOf(entry, 'buyCount') + 3 <= intOf(entry, 'count') &&
-      textOf(entry, 'iosAmount') !== textOf(entry, 'amount'),
-  );
-  assert.ok(item !== undefined, 'a commodity with copies left and its own iOS price');
-  const id = intOf(item, 'id');
-  const name = textOf(item, 'name');
-  const left = intOf(item, 'count') - intOf(item, 'buyCount');
+  const { name, left } = item;
   // The App Store is the channel for this version.
   await app.control('POST', '/__sandbox/feeds', { ios: '0' });
 
   // The address asks the web build to play an iPhone.
-  await page.goto(`${app.origin}/?platform=ios`);
-  await openMine(app, DEMO_MOBILE);
-  await tab(page, '首页').click();
-  await heading(page, '首页').waitFor({ state: 'visible' });
-  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(id), ms: '-1000' });
+  await signInToHome(app, { address: `${app.origin}/?platform=ios` });
+  await sellIn(app, item.id, -1000);
   const card = commodityCard(page, name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
   // The iPhone's price on the card, not Android's.
-  await card.getByText(`¥ ${textOf(item, 'iosAmount')}`).waitFor();
-  assert.equal(await card.getByText(`¥ ${textOf(item, 'amount')}`).count(), 0);
-  await card.click();
+  await card.getByText(`¥ ${textOf(item.entry, 'iosAmount')}`).waitFor();
+  assert.equal(await card.getByText(`¥ ${textOf(item.entry, 'amount')}`).count(), 0);
 
-  const detail = page.getByTestId('commodity-detail-page');
-  await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 15_000 });
+  const detail = await openCommodity(page, name);
   await detail.getByText(`剩余(${left}个)`).waitFor();
-  const boxesBefore = await boxCount();
+  const boxesBefore = await boxCount(app);
   const sheet = page.frameLocator('[data-testid="payment-frame"]');
-  const frame = page.getByTestId('payment-frame');
 
   // Twice: the first purchase finds no app receipt on the device and refreshes it; the second
   // reads it as it is.
@@ -78,11 +67,10 @@ test('playing an iPhone, a commodity is bought through the App Store stand-in', 
     await sheet.getByText(/^¥\d+\.00$/).waitFor();
     if (bought === 1) await screenshot(page, 'app-store-01-sheet');
     await buy.click();
-    await page.getByText('购买成功').waitFor({ state: 'visible', timeout: 15_000 });
-    await frame.waitFor({ state: 'detached' });
+    await paymentEnds(page, '购买成功', 15_000);
     await detail.getByText(`剩余(${left - bought}个)`).waitFor({ timeout: 10_000 });
     if (bought === 1) await screenshot(page, 'app-store-02-bought');
-    assert.equal(await boxCount(), boxesBefore + bought, 'one more blind box');
+    assert.equal(await boxCount(app), boxesBefore + bought, 'one more blind box');
     // The transaction is finished once the server has taken its notice.
     assert.deepEqual(await storeQueue(), [], 'nothing left unfinished in the queue');
     await page.getByText('购买成功').waitFor({ state: 'hidden', timeout: 10_000 });

@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard, heading, intOf, member, openMine, tab, textOf } from '../support/ui';
+import {
+  boxCount,
+  feedCommodity,
+  openCommodity,
+  payAtCashier,
+  paymentEnds,
+  paymentFrame,
+  sellIn,
+  signInToHome,
+} from '../support/shop';
 
 let app: App;
 
@@ -17,36 +25,17 @@ after(async () => {
   await app.close();
 });
 
-async function boxCount(): Promise<number> {
-  return intOf(await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`), 'boxCount');
-}
-
 test('a cashier that fails to load gives the screen back, and the commodity can be bought again', async () => {
   const { page } = app;
-  const feed = member(
-    await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' }),
-    'data',
-  );
-  assert.ok(Array.isArray(feed), 'the home feed has a list');
-  const item: unknown = feed.find(
-    (entry: unknown) => intOf(entry, 'buyCount') + 2 <= intOf(entry, 'count'),
-  );
-  assert.ok(item !== undefined, 'a commodity with copies left');
-  const id = intOf(item, 'id');
-  const name = textOf(item, 'name');
+  const item = await feedCommodity(app, 2);
 
   // The demo user signs in on the login page, then goes back to the home feed.
-  await page.goto(app.origin);
-  await openMine(app, DEMO_MOBILE);
-  await tab(page, '首页').click();
-  await heading(page, '首页').waitFor({ state: 'visible' });
-  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(id), ms: '1000' });
-  await commodityCard(page, name).first().click();
-  const detail = page.getByTestId('commodity-detail-page');
+  await signInToHome(app);
+  await sellIn(app, item.id, 1000);
+  const detail = await openCommodity(page, item.name);
   const buy = detail.getByTestId('buy-button');
-  await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 15_000 });
-  const boxesBefore = await boxCount();
-  const frame = page.getByTestId('payment-frame');
+  const boxesBefore = await boxCount(app);
+  const frame = paymentFrame(page);
 
   // 1. The cashier's address refuses the connection: the payment ends as failed by itself.
   await page.route('**/__sandbox/cashier**', (route) => route.abort('connectionrefused'));
@@ -68,20 +57,14 @@ test('a cashier that fails to load gives the screen back, and the commodity can 
   await page.getByText('支付失败').waitFor({ state: 'visible', timeout: 10_000 });
   await page.unroute('**/__sandbox/cashier**');
   assert.equal(
-    await boxCount(),
+    await boxCount(app),
     boxesBefore,
     'no box for a payment that never reached the cashier',
   );
 
   // 3. The cashier is back: the same commodity is bought.
   await page.getByText('支付失败').waitFor({ state: 'hidden', timeout: 5000 });
-  await buy.click();
-  const pay = page
-    .frameLocator('[data-testid="payment-frame"]')
-    .getByRole('button', { name: '确认支付' });
-  await pay.waitFor({ state: 'visible', timeout: 10_000 });
-  await pay.click();
-  await page.getByText('购买成功').waitFor({ state: 'visible', timeout: 10_000 });
-  await frame.waitFor({ state: 'detached' });
-  assert.equal(await boxCount(), boxesBefore + 1, 'one more blind box');
+  await payAtCashier(page, detail);
+  await paymentEnds(page, '购买成功', 10_000);
+  assert.equal(await boxCount(app), boxesBefore + 1, 'one more blind box');
 });
