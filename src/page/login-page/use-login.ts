@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Api } from '../../manager/api';
+import { Api, type ApiFailure } from '../../manager/api';
 import { Session } from '../../manager/session';
 import { showToast } from '../../platform/toast';
 import { useRequest } from '../../utils/use-request';
@@ -21,6 +21,18 @@ export interface Login {
 }
 
 /**
+ * What either request does when it did not succeed: a refusal ends its spinner (`stop`) and
+ * shows the server's message; without an answer there is nothing to show and the spinner stays.
+ */
+function afterFailure<T>(failure: ApiFailure<T>, stop: () => void): (() => void) | undefined {
+  if (failure.kind === 'transport') return undefined;
+  return () => {
+    stop();
+    showToast(failure.message);
+  };
+}
+
+/**
  * The login page's two requests. A request that ends without an answer leaves its spinner; a
  * later tap starts over. A sign-in the server accepted is kept even when the page was closed
  * meanwhile; `leave` closes the page only while it is shown.
@@ -32,14 +44,7 @@ export function useLogin(countdown: Countdown, leave: () => void): Login {
   const send = useRequest(
     async (mobile: string) => {
       const result = await Api.smsSend(mobile);
-      if (!result.ok) {
-        const { failure } = result;
-        if (failure.kind === 'transport') return undefined;
-        return () => {
-          setSending(false);
-          showToast(failure.message);
-        };
-      }
+      if (!result.ok) return afterFailure(result.failure, () => setSending(false));
       const { data } = result.answer;
       return () => {
         setSending(false);
@@ -55,14 +60,7 @@ export function useLogin(countdown: Countdown, leave: () => void): Login {
 
   const signIn = useRequest(async (mobile: string, code: string) => {
     const result = await Api.loginSms(mobile, code);
-    if (!result.ok) {
-      const { failure } = result;
-      if (failure.kind === 'transport') return undefined;
-      return () => {
-        setLoggingIn(false);
-        showToast(failure.message);
-      };
-    }
+    if (!result.ok) return afterFailure(result.failure, () => setLoggingIn(false));
     // Without a token nobody is signed in, so there is no success to report.
     const { data } = result.answer;
     if (data === undefined) return () => setLoggingIn(false);
