@@ -8,6 +8,7 @@ import {
   passGates,
   type Gate,
 } from './gates';
+import { signInTestUser } from '../test/test-session';
 
 describe('gateStop', () => {
   const out = { token: '', isAuth: true };
@@ -33,8 +34,7 @@ describe('gateStop', () => {
 
 describe('passGates', () => {
   beforeEach(async () => {
-    await Session.instance.signIn('token-of-the-test');
-    await Session.instance.setCertification(0);
+    await signInTestUser(0);
   });
 
   afterEach(() => jest.restoreAllMocks());

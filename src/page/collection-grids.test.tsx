@@ -2,7 +2,6 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { AppEvent, NftTransferEvent, UserBoxOpenEvent } from '../event/event-model';
-import { Session } from '../manager/session';
 import { EventManager } from '../manager/event-manager';
 import type { AnswerRecord } from '../test/answers';
 import {
@@ -24,6 +23,7 @@ import { answer, heldReply, type Reply } from '../test/test-server';
 import * as toast from '../platform/toast';
 import { MyBoxPage } from './my-box-page';
 import { MyPfpPage } from './my-pfp-page';
+import { signInTestUser } from '../test/test-session';
 
 interface GridCase {
   readonly title: string;
@@ -60,8 +60,7 @@ let toasts: jest.SpyInstance<void, [string]>;
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
-    await Session.instance.signIn('token-of-the-test');
-    await Session.instance.setCertification(1);
+    await signInTestUser(1);
   },
   tearDown() {
     jest.restoreAllMocks();

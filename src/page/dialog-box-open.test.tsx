@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserBoxOpenEvent } from '../event/event-model';
 import { EventManager, type Subscription } from '../manager/event-manager';
-import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nft, ownedNft, type AnswerRecord } from '../test/answers';
 import {
@@ -21,6 +20,7 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, heldReply, type RecordedRequest, type Reply } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
+import { signInTestUser } from '../test/test-session';
 
 const LIST = '/user/box/list';
 const OPEN = '/user/box/open';
@@ -36,8 +36,7 @@ let nfts: OffsetList<AnswerRecord>;
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
-    await Session.instance.signIn('token-of-the-test');
-    await Session.instance.setCertification(1);
+    await signInTestUser(1);
     boxes = serveCollection(server, LIST, entries(boxEntry, 0, 5));
     nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 3));
     opened = [];

@@ -19,13 +19,14 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
 import { answer } from '../test/test-server';
 import { MyBoxPage } from './my-box-page';
+import { signInTestUser } from '../test/test-session';
 
 const LIST = '/user/box/list';
 const OPEN = '/user/box/open';
 
 const server = setUpTestServer({
   async setUp() {
-    await Session.instance.signIn('token-of-the-test');
+    await signInTestUser();
   },
 });
 

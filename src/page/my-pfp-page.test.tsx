@@ -11,13 +11,14 @@ import { answer, type RecordedRequest } from '../test/test-server';
 import { MyPfpPage } from './my-pfp-page';
 import { NftDetailPage } from './nft-detail-page';
 import { NftTransferPage } from './nft-transfer-page';
+import { signInTestUser } from '../test/test-session';
 
 const LIST = '/user/nft/list';
 
 const server = setUpTestServer({
   async setUp() {
     jest.spyOn(toast, 'showToast');
-    await Session.instance.signIn('token-of-the-test');
+    await signInTestUser();
   },
   tearDown() {
     jest.restoreAllMocks();

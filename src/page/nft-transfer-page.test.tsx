@@ -3,7 +3,6 @@ import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
 import { EventManager, type Subscription } from '../manager/event-manager';
-import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
 import {
@@ -18,6 +17,7 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, heldReply, type Reply } from '../test/test-server';
 import { NftTransferPage } from './nft-transfer-page';
+import { signInTestUser } from '../test/test-session';
 
 const TRANSFER = '/user/nft/transfer';
 const DETAIL = '/user/nft/detail';
@@ -31,7 +31,7 @@ let subscription: Subscription;
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
-    await Session.instance.signIn('token-of-the-test');
+    await signInTestUser();
     // Unless a test says otherwise, the NFT is still the user's.
     server.api(DETAIL, { body: answer({ data: nftDetail() }) });
     transferred = [];

@@ -4,7 +4,7 @@
  *   const server = setUpTestServer({
  *     async setUp(server) {                       // the server is up, the app talks to it
  *       server.api('/user/info', { body: answer({ data: userInfo() }) });
- *       await Session.instance.signIn('token-of-the-test');
+ *       await signInTestUser();
  *     },
  *     tearDown: () => jest.restoreAllMocks(),     // before the server closes
  *   });

@@ -10,6 +10,7 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../../test/test-http';
 import { answer, heldReply, type Reply } from '../../test/test-server';
 import { NftDetailPage } from '.';
+import { signInTestUser } from '../../test/test-session';
 
 const DETAIL = '/user/nft/detail';
 const CHAIN = '/user/nft/chain';
@@ -21,8 +22,7 @@ let toasts: jest.SpyInstance<void, [string]>;
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
-    await Session.instance.signIn('token-of-the-test');
-    await Session.instance.setCertification(1);
+    await signInTestUser(1);
   },
   tearDown() {
     jest.restoreAllMocks();
