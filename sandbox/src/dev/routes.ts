@@ -1,7 +1,9 @@
 // The development routes under /__sandbox/, in the shape of the API's route table.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AppContext } from '../api/common.js';
 import { apiRoutes, isApiPath } from '../api/routes.js';
+import type { Fields } from '../http/body.js';
 import { sendBytes } from '../http/files.js';
 import { sendJson } from '../http/reply.js';
 import type { Runtime } from '../runtime.js';
@@ -57,6 +59,16 @@ function sendPage(req: IncomingMessage, res: ServerResponse, page: RenderedPage)
   });
 }
 
+/** A GET control answered by `read` from the query of its address. */
+function queryControl(read: (ctx: AppContext, query: URLSearchParams) => unknown): DevHandler {
+  return (rt, req, res, url) => sendJson(req, res, 200, read(rt.ctx, url.searchParams));
+}
+
+/** A POST control: its whole JSON body is read and checked, then `act` runs on its members. */
+function bodyControl(act: (ctx: AppContext, fields: Fields) => unknown): DevHandler {
+  return async (rt, req, res) => sendJson(req, res, 200, act(rt.ctx, await readControlFields(req)));
+}
+
 /**
  * Every development route, in one table: the dispatcher and the index at GET /__sandbox/
  * are both built from it. `open` routes serve whoever reaches the server (the payment
@@ -89,46 +101,42 @@ export const devRoutes: readonly DevRoute[] = [
     path: '/__sandbox/sms',
     takes: '?mobile=',
     does: 'the last code sent to a number',
-    handle: (rt, req, res, url) => sendJson(req, res, 200, smsCode(rt.ctx, url.searchParams)),
+    handle: queryControl(smsCode),
   },
   {
     method: 'GET',
     path: '/__sandbox/user',
     takes: '?mobile=',
     does: "a user's state, boxes and NFTs",
-    handle: (rt, req, res, url) => sendJson(req, res, 200, userSummary(rt.ctx, url.searchParams)),
+    handle: queryControl(userSummary),
   },
   {
     method: 'POST',
     path: '/__sandbox/user/seed-nfts',
     takes: ' { mobile, count }',
     does: 'adds confirmed NFTs to a user',
-    handle: async (rt, req, res) =>
-      sendJson(req, res, 200, seedNfts(rt.ctx, await readControlFields(req))),
+    handle: bodyControl(seedNfts),
   },
   {
     method: 'POST',
     path: '/__sandbox/user/certification',
     takes: ' { mobile, certification }',
     does: 'sets or withdraws the real-name state',
-    handle: async (rt, req, res) =>
-      sendJson(req, res, 200, setCertification(rt.ctx, await readControlFields(req))),
+    handle: bodyControl(setCertification),
   },
   {
     method: 'POST',
     path: '/__sandbox/commodity/sell-in',
     takes: ' { id, ms }',
     does: 'moves the opening of a sale',
-    handle: async (rt, req, res) =>
-      sendJson(req, res, 200, sellIn(rt.ctx, await readControlFields(req))),
+    handle: bodyControl(sellIn),
   },
   {
     method: 'POST',
     path: '/__sandbox/commodity/stock',
     takes: ' { id, count?, buyCount? }',
     does: 'sets the edition size and the sold count',
-    handle: async (rt, req, res) =>
-      sendJson(req, res, 200, setStock(rt.ctx, await readControlFields(req))),
+    handle: bodyControl(setStock),
   },
   {
     method: 'POST',
@@ -159,8 +167,7 @@ export const devRoutes: readonly DevRoute[] = [
     path: '/__sandbox/feeds',
     takes: ' { version?, mandatory?, ios? }',
     does: 'changes the version feed and the iOS switch',
-    handle: async (rt, req, res) =>
-      sendJson(req, res, 200, setFeeds(rt.ctx, await readControlFields(req))),
+    handle: bodyControl(setFeeds),
   },
   {
     method: 'POST',
