@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { UserBoxOpenEvent } from '../event/event-model';
-import { EventManager, type Subscription } from '../manager/event-manager';
 import * as toast from '../platform/toast';
 import { nft, ownedNft, type AnswerRecord } from '../test/answers';
 import {
@@ -16,6 +15,7 @@ import {
   type OffsetList,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
+import { recordEvents, type RecordedEvents } from '../test/record-events';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, heldReply, type RecordedRequest, type Reply } from '../test/test-server';
@@ -27,8 +27,7 @@ const OPEN = '/user/box/open';
 const NFTS = '/user/nft/list';
 
 let toasts: jest.SpyInstance<void, [string]>;
-let opened: string[];
-let subscription: Subscription;
+let opened: RecordedEvents<string>;
 /** The user's unopened boxes and NFTs on the scripted server. */
 let boxes: OffsetList<AnswerRecord>;
 let nfts: OffsetList<AnswerRecord>;
@@ -39,13 +38,10 @@ const server = setUpTestServer({
     await signInTestUser(1);
     boxes = serveCollection(server, LIST, entries(boxEntry, 0, 5));
     nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 3));
-    opened = [];
-    subscription = EventManager.instance.subscribe(UserBoxOpenEvent, (event) => {
-      opened.push(event.boxId);
-    });
+    opened = recordEvents(UserBoxOpenEvent, (event) => event.boxId);
   },
   tearDown() {
-    subscription.cancel();
+    opened.cancel();
     jest.restoreAllMocks();
   },
 });
@@ -104,7 +100,7 @@ describe('DialogBoxOpen', () => {
     expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull();
     expect(closeButton()).toBeOnTheScreen();
     expect(opens().map((r) => r.text())).toEqual(['{"id":"1003","token":"token-of-the-test"}']);
-    expect(opened).toEqual(['1003']);
+    expect(opened.seen).toEqual(['1003']);
     expect(toasts).not.toHaveBeenCalled();
   });
 
@@ -119,12 +115,12 @@ describe('DialogBoxOpen', () => {
     expect(server.requests.filter((r) => r.path === LIST).map(pageOf)).toEqual(['1', '1']);
     expect(within(dialog()).getByText('盒子1')).toBeOnTheScreen();
     expect(pictureUri(dialog())).toBe('https://static.test/b/1.png');
-    expect(opened).toEqual([]);
+    expect(opened.seen).toEqual([]);
 
     await fireEvent.press(openButton());
     await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png'));
     expect(opens()).toHaveLength(2);
-    expect(opened).toEqual(['1001']);
+    expect(opened.seen).toEqual(['1001']);
   });
 
   it.each<[string, Reply]>([
@@ -139,7 +135,7 @@ describe('DialogBoxOpen', () => {
     await settle(server);
     expect(within(dialog()).getByText('开启')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
-    expect(opened).toEqual([]);
+    expect(opened.seen).toEqual([]);
   });
 
   it.each<[string, Reply]>([
@@ -215,7 +211,7 @@ describe('DialogBoxOpen', () => {
     await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
     await settle(server);
     expect(opens()).toHaveLength(1);
-    expect(opened).toEqual(['1002']);
+    expect(opened.seen).toEqual(['1002']);
   });
 
   it.each([
@@ -252,7 +248,7 @@ describe('DialogBoxOpen', () => {
     expect(screen.queryByTestId('dialog-box-open')).toBeNull();
     late.release();
 
-    await eventually(() => expect(opened).toEqual(['1002']));
+    await eventually(() => expect(opened.seen).toEqual(['1002']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子2' })).toBeNull());
     expect(screen.getByRole('button', { name: '盒子3' })).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
@@ -271,10 +267,10 @@ describe('DialogBoxOpen', () => {
     await fireEvent.press(screen.getByRole('button', { name: '盒子1' }));
     await eventually(() => expect(dialog()).toBeOnTheScreen());
     await fireEvent.press(openButton());
-    await eventually(() => expect(opened).toEqual(['1001']));
+    await eventually(() => expect(opened.seen).toEqual(['1001']));
     await fireEvent.press(closeButton());
     late.release();
-    await eventually(() => expect(opened).toEqual(['1001', '1003']));
+    await eventually(() => expect(opened.seen).toEqual(['1001', '1003']));
     await eventually(() => expect(screen.queryByRole('button', { name: '盒子3' })).toBeNull());
     const left = screen
       .queryAllByRole('button', { name: /^盒子\d+$/ })
@@ -292,7 +288,7 @@ describe('DialogBoxOpen', () => {
     await eventually(() => expect(screen.getByText('screen:Home')).toBeOnTheScreen());
     late.release();
     await settle(server, { delayed: true });
-    expect(opened).toEqual(['1000']);
+    expect(opened.seen).toEqual(['1000']);
     expect(toasts).not.toHaveBeenCalled();
   });
 

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
-import { EventManager, type Subscription } from '../manager/event-manager';
 import * as toast from '../platform/toast';
 import { nft, nftDetail, ownedNft } from '../test/answers';
 import {
@@ -13,6 +12,7 @@ import {
   servePages,
 } from '../test/collection-kit';
 import { eventually, renderScreen } from '../test/render-screen';
+import { recordEvents, type RecordedEvents } from '../test/record-events';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../test/test-http';
 import { answer, heldReply, type Reply } from '../test/test-server';
@@ -25,8 +25,7 @@ const NFTS = '/user/nft/list';
 const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let toasts: jest.SpyInstance<void, [string]>;
-let transferred: string[];
-let subscription: Subscription;
+let transferred: RecordedEvents<string>;
 
 const server = setUpTestServer({
   async setUp() {
@@ -34,13 +33,10 @@ const server = setUpTestServer({
     await signInTestUser();
     // Unless a test says otherwise, the NFT is still the user's.
     server.api(DETAIL, { body: answer({ data: nftDetail() }) });
-    transferred = [];
-    subscription = EventManager.instance.subscribe(NftTransferEvent, (event) => {
-      transferred.push(event.tokenId);
-    });
+    transferred = recordEvents(NftTransferEvent, (event) => event.tokenId);
   },
   tearDown() {
-    subscription.cancel();
+    transferred.cancel();
     jest.restoreAllMocks();
   },
 });
@@ -116,7 +112,7 @@ describe('NftTransferPage', () => {
       '{"toMobile":"138 0000 00","tokenId":"57","tokenNo":"000057","token":"token-of-the-test"}',
     ]);
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
-    await eventually(() => expect(transferred).toEqual(['57']));
+    await eventually(() => expect(transferred.seen).toEqual(['57']));
   });
 
   it('shows the refusal message and keeps the number for another try', async () => {
@@ -130,7 +126,7 @@ describe('NftTransferPage', () => {
     expect(field()).toHaveDisplayValue('13800000009');
     expect(currentRoute()?.name).toBe('NftTransfer');
     await settle(server);
-    expect(transferred).toEqual([]);
+    expect(transferred.seen).toEqual([]);
 
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
@@ -151,7 +147,7 @@ describe('NftTransferPage', () => {
     await settle(server);
     expect(screen.getByText('确认转赠')).toBeOnTheScreen();
     expect(toasts).not.toHaveBeenCalled();
-    expect(transferred).toEqual([]);
+    expect(transferred.seen).toEqual([]);
     expect(currentRoute()?.name).toBe('NftTransfer');
   });
 
@@ -166,7 +162,7 @@ describe('NftTransferPage', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await settle(server);
     expect(transfers()).toHaveLength(1);
-    expect(transferred).toEqual(['57']);
+    expect(transferred.seen).toEqual(['57']);
   });
 
   it('still announces and reports a transfer answered after the screen was left', async () => {
@@ -178,7 +174,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     late.release();
-    await eventually(() => expect(transferred).toEqual(['57']));
+    await eventually(() => expect(transferred.seen).toEqual(['57']));
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
     await settle(server);
     expect(currentRoute()?.name).toBe('MyPfp');
@@ -190,7 +186,7 @@ describe('NftTransferPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await settle(server);
-    expect(transferred).toEqual([]);
+    expect(transferred.seen).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -214,7 +210,7 @@ describe('NftTransferPage', () => {
       await settle(server);
       limits.expire();
       await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-      await eventually(() => expect(transferred).toEqual(['57']));
+      await eventually(() => expect(transferred.seen).toEqual(['57']));
       expect(toasts.mock.calls).toEqual([['转赠成功']]);
       expect(transfers()).toHaveLength(1);
     },
@@ -230,12 +226,12 @@ describe('NftTransferPage', () => {
     await eventually(() => expect(server.requests.filter((r) => r.path === NFTS)).toHaveLength(1));
     await eventually(() => expect(confirm()).not.toBeBusy());
     expect(currentRoute()?.name).toBe('NftTransfer');
-    expect(transferred).toEqual([]);
+    expect(transferred.seen).toEqual([]);
 
     await fireEvent.press(confirm());
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     expect(toasts.mock.calls).toEqual([['藏品不存在']]);
-    await eventually(() => expect(transferred).toEqual(['57']));
+    await eventually(() => expect(transferred.seen).toEqual(['57']));
   });
 
   it('keeps the page, the number and the NFT when the transfer and then its detail are refused', async () => {
@@ -250,7 +246,7 @@ describe('NftTransferPage', () => {
     await settle(server);
     expect(currentRoute()?.name).toBe('NftTransfer');
     expect(field()).toHaveDisplayValue('13800000002');
-    expect(transferred).toEqual([]);
+    expect(transferred.seen).toEqual([]);
   });
 
   it.each<[string, Readonly<Record<string, Reply>>, boolean]>([
@@ -294,14 +290,14 @@ describe('NftTransferPage', () => {
       await fireEvent.press(confirm());
       if (moved) {
         await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
-        await eventually(() => expect(transferred).toEqual(['57']));
+        await eventually(() => expect(transferred.seen).toEqual(['57']));
         expect(toasts.mock.calls).toEqual([['转赠成功']]);
       } else {
         await eventually(() => expect(confirm()).not.toBeBusy());
         await settle(server);
         expect(currentRoute()?.name).toBe('NftTransfer');
         expect(field()).toHaveDisplayValue('13800000002');
-        expect(transferred).toEqual([]);
+        expect(transferred.seen).toEqual([]);
         expect(toasts).not.toHaveBeenCalled();
       }
     },
