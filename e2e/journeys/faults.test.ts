@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE, SECOND_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { boxCount } from '../support/shop';
 import {
   backArrow,
   button,
@@ -93,10 +94,6 @@ async function nftsOf(mobile: string): Promise<OwnedNft[]> {
     isChain: intOf(nft, 'isChain'),
     hashEffective: intOf(nft, 'hashEffective'),
   }));
-}
-
-async function boxCount(mobile: string): Promise<number> {
-  return intOf(await app.control('GET', `/__sandbox/user?mobile=${mobile}`), 'boxCount');
 }
 
 test('with the sandbox stopped at start, the tabs keep their spinners and load again on the next tap', async () => {
@@ -320,7 +317,7 @@ test('answering 500, actions end without a message and work once the sandbox is 
   // The box dialog: a failed open leaves the box unopened and "开启" ready for another try.
   await tab(page, '我的').click();
   await button(page, '我的盲盒').click();
-  const boxes = await boxCount(DEMO_MOBILE);
+  const boxes = await boxCount(app, DEMO_MOBILE);
   await page.getByTestId('paged-grid').getByRole('button').first().click();
   const open = button(page, '开启');
   await open.waitFor({ state: 'visible' });
@@ -328,12 +325,12 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await open.click();
   await expectNoToast(page);
   await open.getByText('开启').waitFor({ state: 'visible' });
-  assert.equal(await boxCount(DEMO_MOBILE), boxes, 'the box is not opened');
+  assert.equal(await boxCount(app, DEMO_MOBILE), boxes, 'the box is not opened');
   await screenshot(page, 'faults-07-box-open-500');
   await faults({ mode: 'none' });
   await open.click();
   await open.waitFor({ state: 'detached' });
-  assert.equal(await boxCount(DEMO_MOBILE), boxes - 1, 'the box is opened');
+  assert.equal(await boxCount(app, DEMO_MOBILE), boxes - 1, 'the box is opened');
   await button(page, '关闭').click();
   await backArrow(page).click();
 

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import {
-  backArrow,
-  commodityCard,
-  heading,
-  intOf,
-  member,
-  openMine,
-  spinners,
-  tab,
-  textOf,
-  toastGone,
-} from '../support/ui';
+import { boxCount, feedCommodity, openCommodity, sellIn, signInToHome } from '../support/shop';
+import { backArrow, commodityCard, heading, spinners, tab, toastGone } from '../support/ui';
 
 let app: App;
 
@@ -29,40 +18,17 @@ after(async () => {
   await app.close();
 });
 
-/** A commodity of the home feed with copies left. */
-async function commodityOnSale(): Promise<{ id: number; name: string }> {
-  const answer = await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' });
-  const list = member(answer, 'data');
-  assert.ok(Array.isArray(list), 'the home feed has a list');
-  const entry: unknown = list.find(
-    (item: unknown) => intOf(item, 'buyCount') < intOf(item, 'count'),
-  );
-  assert.ok(entry !== undefined, 'the home feed has a commodity with copies left');
-  return { id: intOf(entry, 'id'), name: textOf(entry, 'name') };
-}
-
-async function boxCount(): Promise<number> {
-  return intOf(await app.control('GET', `/__sandbox/user?mobile=${DEMO_MOBILE}`), 'boxCount');
-}
-
 test('leaving a commodity before its order answer opens no cashier, and the home tab works', async () => {
   const { page } = app;
-  const item = await commodityOnSale();
-  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(item.id), ms: '-1000' });
-  const boxesBefore = await boxCount();
+  const item = await feedCommodity(app, 1);
+  await sellIn(app, item.id, -1000);
+  const boxesBefore = await boxCount(app);
 
   // The demo user signs in on the login page, then goes back to the home feed.
-  await page.goto(app.origin);
-  await openMine(app, DEMO_MOBILE);
-  await tab(page, '首页').click();
-  await heading(page, '首页').waitFor({ state: 'visible' });
+  await signInToHome(app);
   // The sign-in's message goes first: later the journey checks that the order leaves none.
   await toastGone(page, '登录成功');
-  const card = commodityCard(page, item.name).first();
-  await card.waitFor({ state: 'visible', timeout: 15_000 });
-  await card.click();
-  const detail = page.getByTestId('commodity-detail-page');
-  await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 10_000 });
+  const detail = await openCommodity(page, item.name);
 
   // The order answer takes 3 s; the buyer goes back meanwhile.
   await app.control('POST', '/__sandbox/faults', {
@@ -97,5 +63,5 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await commodityCard(page, item.name).first().click();
   await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot(page, 'leave-mid-order-03-detail-again');
-  assert.equal(await boxCount(), boxesBefore, 'the order was not paid');
+  assert.equal(await boxCount(app), boxesBefore, 'the order was not paid');
 });
