@@ -83,7 +83,9 @@ export function ToastLayer() {
   const { toast, topLayer } = useSyncExternalStore(subscribe, () => snapshot);
   if (toast === null || topLayer !== layer) return null;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="toast-layer">
+    // The bubble itself is solid, so nothing beneath it can be taken for what is on top while it
+    // shows; the rest of the layer lets every touch through.
+    <View pointerEvents="box-none" style={styles.layer} testID="toast-layer">
       <View
         style={styles.toast}
         accessible
