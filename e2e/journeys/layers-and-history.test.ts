@@ -235,3 +235,31 @@ test('a refusal toast over the box dialog at 360 × 640 is the element under its
     await context.close();
   }
 });
+
+test('a field reached with the keyboard shows one ring, around its rounded box', async () => {
+  const { page } = app;
+  await startOnShell(page);
+  await tab(page, '我的').click();
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
+  const field = page.getByLabel('请输入手机号');
+  await field.click();
+  // The keyboard moves on to the code field.
+  const code = page.getByLabel('验证码', { exact: true });
+  for (let presses = 0; presses < 6; presses++) {
+    await page.keyboard.press('Tab');
+    if (await code.evaluate((input) => input === document.activeElement)) break;
+  }
+  const rings = await code.evaluate((input) => {
+    const box = input.closest('[data-testid="text-field-box"]');
+    if (box === null) return undefined;
+    const own = getComputedStyle(input);
+    const around = getComputedStyle(box);
+    return {
+      input: own.outlineStyle === 'none' || own.outlineWidth === '0px',
+      box: around.outlineStyle === 'solid' && around.outlineWidth === '2px',
+      rounded: parseFloat(around.borderTopLeftRadius) > 0,
+    };
+  });
+  await screenshot(page, 'layers-06-field-focus-ring');
+  assert.deepEqual(rings, { input: true, box: true, rounded: true });
+});

@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 14 },
   message: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  // Rounded, so the browser's focus ring around the text button is rounded too.
+  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
   actionText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
 });
