@@ -94,6 +94,34 @@ test("an agreement's text is shown: a person opens it from the login page and re
   assert.equal(pathOf(page), '/login');
 });
 
+test('a field reached with the keyboard shows one ring, around its rounded box', async () => {
+  const { page } = app;
+  await startOnShell(page);
+  await tab(page, '我的').click();
+  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
+  const field = page.getByLabel('请输入手机号');
+  await field.click();
+  // The keyboard moves on to the code field.
+  const code = page.getByLabel('验证码', { exact: true });
+  for (let presses = 0; presses < 6; presses++) {
+    await page.keyboard.press('Tab');
+    if (await code.evaluate((input) => input === document.activeElement)) break;
+  }
+  const rings = await code.evaluate((input) => {
+    const box = input.closest('[data-testid="text-field-box"]');
+    if (box === null) return undefined;
+    const own = getComputedStyle(input);
+    const around = getComputedStyle(box);
+    return {
+      input: own.outlineStyle === 'none' || own.outlineWidth === '0px',
+      box: around.outlineStyle === 'solid' && around.outlineWidth === '2px',
+      rounded: parseFloat(around.borderTopLeftRadius) > 0,
+    };
+  });
+  await screenshot(page, 'layers-06-field-focus-ring');
+  assert.deepEqual(rings, { input: true, box: true, rounded: true });
+});
+
 test('a closed web document does not come back on reload', async () => {
   const { page } = app;
   await startOnShell(page);
@@ -128,8 +156,8 @@ test('a closed web document does not come back on reload', async () => {
   assert.equal(pathOf(page), '/');
 });
 
-test('Back over the payment frame closes the frame; a stalled frame shows that it is loading', async () => {
-  const { page } = app;
+/** Signed in as the demo user, on a commodity on sale with copies left: its detail screen. */
+async function openCommodityOnSale(page: Page) {
   const feed = member(
     await app.control('POST', '/commodity/get', { tagOne: '3001', token: '' }),
     'data',
@@ -139,42 +167,34 @@ test('Back over the payment frame closes the frame; a stalled frame shows that i
     (entry: unknown) => intOf(entry, 'buyCount') + 2 <= intOf(entry, 'count'),
   );
   assert.ok(item !== undefined, 'a commodity with copies left');
-  const id = intOf(item, 'id');
   await startOnShell(page);
   await openMine(app, DEMO_MOBILE);
   await tab(page, '首页').click();
-  await app.control('POST', '/__sandbox/commodity/sell-in', { id: String(id), ms: '1000' });
+  await app.control('POST', '/__sandbox/commodity/sell-in', {
+    id: String(intOf(item, 'id')),
+    ms: '1000',
+  });
   await commodityCard(page, textOf(item, 'name')).first().click();
   const detail = page.getByTestId('commodity-detail-page');
   await detail.getByText('立即购买').waitFor({ state: 'visible', timeout: 15_000 });
+  return detail;
+}
+
+test('Back over the payment frame closes the frame', async () => {
+  const { page } = app;
+  const detail = await openCommodityOnSale(page);
   const boxesBefore = (await holdings(app, DEMO_MOBILE)).boxes.length;
-
-  // The cashier's page is slow to come: the frame says it is loading, not a dark page.
-  await page.route('**/__sandbox/cashier**', () => undefined);
-  await detail.getByTestId('buy-button').click();
   const frame = page.getByRole('dialog', { name: 'Alipay' });
-  await frame.waitFor({ state: 'visible', timeout: 10_000 });
-  await frame.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'visible' });
-  await screenshot(page, 'layers-04-payment-frame-loading');
-  await page.unroute('**/__sandbox/cashier**');
 
-  // Back closes the frame as cancelled; the commodity stays, at its own address.
-  await page.goBack();
-  await frame.waitFor({ state: 'detached' });
-  await page.getByText('支付失败').waitFor({ state: 'visible' });
-  await detail.waitFor({ state: 'visible' });
-  assert.match(pathOf(page), /^\/commodity\/\d+$/);
-
-  // Once more with the cashier shown: Back closes it, and no payment is made.
-  await page.getByText('支付失败').waitFor({ state: 'hidden', timeout: 5000 });
+  // The cashier is shown: Back closes it as cancelled, and nothing is paid.
   await detail.getByTestId('buy-button').click();
   const pay = page
     .frameLocator('[data-testid="payment-frame"]')
     .getByRole('button', { name: '确认支付' });
   await pay.waitFor({ state: 'visible', timeout: 10_000 });
-  await frame.getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
   await page.goBack();
   await frame.waitFor({ state: 'detached' });
+  await page.getByText('支付失败').waitFor({ state: 'visible' });
   await detail.waitFor({ state: 'visible' });
   assert.match(pathOf(page), /^\/commodity\/\d+$/);
   assert.equal((await holdings(app, DEMO_MOBILE)).boxes.length, boxesBefore);
@@ -185,6 +205,36 @@ test('Back over the payment frame closes the frame; a stalled frame shows that i
   await detail.waitFor({ state: 'detached' });
   await tab(page, '首页').waitFor({ state: 'visible' });
   assert.equal(pathOf(page), '/');
+});
+
+test('a stalled payment frame shows that it is loading until its page comes', async () => {
+  const { page } = app;
+  const detail = await openCommodityOnSale(page);
+  const frame = page.getByRole('dialog', { name: 'Alipay' });
+  const loading = frame.getByRole('progressbar', { name: '加载中' });
+
+  // The cashier's page is slow to come: the frame says it is loading, not a dark page.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/__sandbox/cashier**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await detail.getByTestId('buy-button').click();
+  await frame.waitFor({ state: 'visible', timeout: 10_000 });
+  await loading.waitFor({ state: 'visible' });
+  await screenshot(page, 'layers-04-payment-frame-loading');
+  release();
+  await page
+    .frameLocator('[data-testid="payment-frame"]')
+    .getByRole('button', { name: '确认支付' })
+    .waitFor({ state: 'visible', timeout: 10_000 });
+  await loading.waitFor({ state: 'detached' });
+  await page.unroute('**/__sandbox/cashier**');
+  await frame.getByRole('button', { name: '返回' }).click();
+  await frame.waitFor({ state: 'detached' });
 });
 
 test('a refusal toast over the box dialog at 360 × 640 is the element under its own centre', async () => {
@@ -234,32 +284,4 @@ test('a refusal toast over the box dialog at 360 × 640 is the element under its
   } finally {
     await context.close();
   }
-});
-
-test('a field reached with the keyboard shows one ring, around its rounded box', async () => {
-  const { page } = app;
-  await startOnShell(page);
-  await tab(page, '我的').click();
-  await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
-  const field = page.getByLabel('请输入手机号');
-  await field.click();
-  // The keyboard moves on to the code field.
-  const code = page.getByLabel('验证码', { exact: true });
-  for (let presses = 0; presses < 6; presses++) {
-    await page.keyboard.press('Tab');
-    if (await code.evaluate((input) => input === document.activeElement)) break;
-  }
-  const rings = await code.evaluate((input) => {
-    const box = input.closest('[data-testid="text-field-box"]');
-    if (box === null) return undefined;
-    const own = getComputedStyle(input);
-    const around = getComputedStyle(box);
-    return {
-      input: own.outlineStyle === 'none' || own.outlineWidth === '0px',
-      box: around.outlineStyle === 'solid' && around.outlineWidth === '2px',
-      rounded: parseFloat(around.borderTopLeftRadius) > 0,
-    };
-  });
-  await screenshot(page, 'layers-06-field-focus-ring');
-  assert.deepEqual(rings, { input: true, box: true, rounded: true });
 });
