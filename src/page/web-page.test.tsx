@@ -129,7 +129,7 @@ describe('WebPage', () => {
   });
 
   it.each([
-    'https://static.test/文档/协议.docx?v=1&x=a b',
+    'https://static.test/文档/协议.html?v=1&x=a b',
     'http://127.0.0.1:8787/static/p/1.html',
     'HTTPS://STATIC.TEST/P',
   ])('hands %s to the browser unchanged', async (url) => {
