@@ -156,6 +156,39 @@ test('a closed web document does not come back on reload', async () => {
   assert.equal(pathOf(page), '/');
 });
 
+test('a page of another origin followed in a document page leaves nothing behind either', async () => {
+  const { page } = app;
+  await startOnShell(page);
+  // The guide, as served this time, links to a document of another origin, which the view
+  // cannot read: the frame follows that link itself.
+  await page.route('**/guide.html', async (route) => {
+    const response = await route.fetch();
+    const foreign = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
+    const body = (await response.text()).replace(
+      '</body>',
+      `<p><a href="${foreign}">外部链接</a></p></body>`,
+    );
+    await route.fulfill({ response, body });
+  });
+  await tab(page, '消息').click();
+  await page.getByRole('button', { name: '上链与转赠说明' }).click();
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('link', { name: '新手指南' }).click();
+  await heading(page, '新手指南').waitFor({ state: 'visible' });
+  await frame.getByRole('link', { name: '外部链接' }).click();
+  await frame.getByText('外部页面').waitFor({ state: 'visible' });
+  await page.unroute('**/guide.html');
+
+  await backArrow(page).click();
+  await heading(page, '新手指南').waitFor({ state: 'detached' });
+  await page.waitForURL((address) => address.pathname === '/');
+  await page.reload();
+  await tab(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
+  await button(updateDialog(page), '取消').click();
+  assert.equal(await page.getByRole('heading', { name: '新手指南' }).count(), 0);
+  assert.equal(pathOf(page), '/');
+});
+
 /** Signed in as the demo user, on a commodity on sale with copies left: its detail screen. */
 async function openCommodityOnSale(page: Page) {
   const feed = member(

@@ -15,6 +15,7 @@ jest.mock('../platform/web-view', () => ({
     mockBrowser.props = props;
     return null;
   },
+  leaveEmbeddedHistory: () => Promise.resolve(),
 }));
 
 // The app loads the converter with import() when a document is opened, which jest cannot run:
@@ -125,7 +126,7 @@ describe('WebPage', () => {
     await loaded('第二页');
     await loaded('第三页');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(currentRoute()?.name).toBe('Home');
+    await eventually(() => expect(currentRoute()?.name).toBe('Home'));
   });
 
   it.each([

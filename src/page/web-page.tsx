@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../component/spinner';
 import { TitleBar } from '../component/title-bar';
 import type { ScreenProps } from '../navigation/routes';
-import { EmbeddedWebView } from '../platform/web-view';
+import { EmbeddedWebView, leaveEmbeddedHistory } from '../platform/web-view';
 import { colors } from '../theme/colors';
 import { fetchDocumentPage, isWordDocument } from '../utils/document-page';
 
@@ -56,6 +56,9 @@ export function WebPage({ navigation, route }: ScreenProps<'Web'>) {
   const { url } = route.params;
   const [title, setTitle] = useState('');
   const content = useContent(url);
+  const close = () => {
+    if (navigation.isFocused()) navigation.goBack();
+  };
 
   let body = null;
   if (content.kind === 'converting') {
@@ -77,7 +80,7 @@ export function WebPage({ navigation, route }: ScreenProps<'Web'>) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title={title} onBack={() => navigation.goBack()} />
+      <TitleBar title={title} onBack={() => void leaveEmbeddedHistory().then(close)} />
       <View style={styles.body}>{body}</View>
     </View>
   );

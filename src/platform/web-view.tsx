@@ -19,6 +19,15 @@ export interface EmbeddedWebViewProps {
 }
 
 /**
+ * Called before the page of the view closes. Phones keep no history of the view's own outside
+ * it, so there is nothing to do (the browser's adapter steps back over the entries a frame
+ * added to the browser's history).
+ */
+export function leaveEmbeddedHistory(): Promise<void> {
+  return Promise.resolve();
+}
+
+/**
  * The phone view: JavaScript on, no message channel from page scripts to the app, no
  * navigation filter, no cookies set beforehand, pinch zoom on, media only after a user
  * gesture and never inline, no swipe back/forward inside the view, debugging off.

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { EmbeddedWebViewProps } from './web-view';
@@ -45,6 +45,41 @@ function linkToFollow(event: MouseEvent): HTMLAnchorElement | undefined {
   return link;
 }
 
+/**
+ * The view on screen: how many entries its frames have added to the browser's history (links
+ * followed inside pages of another origin, which the view cannot follow itself), and a way to
+ * wait for its frame's next load.
+ */
+interface ShownView {
+  addedEntries(): number;
+  nextLoad(): Promise<void>;
+}
+
+let shownView: ShownView | undefined;
+
+/** How long a step back inside the frame may take before the page closes anyway. */
+const STEP_BACK_LIMIT_MS = 1000;
+
+/**
+ * Called before the document page closes: steps back over the history entries that its frame
+ * added, so that the page's own entry is on top again and closing it leaves nothing behind.
+ */
+export async function leaveEmbeddedHistory(): Promise<void> {
+  const view = shownView;
+  const added = view?.addedEntries() ?? 0;
+  if (view === undefined || added <= 0) return;
+  const landed = view.nextLoad();
+  window.history.go(-added);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    landed,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, STEP_BACK_LIMIT_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 /** What the frame shows: the page it was given, or the last link followed in it. */
 interface Shown {
   readonly url: string;
@@ -70,6 +105,24 @@ export function EmbeddedWebView({ url, html, onTitle, style }: EmbeddedWebViewPr
   const frame = useRef<HTMLIFrameElement>(null);
   const [shown, setShown] = useState<Shown>({ url, html, step: 0 });
   const [frameTitle, setFrameTitle] = useState<string | undefined>(undefined);
+  // The history's length when the view first loaded; it grows only by the frame's own steps.
+  const baseline = useRef<number | undefined>(undefined);
+  const loadWaiters = useRef<(() => void)[]>([]);
+
+  useEffect(() => {
+    const view: ShownView = {
+      addedEntries: () =>
+        baseline.current === undefined ? 0 : window.history.length - baseline.current,
+      nextLoad: () =>
+        new Promise<void>((resolve) => {
+          loadWaiters.current.push(resolve);
+        }),
+    };
+    shownView = view;
+    return () => {
+      if (shownView === view) shownView = undefined;
+    };
+  }, []);
 
   const readableDocument = (): Document | undefined => {
     try {
@@ -81,6 +134,8 @@ export function EmbeddedWebView({ url, html, onTitle, style }: EmbeddedWebViewPr
   };
 
   const onLoad = () => {
+    baseline.current ??= window.history.length;
+    for (const resolve of loadWaiters.current.splice(0)) resolve();
     const document = readableDocument();
     if (document === undefined) return;
     document.addEventListener(
