@@ -81,7 +81,7 @@ test("an agreement's text is shown: a person opens it from the login page and re
   const text = page.frameLocator('iframe').getByText(/本协议是您与平台之间关于使用数字藏品服务/);
   await text.waitFor({ state: 'visible' });
   await screenshot(page, 'layers-02-user-agreement');
-  await app.audit('agreement', { exclude: ['iframe'] });
+  await app.audit('agreement');
   await backArrow(page).click();
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'visible' });
 

@@ -98,8 +98,8 @@ interface Shown {
  * So where the frame's document can be read, the view follows its links itself, in a new frame
  * whose first load replaces nothing in the history, and jumps within a page by scrolling.
  *
- * A page the app made (`html`, a converted document) is shown without scripts: it shares the
- * app's origin, so nothing in it may run.
+ * A page the app made (`html`, a converted document) shares the app's origin; the page itself
+ * allows no script (its content security policy, see document-page.ts).
  */
 export function EmbeddedWebView({ url, html, onTitle, style }: EmbeddedWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -168,7 +168,6 @@ export function EmbeddedWebView({ url, html, onTitle, style }: EmbeddedWebViewPr
         ref={frame}
         src={shown.html === undefined ? shown.url : undefined}
         srcDoc={shown.html}
-        sandbox={shown.html === undefined ? undefined : 'allow-same-origin'}
         onLoad={onLoad}
         title={frameTitle ?? addressName(shown.url)}
         referrerPolicy="no-referrer"
