@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
 import { AppNavigationContainer } from './navigation/app-navigation-container';
@@ -32,9 +33,11 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <RootStack />
-        </AppNavigationContainer>
+        <ErrorBoundary>
+          <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+            <RootStack />
+          </AppNavigationContainer>
+        </ErrorBoundary>
         <ToastHost />
         <ConfirmDialogHost />
         <LoadingOverlayHost />

@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { holdBackAction } from '../platform/back-layer';
+import { ToastLayer } from '../platform/toast';
 import { colors } from '../theme/colors';
 
 interface Props {
   readonly visible: boolean;
-  /** The system back action; the barrier itself ignores taps. */
+  /** The system back action (the browser's Back too); the barrier itself ignores taps. */
   readonly onRequestClose: () => void;
   readonly children: ReactNode;
   readonly label?: string;
@@ -13,8 +15,20 @@ interface Props {
   readonly panelStyle?: StyleProp<ViewStyle>;
 }
 
-/** A centred panel over a barrier that takes every touch and ignores it. */
+/**
+ * A centred panel over a barrier that takes every touch and ignores it. Toasts raised while it
+ * is shown are drawn above it, in its own window.
+ */
 export function ModalDialog({ visible, onRequestClose, children, label, panelStyle }: Props) {
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  useEffect(() => {
+    if (!visible) return;
+    return holdBackAction(() => close.current());
+  }, [visible]);
+
   return (
     <Modal
       visible={visible}
@@ -23,15 +37,16 @@ export function ModalDialog({ visible, onRequestClose, children, label, panelSty
       onRequestClose={onRequestClose}
       aria-label={label}
     >
-      <View style={styles.barrier}>
+      {/* The toast is inside the modal view, so screen readers still reach it. */}
+      <View style={styles.barrier} accessibilityViewIsModal testID="modal-dialog">
         <View
           style={[styles.panel, panelStyle]}
-          accessibilityViewIsModal
           // In a browser the dialog element itself carries the name.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
         >
           {children}
         </View>
+        <ToastLayer />
       </View>
     </Modal>
   );

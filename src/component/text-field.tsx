@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { focusRing, noOutline } from '../theme/focus';
 import { fontSizes } from '../theme/metrics';
 
 interface Props {
@@ -59,6 +60,9 @@ export function acceptEdit(
  * text element itself takes no part in the press handling, so without this the tap that focuses
  * the field would go on to the screen's handler and take the focus away again.) A tap on the
  * rounded box around the text focuses the field too.
+ *
+ * While the field has the focus, the rounded box carries the focus ring; the text element
+ * inside it draws no square outline of its own.
  */
 export function TextField({
   value,
@@ -71,10 +75,11 @@ export function TextField({
   style,
 }: Props) {
   const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
   return (
     <View style={style}>
       <Pressable
-        style={styles.box}
+        style={[styles.box, focused && focusRing]}
         onPress={() => input.current?.focus()}
         accessible={false}
         focusable={false}
@@ -97,7 +102,9 @@ export function TextField({
           autoComplete={sensitive ? 'off' : undefined}
           textContentType={sensitive ? 'none' : undefined}
           importantForAutofill={sensitive ? 'no' : undefined}
-          style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, noOutline]}
         />
       </Pressable>
       {maxLength !== undefined ? (

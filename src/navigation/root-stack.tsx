@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { screenErrorLayout } from '../component/error-boundary';
 import { AuthPage } from '../page/auth-page';
 import { CommodityDetailPage } from '../page/commodity-detail-page';
 import { HomePage } from '../page/home-page';
@@ -20,6 +21,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
+      screenLayout={screenErrorLayout}
       screenOptions={{
         headerShown: false,
         animation: 'slide_from_right',

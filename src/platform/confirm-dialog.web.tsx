@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { holdBackAction } from './back-layer';
 import type { ConfirmDialogOptions } from './confirm-dialog';
+import { ToastLayer } from './toast';
 
 export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog';
 
@@ -36,9 +38,15 @@ function finish(choice: number | null): void {
   current?.resolve(choice);
 }
 
-/** Mounted once above every screen by the app root. */
+/** Mounted once above every screen by the app root. The browser's Back dismisses it (null). */
 export function ConfirmDialogHost() {
   const current = useSyncExternalStore(subscribe, () => pending);
+  useEffect(() => {
+    if (current === null) return;
+    return holdBackAction(() => {
+      if (pending === current) finish(null);
+    });
+  }, [current]);
   if (current === null) return null;
   const { title, message, actions } = current.options;
   return (
@@ -68,6 +76,7 @@ export function ConfirmDialogHost() {
           ))}
         </View>
       </View>
+      <ToastLayer />
     </View>
   );
 }
@@ -91,6 +100,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 14 },
   message: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  // Rounded, so the browser's focus ring around the text button is rounded too.
+  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
   actionText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
 });

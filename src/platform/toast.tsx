@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -10,23 +10,42 @@ interface ToastState {
   readonly id: number;
 }
 
-let current: ToastState | null = null;
+/**
+ * The toast on screen, and the layers that can draw it. A layer is a place above everything
+ * else of its own window: the app root, and each dialog (a `Modal` draws above the app root,
+ * and on phones in a window of its own, so a toast drawn in the root would be covered by it).
+ * Only the newest layer still mounted draws the toast, so it is always on top.
+ */
+interface Snapshot {
+  readonly toast: ToastState | null;
+  readonly topLayer: number | undefined;
+}
+
+let snapshot: Snapshot = { toast: null, topLayer: undefined };
 let nextId = 1;
+let nextLayer = 1;
+const layers: number[] = [];
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
-function publish(state: ToastState | null): void {
-  current = state;
+function publish(next: Partial<Snapshot>): void {
+  snapshot = { ...snapshot, ...next };
   for (const listener of listeners) listener();
 }
 
-/** Shows a short message over every screen; a newer toast replaces the one showing. */
+/** Shows a short message over every screen and dialog; a newer toast replaces the one showing. */
 export function showToast(text: string): void {
-  publish({ text, id: nextId++ });
+  const toast = { text, id: nextId++ };
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    if (snapshot.toast?.id === toast.id) publish({ toast: null });
+  }, DURATION_MS);
+  publish({ toast });
 }
 
 /** The text of the toast on screen, if any (for tests and diagnostics). */
 export function currentToast(): string | null {
-  return current?.text ?? null;
+  return snapshot.toast?.text ?? null;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -34,24 +53,54 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Mounted once above every screen by the app root. */
-export function ToastHost() {
-  const state = useSyncExternalStore(subscribe, () => current);
-  useEffect(() => {
-    if (state === null) return;
-    const timer = setTimeout(() => {
-      if (current?.id === state.id) publish(null);
-    }, DURATION_MS);
-    return () => clearTimeout(timer);
-  }, [state]);
-  if (state === null) return null;
+function addLayer(layer: number): void {
+  layers.push(layer);
+  publish({ topLayer: layer });
+}
+
+function removeLayer(layer: number): void {
+  const index = layers.indexOf(layer);
+  if (index >= 0) layers.splice(index, 1);
+  if (layers.length === 0) {
+    // Nothing left to draw in (the app has gone): the toast goes with it.
+    clearTimeout(hideTimer);
+    publish({ toast: null, topLayer: undefined });
+    return;
+  }
+  publish({ topLayer: layers[layers.length - 1] });
+}
+
+/**
+ * A place where the toast can be drawn: mounted once by the app root (ToastHost) and once inside
+ * each dialog, as the dialog's last child so that it draws above the dialog's content.
+ */
+export function ToastLayer() {
+  const [layer] = useState(() => nextLayer++);
+  useLayoutEffect(() => {
+    addLayer(layer);
+    return () => removeLayer(layer);
+  }, [layer]);
+  const { toast, topLayer } = useSyncExternalStore(subscribe, () => snapshot);
+  if (toast === null || topLayer !== layer) return null;
   return (
-    <View pointerEvents="none" style={styles.layer}>
-      <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{state.text}</Text>
+    // The bubble itself is solid, so nothing beneath it can be taken for what is on top while it
+    // shows; the rest of the layer lets every touch through.
+    <View pointerEvents="box-none" style={styles.layer} testID="toast-layer">
+      <View
+        style={styles.toast}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
   );
+}
+
+/** Mounted once above every screen by the app root. */
+export function ToastHost() {
+  return <ToastLayer />;
 }
 
 const styles = StyleSheet.create({

@@ -42,6 +42,14 @@ describe('EmbeddedWebView on phones', () => {
     expect(mockWebView.props?.source).toEqual({ uri: 'https://static.test/p/1.html' });
   });
 
+  it('shows a page made by the app at its address', async () => {
+    const html = '<!DOCTYPE html><title>用户服务协议</title><p>第一条</p>';
+    await render(
+      <EmbeddedWebView url="https://static.test/a.docx" html={html} onTitle={jest.fn()} />,
+    );
+    expect(mockWebView.props?.source).toEqual({ html, baseUrl: 'https://static.test/a.docx' });
+  });
+
   it('reports the document title after every finished load, and nothing without one', async () => {
     const onTitle = jest.fn();
     await render(<EmbeddedWebView url="https://static.test/p/1.html" onTitle={onTitle} />);

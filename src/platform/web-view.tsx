@@ -6,11 +6,25 @@ export interface EmbeddedWebViewProps {
   /** The address to open; the view follows every link inside itself. */
   readonly url: string;
   /**
+   * A page the app made to show instead of loading `url` (a converted document); `url` is then
+   * its address, against which its links are read.
+   */
+  readonly html?: string;
+  /**
    * Called after every finished page load (the first page and each followed link) with the
    * document's title. Not called when the title cannot be read, so the caller keeps its text.
    */
   readonly onTitle: (title: string) => void;
   readonly style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Called before the page of the view closes. Phones keep no history of the view's own outside
+ * it, so there is nothing to do (the browser's adapter steps back over the entries a frame
+ * added to the browser's history).
+ */
+export function leaveEmbeddedHistory(): Promise<void> {
+  return Promise.resolve();
 }
 
 /**
@@ -21,10 +35,10 @@ export interface EmbeddedWebViewProps {
  * The title is the one the engine reads from the loaded document (`document.title`) and
  * reports with the finished load, so no script bridge has to be opened to pages for it.
  */
-export function EmbeddedWebView({ url, onTitle, style }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({ url, html, onTitle, style }: EmbeddedWebViewProps) {
   return (
     <WebView
-      source={{ uri: url }}
+      source={html === undefined ? { uri: url } : { html, baseUrl: url }}
       style={style}
       javaScriptEnabled
       setBuiltInZoomControls

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { showFrameUntilMessage, type FrameOptions } from './sandbox-frame';
+import { FRAME_READY_TYPE, showFrameUntilMessage, type FrameOptions } from './sandbox-frame';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const URL_ = `${ORIGIN}/__sandbox/cashier?orderInfo=x`;
@@ -72,6 +72,29 @@ describe('payment frame', () => {
       );
     }
     await expect(shown.result).resolves.toEqual(expected);
+  });
+
+  it.each<[string, (shown: ReturnType<typeof open>) => void]>([
+    ['its load event', ({ frame }) => frame.dispatchEvent(new Event('load'))],
+    [
+      'its page says it is ready',
+      ({ frame }) =>
+        window.dispatchEvent(
+          new MessageEvent('message', {
+            origin: ORIGIN,
+            source: frame.contentWindow,
+            data: { type: FRAME_READY_TYPE },
+          }),
+        ),
+    ],
+  ])('shows that it is loading until %s', (_, arrive) => {
+    const shown = open({ probe: reachable });
+    const loading = () =>
+      document.querySelector('[role="dialog"] [role="progressbar"][aria-label="加载中"]');
+    expect(loading()).not.toBeNull();
+    arrive(shown);
+    expect(loading()).toBeNull();
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
   });
 
   it('ignores a result posted from another origin', async () => {

@@ -1,3 +1,5 @@
+import { holdBackAction } from './back-layer';
+
 /**
  * The browser side of the sandbox's payment stand-ins (used by the `.web` payment adapters):
  * a page of the sandbox shown in a full-screen frame above the app, which reports its outcome by
@@ -61,10 +63,11 @@ function probeByFetch(url: string): Promise<unknown> {
  * `type` that the frame itself posts from `origin`; the frame is removed at that moment.
  * Messages from any other window or origin are ignored.
  *
- * The frame never traps the user: a back arrow ("返回") at the top left and the Escape key
- * close it, resolving with `endings.closed`; and when its address cannot be reached (checked by
- * a probe, since a frame reports no load error) or the frame has not loaded within the limit,
- * it closes by itself, resolving with `endings.failed`.
+ * The frame never traps the user: a back arrow ("返回") at the top left, the Escape key and the
+ * browser's Back close it, resolving with `endings.closed`; and when its address cannot be
+ * reached (checked by a probe, since a frame reports no load error) or the frame has not loaded
+ * within the limit, it closes by itself, resolving with `endings.failed`. Until its page has
+ * loaded, a spinner shows that it is on its way.
  */
 export function showFrameUntilMessage(
   url: string,
@@ -126,6 +129,8 @@ export function showFrameUntilMessage(
     frame.setAttribute('data-testid', 'payment-frame');
     Object.assign(frame.style, { border: '0', width: '100%', flex: '1 1 auto', display: 'block' });
     layer.appendChild(frame);
+    const loading = loadingIndicator();
+    layer.appendChild(loading);
 
     let ended = false;
     let loaded = false;
@@ -135,6 +140,7 @@ export function showFrameUntilMessage(
       window.removeEventListener('message', onMessage);
       window.removeEventListener('keydown', onKey, true);
       clearTimeout(limit);
+      releaseBack();
       layer.remove();
       resolve(message);
     };
@@ -142,7 +148,7 @@ export function showFrameUntilMessage(
       if (event.origin !== origin || event.source !== frame.contentWindow) return;
       const data = event.data;
       if (!isRecord(data)) return;
-      if (data['type'] === FRAME_READY_TYPE) loaded = true;
+      if (data['type'] === FRAME_READY_TYPE) markLoaded();
       if (data['type'] === type) end(data);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -151,9 +157,11 @@ export function showFrameUntilMessage(
       end(endings.closed);
     };
     back.addEventListener('click', () => end(endings.closed));
-    frame.addEventListener('load', () => {
+    const markLoaded = () => {
       loaded = true;
-    });
+      loading.remove();
+    };
+    frame.addEventListener('load', markLoaded);
     const limit = setTimeout(() => {
       if (!loaded) end(endings.failed);
     }, options.loadLimitMs ?? FRAME_LOAD_LIMIT_MS);
@@ -162,8 +170,46 @@ export function showFrameUntilMessage(
     window.addEventListener('message', onMessage);
     window.addEventListener('keydown', onKey, true);
     document.body.appendChild(layer);
+    const releaseBack = holdBackAction(() => end(endings.closed));
     back.focus();
   });
+}
+
+/** A ring that turns in the middle of the frame's area while its page is on its way. */
+function loadingIndicator(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.setAttribute('role', 'progressbar');
+  holder.setAttribute('aria-label', '加载中');
+  holder.setAttribute('data-testid', 'payment-frame-loading');
+  Object.assign(holder.style, {
+    position: 'absolute',
+    top: '44px',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  });
+  const ring = document.createElement('div');
+  Object.assign(ring.style, {
+    width: '35px',
+    height: '35px',
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '3px solid rgba(255,255,255,0.25)',
+    borderTopColor: '#FFFFFF',
+  });
+  // Not every engine that runs this module draws (a test's document has no animations).
+  if (typeof ring.animate === 'function') {
+    ring.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
+      duration: 800,
+      iterations: Infinity,
+    });
+  }
+  holder.appendChild(ring);
+  return holder;
 }
 
 /** A JSON request to the sandbox; rejects on a transport failure or a status other than 200. */
