@@ -1,4 +1,4 @@
-import { holdBackAction } from './back-layer';
+import { holdBackAction } from '../back-layer';
 
 /**
  * The browser side of the sandbox's payment stand-ins (used by the `.web` payment adapters):
