@@ -14,6 +14,7 @@ import { TitleBar } from '../component/title-bar';
 import { Api, answerOf } from '../manager/api';
 import type { BannerModel } from '../model/banner-model';
 import type { CommodityGetModel } from '../model/commodity-get-model';
+import { prefetchRarelyUsed } from '../navigation/rarely-used';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { isSoldOut, priceText } from '../utils/commodity-rules';
@@ -78,6 +79,11 @@ export function MainPage({ onBack }: TabScreenProps) {
     void netBanner();
   });
   useEffect(() => onCreated(), []);
+
+  // Once the feed is on screen, what is rarely used is fetched ahead in the background.
+  useEffect(() => {
+    if (!feedLoading) prefetchRarelyUsed();
+  }, [feedLoading]);
 
   const onCategory = (selected: Category) => {
     setCategory(selected);
