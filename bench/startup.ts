@@ -50,6 +50,9 @@ const probe = `
   const has = (selector) => () => document.querySelector(selector) !== null;
   // React's first commit replaces the page's own splash inside #root with what it draws.
   watch('frame', has('#root > :not(#boot-splash)'));
+  // The stack's splash screen, once the app's shell has arrived; then the home shell above it.
+  watch('splashPage', has('[data-testid="splash-page"] img'));
+  watch('home', has('[data-testid="splash-page"] ~ *, [aria-label="市场"]'));
   watch('card', has('img[src*="/static/img/commodity/"]'));
 `;
 
@@ -101,7 +104,10 @@ async function main() {
           const marks = await time(BENCH_ORIGIN, 'card');
           appFrame.push(marks.frame ?? Number.NaN);
           card.push(marks.card ?? Number.NaN);
-          line.push(`app ${marks.frame?.toFixed(0)} ms (first card ${marks.card?.toFixed(0)} ms)`);
+          line.push(
+            `app ${marks.frame?.toFixed(0)} ms (shell's splash ${marks.splashPage?.toFixed(0)} ms, ` +
+              `home ${marks.home?.toFixed(0)} ms, first card ${marks.card?.toFixed(0)} ms)`,
+          );
         } else {
           const marks = await time(bare.url, 'frame');
           bareFrame.push(marks.frame ?? Number.NaN);
