@@ -49,7 +49,9 @@ test('a first visit over a slow network shows the splash, then the home feed', a
   });
   try {
     await page.goto(app.origin);
-    await page.getByTestId('splash-page').waitFor({ state: 'visible', timeout: 120_000 });
+    // The first frame's splash holds while the app's chunk is on its way; once the chunk is
+    // here after the splash's two seconds, the home shell opens at once.
+    await page.getByTestId('splash-backdrop').waitFor({ state: 'visible', timeout: 120_000 });
     await screenshot(page, 'startup-network-01-slow-splash');
     await heading(page, '首页').waitFor({ state: 'visible', timeout: 120_000 });
     await firstCard(page);
