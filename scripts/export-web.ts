@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expoEnv } from './expo-env';
+import { foldSharedChunk, listWebChunks, WEB_JS_DIR } from './web-chunks';
 
 /** The phone a web build plays: "ios" or "android", or undefined for the default (Android). */
 export type PlayedPlatform = 'ios' | 'android' | undefined;
@@ -20,7 +21,23 @@ export function playedPlatform(value: string | undefined): PlayedPlatform {
   throw new Error(`PLATFORM must be "ios" or "android", not "${value}"`);
 }
 
-export function exportWeb(outDir: string, port: number, platform?: PlayedPlatform): void {
+/** The chunk the splash loads everything else with (src/app-shell.tsx). */
+const SHELL_STEM = 'app-shell';
+
+export interface ExportOptions {
+  /**
+   * The start-up floor instead of the app: the same entry and page drawing one View
+   * (metro.config.js), for the start-up benchmark.
+   */
+  readonly bare?: boolean;
+}
+
+export function exportWeb(
+  outDir: string,
+  port: number,
+  platform?: PlayedPlatform,
+  options: ExportOptions = {},
+): void {
   const origin = `http://127.0.0.1:${port}`;
   const result = spawnSync(
     'npx',
@@ -41,26 +58,30 @@ export function exportWeb(outDir: string, port: number, platform?: PlayedPlatfor
         EXPO_PUBLIC_API_BASE_URL: origin,
         EXPO_PUBLIC_STATIC_HOST_URL: `${origin}/static/`,
         EXPO_PUBLIC_PLATFORM: platform ?? '',
+        ...(options.bare === true ? { STARTUP_BARE_APP: '1' } : {}),
       }),
     },
   );
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${String(result.status)}`);
   }
+  if (options.bare === true) return;
+  foldSharedChunk(outDir, SHELL_STEM);
   // Settings are inlined at build time; make sure this build got this port's, not a cached one.
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const jsDir = path.join(outDir, WEB_JS_DIR);
   const bundles = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const inlined = bundles.some((name) =>
     fs.readFileSync(path.join(jsDir, name), 'utf8').includes(`${origin}/static/`),
   );
   if (!inlined) throw new Error(`the web build does not carry the settings for ${origin}`);
-  for (const name of bundles.filter((bundle) => bundle.startsWith('index-'))) {
-    addCompileHint(path.join(jsDir, name));
+  const { entry, shell } = listWebChunks(outDir, SHELL_STEM);
+  for (const name of [entry, shell]) {
+    if (name !== undefined) addCompileHint(path.join(jsDir, name));
   }
 }
 
 /**
- * Asks the browser to compile every function of the start-up bundle while the script streams
+ * Asks the browser to compile every function of the start-up chunks while the script streams
  * in, on a background thread, instead of lazily on each function's first call on the main
  * thread (Chromium's explicit compile hints; other browsers read it as a comment). Start-up
  * runs most of this bundle anyway, and the home shell's first render is then no longer held

@@ -1,48 +1,26 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
-import { AppNavigationContainer } from './navigation/app-navigation-container';
-import { RootStack } from './navigation/root-stack';
-import { ConfirmDialogHost } from './platform/confirm-dialog';
-import { LoadingOverlayHost } from './platform/loading-overlay';
-import { ToastHost } from './platform/toast';
 import { colors } from './theme/colors';
 
 /** The label the task switcher (and the browser tab) shows. */
 export const APP_TITLE = 'Quelvaro';
 
-/** Dark, derived from a blue primary colour. */
-const theme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primaryBlue,
-    background: colors.background,
-    card: colors.panel,
-    text: colors.text,
-  },
-};
-
-/** The application object: first screen, the overlay layers above every screen, title, theme. */
+/**
+ * The application object: the title, and the shell (first screen, theme, the overlay layers
+ * above every screen), which arrives while its first screen, the splash, is already showing.
+ */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <View style={styles.root}>
-        <ErrorBoundary>
-          <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <RootStack />
-          </AppNavigationContainer>
-        </ErrorBoundary>
-        <ToastHost />
-        <ConfirmDialogHost />
-        <LoadingOverlayHost />
-      </View>
-    </SafeAreaProvider>
+    <View style={styles.root}>
+      <ErrorBoundary>
+        <AppShellLoader title={APP_TITLE} />
+      </ErrorBoundary>
+    </View>
   );
 }
 

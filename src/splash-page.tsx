@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
 
+import { SplashBackground } from './component/splash-background';
 import { Session } from './manager/session';
 import type { ScreenProps } from './navigation/routes';
 import { splashShownForMs } from './platform/launch-time';
@@ -38,21 +38,5 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     };
   }, [navigation]);
 
-  return (
-    <View style={styles.screen} testID="splash-page">
-      <Image
-        source={require('../assets/images/page_bg.png')}
-        style={styles.background}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        accessible={false}
-        importantForAccessibility="no"
-      />
-    </View>
-  );
+  return <SplashBackground testID="splash-page" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'transparent' },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-});

@@ -12,6 +12,11 @@ export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8796);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 const webRoot = path.resolve(__dirname, '..', '..', '.e2e', `bench-${BENCH_PORT}`);
 
+/** Where the benchmarks' web build of the app is. */
+export function webRootFor(): string {
+  return webRoot;
+}
+
 export async function startBenchSandbox(options: SandboxOptions = {}) {
   if (!process.argv.includes('--no-build') || !fs.existsSync(path.join(webRoot, 'index.html'))) {
     exportWeb(webRoot, BENCH_PORT);

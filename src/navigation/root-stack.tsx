@@ -9,9 +9,9 @@ import { MyBoxPage } from '../page/my-box-page';
 import { MyPfpPage } from '../page/my-pfp-page';
 import { NftDetailPage } from '../page/nft-detail-page';
 import { NftTransferPage } from '../page/nft-transfer-page';
-import { WebPage } from '../page/web-page';
 import { SplashPage } from '../splash-page';
 import { colors } from '../theme/colors';
+import { LazyWebPage } from './rarely-used';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -33,7 +33,7 @@ export function RootStack() {
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
       <Stack.Screen name="Login" component={LoginPage} />
       <Stack.Screen name="Auth" component={AuthPage} />
-      <Stack.Screen name="Web" component={WebPage} />
+      <Stack.Screen name="Web" component={LazyWebPage} />
       <Stack.Screen name="CommodityDetail" component={CommodityDetailPage} />
       <Stack.Screen name="MyBox" component={MyBoxPage} />
       <Stack.Screen name="MyPfp" component={MyPfpPage} />

@@ -12,6 +12,7 @@ import { Spinner } from '../component/spinner';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
 import { Api } from '../manager/api';
+import { prefetchRarelyUsed } from '../navigation/rarely-used';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { isSoldOut, priceText } from '../utils/commodity-rules';
@@ -49,6 +50,11 @@ export function MainPage({ onBack }: TabScreenProps) {
     banner.start();
   });
   useEffect(() => onCreated(), []);
+
+  // Once the feed is on screen, what is rarely used is fetched ahead in the background.
+  useEffect(() => {
+    if (!feedLoading) prefetchRarelyUsed();
+  }, [feedLoading]);
 
   const onCategory = (selected: Category) => {
     setCategory(selected);

@@ -6,6 +6,7 @@
  * The converter is large and only needed when an agreement is opened: it is loaded then, by
  * `loadDocumentConverter`, the one place that imports it (and the one to prefetch).
  */
+import { lazyModule } from './lazy-module';
 
 export interface DocumentConverter {
   /** The HTML of a Word document's body; rejects when the bytes are not a Word document. */
@@ -36,13 +37,13 @@ export function createDocumentConverter(mammoth: Mammoth): DocumentConverter {
   };
 }
 
-let converter: Promise<DocumentConverter> | undefined;
+/** The package, loaded on first use; a failed load is tried again on the next call. */
+const mammothModule = lazyModule(() => import('mammoth'));
 
-/** Loads the converter once; a failed load is tried again on the next call. */
+/** Loads the converter (once; a failed load is tried again on the next call). */
 export function loadDocumentConverter(): Promise<DocumentConverter> {
-  converter ??= import('mammoth').then(({ default: mammoth }) => createDocumentConverter(mammoth));
-  converter.catch(() => {
-    converter = undefined;
-  });
-  return converter;
+  return mammothModule.load().then(({ default: mammoth }) => createDocumentConverter(mammoth));
 }
+
+/** Fetches the converter in the background; a failure is left for the next load to retry. */
+export const prefetchDocumentConverter: () => void = mammothModule.prefetch;

@@ -1,0 +1,46 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigationContainer } from './navigation/app-navigation-container';
+import { RootStack } from './navigation/root-stack';
+import { ConfirmDialogHost } from './platform/confirm-dialog';
+import { LoadingOverlayHost } from './platform/loading-overlay';
+import { ToastHost } from './platform/toast';
+import { colors } from './theme/colors';
+
+/** Dark, derived from a blue primary colour. */
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primaryBlue,
+    background: colors.background,
+    card: colors.panel,
+    text: colors.text,
+  },
+};
+
+/**
+ * Everything above the splash's first frame: the navigation stack with its first screen (the
+ * splash again, drawn the same), the theme, the title, and the layers above every screen. It is
+ * loaded while the splash is showing, so the first frame does not wait for it.
+ */
+export function AppShell({ title }: { readonly title: string }) {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => title }}>
+          <RootStack />
+        </AppNavigationContainer>
+        <ToastHost />
+        <ConfirmDialogHost />
+        <LoadingOverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,19 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { APP_TITLE, MyApp } from './main';
+
+// The shell stands in for the whole app here: what is tested is how it arrives.
+jest.mock('./app-shell', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    AppShell: ({ title }: { title: string }) => <MockText>{`shell: ${title}`}</MockText>,
+  };
+});
+
+describe('MyApp', () => {
+  it("puts the shell in the splash's place once the shell's module has arrived", async () => {
+    await render(<MyApp />);
+    expect(await screen.findByText(`shell: ${APP_TITLE}`)).toBeTruthy();
+    expect(screen.queryByTestId('splash-backdrop')).toBeNull();
+  });
+});
