@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import { boxCount, feedCommodity, openCommodity, sellIn, signInToHome } from '../support/shop';
-import { backArrow, commodityCard, heading, spinners, tab, toastGone } from '../support/ui';
+import {
+  backArrow,
+  commodityCard,
+  heading,
+  pageSettled,
+  spinners,
+  tab,
+  toastGone,
+} from '../support/ui';
 
 let app: App;
 
@@ -44,10 +52,11 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await heading(page, '首页').waitFor({ state: 'visible' });
   assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
 
-  await orderAnswer;
+  // The page has read the whole order answer and run what it set off: the cashier used to open
+  // at once then.
+  await (await orderAnswer).finished();
   await app.control('POST', '/__sandbox/faults', { mode: 'none' });
-  // Where the cashier used to open at once when the answer came.
-  await page.waitForTimeout(1000);
+  await pageSettled(page);
   assert.equal(await page.getByTestId('payment-frame').count(), 0, 'no cashier is shown');
   assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no overlay is left up');
   assert.equal(await page.getByRole('alert').count(), 0, 'no message is shown');

@@ -91,6 +91,19 @@ export async function visibleToasts(page: Page): Promise<string[]> {
 }
 
 /** Lets the pictures on screen arrive before a screenshot (pictures below the fold load lazily). */
+/**
+ * Resolves once the page has run what it had already queued: a task, then two frames. For a
+ * check that something did not happen after an answer the page has received in full.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0);
+      }),
+  );
+}
+
 export async function picturesSettle(page: Page): Promise<void> {
   await page
     .waitForFunction(
