@@ -1,4 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+
+import { SplashPicture, splashScreenStyle } from './splash-picture';
 
 /**
  * The picture index.html paints as the page's own splash before the script has run (the same
@@ -14,21 +16,9 @@ const PAGE_SPLASH = {
 /** The splash's look: the space background covering the screen, nothing else. */
 export function SplashBackground({ testID }: { readonly testID?: string }) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={splashScreenStyle} testID={testID}>
       <div aria-hidden style={PAGE_SPLASH} />
-      <Image
-        source={require('../../assets/images/page_bg.png')}
-        style={styles.background}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <SplashPicture />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'transparent' },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-});
