@@ -29,6 +29,8 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       // Nested response records are declared on their model through a namespace merged with the class.
       '@typescript-eslint/no-namespace': 'off',
+      // No module waits on itself through others: the order modules are read in stays plain.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
