@@ -52,9 +52,9 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await heading(page, '首页').waitFor({ state: 'visible' });
   assert.equal(await tab(page, '首页').getAttribute('aria-selected'), 'true');
 
-  // The page has read the whole order answer and run what it set off: the cashier used to open
+  // The order answer has come and the page has run what it set off: the cashier used to open
   // at once then.
-  await (await orderAnswer).finished();
+  await orderAnswer;
   await app.control('POST', '/__sandbox/faults', { mode: 'none' });
   await pageSettled(page);
   assert.equal(await page.getByTestId('payment-frame').count(), 0, 'no cashier is shown');

@@ -96,12 +96,16 @@ export async function visibleToasts(page: Page): Promise<string[]> {
  * check that something did not happen after an answer the page has received in full.
  */
 export async function pageSettled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 0);
-      }),
-  );
+  const mark = `settled-${Math.random()}`;
+  await page.evaluate((name) => {
+    setTimeout(() =>
+      requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(name))),
+    );
+  }, mark);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, {
+    polling: 50,
+    timeout: 10_000,
+  });
 }
 
 export async function picturesSettle(page: Page): Promise<void> {
