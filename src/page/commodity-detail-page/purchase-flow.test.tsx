@@ -383,6 +383,9 @@ describeIOS('the App Store', () => {
     // The receipt is on the device now and lists the next transaction at once.
     server.apiOnce('/order/create', { body: answer({ data: orderNumbered(ORDER_B) }) });
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
+    // The purchase reloads the commodity: the next tap waits for its buy bar to be back.
+    await settle(server);
+    await eventually(() => expect(buyButton()).toBeOnTheScreen());
     await tapBuy();
     await eventually(() => expect(kit().requested).toHaveLength(2));
     const second = kit().pay();
