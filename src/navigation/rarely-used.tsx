@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../component/title-bar';
 import { colors } from '../theme/colors';
@@ -29,9 +29,13 @@ const RARELY_USED: readonly (() => void)[] = [webPageModule.prefetch, prefetchDo
 
 let prefetched = false;
 
-/** Fetches the rarely used pieces in the background, once per run; failures wait for use. */
+/**
+ * Fetches the rarely used pieces in the background, once per run; failures wait for use. Only
+ * the web fetches chunks: a phone's bundle already holds them, and loading them early would only
+ * run their modules before anyone needs them.
+ */
 export function prefetchRarelyUsed(): void {
-  if (prefetched) return;
+  if (prefetched || Platform.OS !== 'web') return;
   prefetched = true;
   const idle: (run: () => void) => void =
     typeof requestIdleCallback === 'function'
