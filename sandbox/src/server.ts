@@ -33,7 +33,13 @@ export interface Sandbox {
 
 /** The faults armed by the start options; a wrong one stops the start. */
 function startFaults(options: SandboxOptions): FaultState {
-  const faults: FaultState = { mode: 'none', delayMs: 20_000, pathPrefix: '', lostAnswers: [] };
+  const faults: FaultState = {
+    mode: 'none',
+    delayMs: 20_000,
+    pathPrefix: '',
+    lostAnswers: [],
+    cutRequest: null,
+  };
   for (const armed of options.lostAnswers ?? []) {
     const fault = lostAnswer(armed.path, armed.how, armed.delayMs, isApiPath);
     if (typeof fault === 'string') throw new RangeError(`lostAnswers: ${fault}`);

@@ -156,6 +156,21 @@ describe('answers lost after the action was carried out', () => {
     }
   });
 
+  test('a copy of a dropped request that the transport sends by itself is cut as well, until the client asks anything else', async () => {
+    const box = String(
+      field(list((await sb.call('/user/box/list', { page: '1', token })).data)[0], 'id'),
+    );
+    const boxesBefore = Number(field(await summary(DEMO), 'boxCount'));
+    const open = { id: box, token };
+    await lose('/user/box/open', 'drop');
+    assert.equal(await attempt('/user/box/open', open), 'failed');
+    assert.equal(await attempt('/user/box/open', open), 'failed', 'the resent copy is cut');
+    assert.equal(Number(field(await summary(DEMO), 'boxCount')), boxesBefore - 1, 'opened once');
+    assert.equal((await sb.call('/user/info', { token })).statusCode, 200);
+    const retry = await sb.call('/user/box/open', open);
+    assert.equal(retry.message, '盲盒已开启', 'a retry after another request is answered');
+  });
+
   test('a fault waits for an accepted request on its path, and applies once', async () => {
     await lose('/user/box/open', '500');
     const refused = await sb.call('/user/box/open', { id: '999999', token });

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MAX_BODY_BYTES, parseJsonObject, readBody, toStringFields } from '../http/body.js';
 import { closeUnread, sendJson } from '../http/reply.js';
 import { loseAnswer } from '../dev/wire-faults.js';
-import { takeLostAnswer } from '../dev/faults.js';
+import { isResentCopy, noteCutRequest, takeLostAnswer } from '../dev/faults.js';
 import type { Runtime } from '../runtime.js';
 import { type AppContext, Refusal, Status } from './common.js';
 import { apiRoutes } from './routes.js';
@@ -63,6 +63,12 @@ export async function handleApi(
     return;
   }
   const fields = toStringFields(parsed.value);
+  const token = fields.ok ? fields.fields.get('token') : undefined;
+  if (isResentCopy(rt.faults, pathname, body.bytes, token)) {
+    rt.settings.log(`[sandbox] ${pathname} was sent again after its cut; the copy is cut too`);
+    req.socket.destroy();
+    return;
+  }
   let answer: EnvelopeAnswer;
   if (!fields.ok) {
     const message =
@@ -79,6 +85,7 @@ export async function handleApi(
   }
   const envelope = envelopeOf(rt.ctx, answer);
   const lost = answer.statusCode === Status.ok ? takeLostAnswer(rt.faults, pathname) : undefined;
+  if (lost?.how === 'drop') noteCutRequest(rt.faults, pathname, body.bytes, token);
   if (lost !== undefined) return loseAnswer(rt, req, res, lost, JSON.stringify(envelope));
   sendJson(req, res, 200, envelope);
 }

@@ -35,7 +35,24 @@ export interface FaultState {
    * answer is lost. Then the entry is gone.
    */
   lostAnswers: LostAnswer[];
+  /**
+   * The request whose connection a "drop" cut, while its copies are still expected. A
+   * browser's or a phone's HTTP stack resends a request by itself when a connection it took
+   * for reusable closes with no answer; such a copy is cut too and not carried out again, so
+   * the drop reaches the app as the one failed request it stands for.
+   */
+  cutRequest: CutRequest | null;
 }
+
+export interface CutRequest {
+  path: string;
+  body: Buffer;
+  token: string | undefined;
+  copiesLeft: number;
+}
+
+/** More than a transport resends on its own (Chromium gives up after two). */
+const RESENT_COPIES = 3;
 
 export function setFaults(state: FaultState, fields: Fields): unknown {
   const mode = text(fields, 'mode');
@@ -90,6 +107,7 @@ export function armAnswerFault(
   if (how === 'none') {
     const kept = state.lostAnswers.filter((f) => path !== '' && f.path !== path);
     state.lostAnswers.splice(0, state.lostAnswers.length, ...kept);
+    state.cutRequest = null;
     return describeFaults(state);
   }
   const fault = lostAnswer(path, how, optionalInteger(fields, 'delayMs', 0, 600_000), isApiPath);
@@ -104,4 +122,35 @@ export function takeLostAnswer(state: FaultState, path: string): LostAnswer | un
   if (index < 0) return undefined;
   const [fault] = state.lostAnswers.splice(index, 1);
   return fault;
+}
+
+/** A drop has cut this request's connection: its resent copies are cut too. */
+export function noteCutRequest(
+  state: FaultState,
+  path: string,
+  body: Buffer,
+  token: string | undefined,
+): void {
+  state.cutRequest = { path, body, token, copiesLeft: RESENT_COPIES };
+}
+
+/**
+ * True for a copy of the cut request that the client's transport sent again by itself. The
+ * client's next request of its own, another one on that path or any from the same session,
+ * ends the watch, so an app that retries on purpose is answered as always.
+ */
+export function isResentCopy(
+  state: FaultState,
+  path: string,
+  body: Buffer,
+  token: string | undefined,
+): boolean {
+  const cut = state.cutRequest;
+  if (cut === null) return false;
+  if (cut.path === path && cut.body.equals(body) && cut.copiesLeft > 0) {
+    cut.copiesLeft -= 1;
+    return true;
+  }
+  if (cut.path === path || (token !== undefined && token === cut.token)) state.cutRequest = null;
+  return false;
 }
