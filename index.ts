@@ -1,3 +1,8 @@
-import { main } from './src/main';
+import { startAfterFirstPaint } from './src/platform/launch-time';
 
-main();
+startAfterFirstPaint(() => {
+  // Required here, not imported: the app's modules run only once the start is due.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const app = require('./src/main') as typeof import('./src/main');
+  app.main();
+});

@@ -5,3 +5,8 @@
 export function splashShownForMs(): number {
   return 0;
 }
+
+/** Runs the app's start. A phone shows its own launch screen meanwhile, so there is no wait. */
+export function startAfterFirstPaint(start: () => void): void {
+  start();
+}

@@ -1,0 +1,35 @@
+import { startAfterFirstPaint } from './launch-time.web';
+
+describe('the web start waits for the page to paint its own splash', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    frames = [];
+    globalThis.requestAnimationFrame = (callback) => frames.push(callback);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('starts in the task after the first frame, and only once', () => {
+    const start = jest.fn();
+    startAfterFirstPaint(start);
+    jest.advanceTimersByTime(0);
+    expect(start).not.toHaveBeenCalled();
+    frames.shift()?.(0);
+    jest.advanceTimersByTime(0);
+    expect(start).toHaveBeenCalledTimes(1);
+    jest.runAllTimers();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts without a frame in a tab that is in the background', () => {
+    const start = jest.fn();
+    startAfterFirstPaint(start);
+    jest.runAllTimers();
+    expect(start).toHaveBeenCalledTimes(1);
+    frames.shift()?.(0);
+    jest.runAllTimers();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+});
