@@ -1,6 +1,6 @@
-import { startAfterFirstPaint } from './launch-time.web';
+import { afterFirstPaint } from './launch-time.web';
 
-describe('the web start waits for the page to paint its own splash', () => {
+describe('on the web, work waits until the page has painted', () => {
   let frames: FrameRequestCallback[];
   beforeEach(() => {
     jest.useFakeTimers();
@@ -13,7 +13,7 @@ describe('the web start waits for the page to paint its own splash', () => {
 
   it('starts in the task after the first frame, and only once', () => {
     const start = jest.fn();
-    startAfterFirstPaint(start);
+    afterFirstPaint(start);
     jest.advanceTimersByTime(0);
     expect(start).not.toHaveBeenCalled();
     frames.shift()?.(0);
@@ -25,11 +25,19 @@ describe('the web start waits for the page to paint its own splash', () => {
 
   it('starts without a frame in a tab that is in the background', () => {
     const start = jest.fn();
-    startAfterFirstPaint(start);
+    afterFirstPaint(start);
     jest.runAllTimers();
     expect(start).toHaveBeenCalledTimes(1);
     frames.shift()?.(0);
     jest.runAllTimers();
     expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('never begins once cancelled', () => {
+    const begin = jest.fn();
+    afterFirstPaint(begin)();
+    frames.shift()?.(0);
+    jest.runAllTimers();
+    expect(begin).not.toHaveBeenCalled();
   });
 });

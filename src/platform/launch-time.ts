@@ -6,7 +6,12 @@ export function splashShownForMs(): number {
   return 0;
 }
 
-/** Runs the app's start. A phone shows its own launch screen meanwhile, so there is no wait. */
-export function startAfterFirstPaint(start: () => void): void {
-  start();
+/**
+ * Calls `begin` once the first frame is painted, so that what it runs does not hold that frame
+ * up. A phone shows its own launch screen meanwhile, and the app's bundle is already loaded:
+ * it begins at once. Returns the cancel.
+ */
+export function afterFirstPaint(begin: () => void): () => void {
+  begin();
+  return () => undefined;
 }

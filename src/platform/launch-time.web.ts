@@ -12,23 +12,35 @@ export function splashShownForMs(): number {
   return Math.max(0, performance.now() - paint.startTime);
 }
 
+/** A tab in the background gets no frames; this starts it anyway. */
+const NO_FRAME_MS = 250;
+
 /**
- * Runs the app's start once the page has had its first frame. The page's own splash
- * (index.html) is then on screen before the app's modules run, which hold the main thread for
- * a while; started any earlier, they delay that first paint. A tab in the background gets no
- * frames, so a short timer starts the app there.
+ * Calls `begin` once the frame now being drawn has been painted: the frame's callbacks run
+ * before its paint, and a task posted from them runs after it. Whatever `begin` runs then holds
+ * the main thread after that paint instead of before it. A tab in the background gets no
+ * frames, so a short timer begins there. Returns the cancel.
  */
-export function startAfterFirstPaint(start: () => void): void {
+export function afterFirstPaint(begin: () => void): () => void {
   if (typeof requestAnimationFrame !== 'function') {
-    start();
-    return;
+    begin();
+    return () => undefined;
   }
-  let started = false;
+  let done = false;
   const once = (): void => {
-    if (started) return;
-    started = true;
-    start();
+    if (done) return;
+    done = true;
+    begin();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(once, 0);
+  });
+  const fallback = setTimeout(once, NO_FRAME_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    if (task !== undefined) clearTimeout(task);
+  };
 }
