@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import { useLifetime } from '../utils/lifetime';
 import { nftImageUrl } from '../utils/nft-image';
 import type { Standing } from '../utils/use-paged-list';
-import { useRequest, type Request } from '../utils/use-request';
+import { useBusyRequest, type BusyRequest } from '../utils/use-request';
 import { readWholeList } from '../utils/whole-list';
 
 type Box = UserBoxListModel.Data;
@@ -27,7 +27,7 @@ export function newlyHeld(before: HeldNfts, now: HeldNfts): Nft | undefined {
 
 export interface BoxOpen {
   /** `netBoxOpen`: one open request at a time. */
-  readonly open: Request<[]>;
+  readonly open: BusyRequest<[]>;
   /** The picture and name shown: the box's, then the NFT's that came out. */
   readonly image: string;
   readonly name: string;
@@ -72,7 +72,7 @@ export function useBoxOpen(box: Box, findBox: (box: Box) => Promise<Standing>): 
     );
   };
 
-  const open = useRequest(
+  const open = useBusyRequest(
     async () => {
       heldBefore.current ??= await readHeldNfts();
       const result = await Api.userBoxOpen(box.id);

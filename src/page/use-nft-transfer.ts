@@ -4,7 +4,7 @@ import { NftTransferEvent } from '../event/event-model';
 import { Api } from '../manager/api';
 import { EventManager } from '../manager/event-manager';
 import { showToast } from '../platform/toast';
-import { useRequest, type Request } from '../utils/use-request';
+import { useBusyRequest, type BusyRequest } from '../utils/use-request';
 import { readWholeList } from '../utils/whole-list';
 
 /**
@@ -31,7 +31,7 @@ export function useNftTransfer(
   tokenId: string,
   tokenNo: string,
   leave: () => void,
-): Request<[mobile: string]> {
+): BusyRequest<[mobile: string]> {
   /** A transfer of this screen lost its answer, and the list has not shown the NFT since. */
   const unsettled = useRef(false);
 
@@ -50,7 +50,7 @@ export function useNftTransfer(
     return message === undefined ? undefined : () => showToast(message);
   };
 
-  return useRequest(
+  return useBusyRequest(
     async (mobile: string) => {
       const result = await Api.userNftTransfer(mobile, tokenId, tokenNo);
       if (result.ok) {

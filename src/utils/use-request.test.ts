@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useRequest, type Apply, type RequestOptions } from './use-request';
+import { useBusyRequest, useRequest, type Apply, type RequestOptions } from './use-request';
 
 /** A request whose answer the test hands over when it likes. */
 function deferred() {
@@ -22,7 +22,7 @@ async function renderRequest(options?: RequestOptions) {
     answers.push(answer);
     return answer.promise.then((apply) => apply ?? (() => applied.push(label)));
   });
-  const hook = await renderHook(() => useRequest(work, options));
+  const hook = await renderHook(() => useBusyRequest(work, options));
   const answer = async (index: number, apply?: Apply) => {
     await act(async () => answers[index]?.settle(apply));
   };
@@ -111,5 +111,28 @@ describe('useRequest', () => {
     await act(async () => answers[0]?.fail(new Error('store refused')));
     expect(applied).toEqual([]);
     expect(hook.result.current.busy).toBe(false);
+  });
+
+  it('draws its screen again as a call starts only when the screen draws busy', async () => {
+    for (const [hook, redrawnAtStart] of [
+      [useRequest, false],
+      [useBusyRequest, true],
+    ] as const) {
+      const answer = deferred();
+      let draws = 0;
+      const rendered = await renderHook(() => {
+        draws += 1;
+        return hook(() => answer.promise);
+      });
+      await act(async () => {
+        void rendered.result.current.run();
+      });
+      expect({ hook: hook.name, redrawn: draws > 1 }).toEqual({
+        hook: hook.name,
+        redrawn: redrawnAtStart,
+      });
+      await act(async () => answer.settle(undefined));
+      expect(rendered.result.current.running()).toBe(false);
+    }
   });
 });

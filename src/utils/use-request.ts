@@ -24,12 +24,16 @@ export interface Request<A extends readonly unknown[]> {
   run(...args: A): Promise<void>;
   /** The same, started by pull-to-refresh: `refreshing` is set until it has ended. */
   refresh(...args: A): Promise<void>;
-  /** A call is under way. */
-  readonly busy: boolean;
   /** A call started by `refresh` is under way. */
   readonly refreshing: boolean;
   /** Whether a call is under way right now, for taps that come between two redraws. */
   running(): boolean;
+}
+
+/** A request whose screen draws that it is under way (a spinner on its button). */
+export interface BusyRequest<A extends readonly unknown[]> extends Request<A> {
+  /** A call is under way. */
+  readonly busy: boolean;
 }
 
 /**
@@ -40,8 +44,28 @@ export interface Request<A extends readonly unknown[]> {
  */
 export function useRequest<A extends readonly unknown[]>(
   work: (...args: A) => Promise<Apply>,
-  { overlap = 'newest' }: RequestOptions = {},
+  options: RequestOptions = {},
 ): Request<A> {
+  return useRequestOf(work, options, false);
+}
+
+/**
+ * `useRequest` for a screen that draws the request's `busy`. Only such a screen is drawn again
+ * as a call starts and ends: a tab's loads start as it is created, and drawing every tab again
+ * for that would come before its first frame.
+ */
+export function useBusyRequest<A extends readonly unknown[]>(
+  work: (...args: A) => Promise<Apply>,
+  options: RequestOptions = {},
+): BusyRequest<A> {
+  return useRequestOf(work, options, true);
+}
+
+function useRequestOf<A extends readonly unknown[]>(
+  work: (...args: A) => Promise<Apply>,
+  { overlap = 'newest' }: RequestOptions,
+  drawsBusy: boolean,
+): BusyRequest<A> {
   const life = useLifetime();
   const latestWork = useRef(work);
   useLayoutEffect(() => {
@@ -59,7 +83,7 @@ export function useRequest<A extends readonly unknown[]>(
       const ticket = ++count.started;
       count.running += 1;
       if (byRefresh) count.refreshing += 1;
-      setBusy(true);
+      if (drawsBusy) setBusy(true);
       if (byRefresh) setRefreshing(true);
       let apply: Apply;
       try {
@@ -71,10 +95,10 @@ export function useRequest<A extends readonly unknown[]>(
       if (byRefresh) count.refreshing -= 1;
       if (life.closed) return;
       if (ticket === count.started || overlap === 'single') apply?.();
-      setBusy(count.running > 0);
+      if (drawsBusy) setBusy(count.running > 0);
       setRefreshing(count.refreshing > 0);
     },
-    [life, overlap],
+    [life, overlap, drawsBusy],
   );
 
   const run = useCallback((...args: A) => call(false, args), [call]);

@@ -3,7 +3,12 @@ import { useState } from 'react';
 import { Api, answerOf } from '../../manager/api';
 import type { UserNftDetailModel } from '../../model/user-nft-detail-model';
 import { showToast } from '../../platform/toast';
-import { useRequest, type Request } from '../../utils/use-request';
+import {
+  useBusyRequest,
+  useRequest,
+  type BusyRequest,
+  type Request,
+} from '../../utils/use-request';
 import { ACTION_TEXTS, CHAIN_REQUESTED_TEXT, chainStateOf, type ChainState } from './chain-state';
 
 export interface NftDetail {
@@ -20,7 +25,7 @@ export interface NftDetail {
    */
   readonly detail: Request<[]>;
   /** `netUserNftChain`: one chain request at a time; `busy` is its spinner. */
-  readonly chain: Request<[]>;
+  readonly chain: BusyRequest<[]>;
 }
 
 /** One owned NFT's detail and its chain request. */
@@ -47,7 +52,7 @@ export function useNftDetail(tokenId: string, tokenNo: string): NftDetail {
     };
   });
 
-  const chain = useRequest(
+  const chain = useBusyRequest(
     async () => {
       const result = await Api.userNftChain(tokenId, tokenNo);
       if (result.ok) {
