@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { heading, tab } from '../support/ui';
+import { heading, linkGuideToForeignPage, tab } from '../support/ui';
 
 let app: App;
 
@@ -219,18 +219,10 @@ test('the messages tab lists the feed, and a message opens its page under the pa
 
   // Following a link inside the page changes the title. The guide, as served this time, also
   // links to a document of another origin.
-  await page.route('**/guide.html', async (route) => {
-    const response = await route.fetch();
-    const foreign = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
-    const body = (await response.text()).replace(
-      '</body>',
-      `<p><a href="${foreign}">外部链接</a></p></body>`,
-    );
-    await route.fulfill({ response, body });
-  });
+  const unlink = await linkGuideToForeignPage(page);
   await page.frameLocator('iframe').getByRole('link', { name: '新手指南' }).click();
   await heading(page, '新手指南').waitFor({ state: 'visible' });
-  await page.unroute('**/guide.html');
+  await unlink();
 
   // A document of another origin cannot be read by the browser's view: the title stays.
   await page.frameLocator('iframe').getByRole('link', { name: '外部链接' }).click();

@@ -18,6 +18,7 @@ import {
   commodityCard,
   heading,
   intOf,
+  linkGuideToForeignPage,
   member,
   openMine,
   storedToken,
@@ -161,15 +162,7 @@ test('a page of another origin followed in a document page leaves nothing behind
   await startOnShell(page);
   // The guide, as served this time, links to a document of another origin, which the view
   // cannot read: the frame follows that link itself.
-  await page.route('**/guide.html', async (route) => {
-    const response = await route.fetch();
-    const foreign = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
-    const body = (await response.text()).replace(
-      '</body>',
-      `<p><a href="${foreign}">外部链接</a></p></body>`,
-    );
-    await route.fulfill({ response, body });
-  });
+  const unlink = await linkGuideToForeignPage(page);
   await tab(page, '消息').click();
   await page.getByRole('button', { name: '上链与转赠说明' }).click();
   const frame = page.frameLocator('iframe');
@@ -177,7 +170,7 @@ test('a page of another origin followed in a document page leaves nothing behind
   await heading(page, '新手指南').waitFor({ state: 'visible' });
   await frame.getByRole('link', { name: '外部链接' }).click();
   await frame.getByText('外部页面').waitFor({ state: 'visible' });
-  await page.unroute('**/guide.html');
+  await unlink();
 
   await backArrow(page).click();
   await heading(page, '新手指南').waitFor({ state: 'detached' });

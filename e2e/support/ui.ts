@@ -214,3 +214,21 @@ export function collectPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
   return errors;
 }
+
+/**
+ * Serves the guide page (a message's "新手指南") with one more link, "外部链接", to a document of
+ * another origin that reads "外部页面". Resolves to the step that serves the guide as it is again.
+ */
+export async function linkGuideToForeignPage(page: Page): Promise<() => Promise<void>> {
+  const guide = '**/guide.html';
+  await page.route(guide, async (route) => {
+    const response = await route.fetch();
+    const foreign = 'data:text/html;charset=utf-8,<title>外部页面</title><p>外部页面</p>';
+    const body = (await response.text()).replace(
+      '</body>',
+      `<p><a href="${foreign}">外部链接</a></p></body>`,
+    );
+    await route.fulfill({ response, body });
+  });
+  return () => page.unroute(guide);
+}
