@@ -22,8 +22,8 @@ function WebPageFrame({ navigation }: ScreenProps<'Web'>) {
 export const LazyWebPage = lazyScreen(webPageModule, (module) => module.WebPage, WebPageFrame);
 
 /**
- * What loads when first needed and is fetched ahead once the home feed is drawn, one after
- * another while the app is idle: the web document page and the agreements' document converter.
+ * What loads when first needed and is fetched ahead once the home feed is drawn, at the app's
+ * first idle moment: the web document page and the agreements' document converter.
  */
 const RARELY_USED: readonly (() => void)[] = [webPageModule.prefetch, prefetchDocumentConverter];
 
