@@ -42,6 +42,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      // Which phone the app plays is one notion, read through src/platform/platform-info.ts: in
+      // a browser it is the played phone, which Platform.OS ("web") does not know.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Ask src/platform/platform-info.ts (isIOS, isAndroid, isWeb) instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['sandbox/**/*.ts'],
     languageOptions: { globals: nodeOnlyGlobals },
   },

@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
 import { colors } from './theme/colors';
+import { isWeb } from './platform/platform-info';
 
 /** The label the task switcher (and the browser tab) shows. */
 export const APP_TITLE = 'Quelvaro';
@@ -26,7 +27,7 @@ export function MyApp() {
 
 /** Process entry: prepares the platform, then starts `MyApp` with the splash screen. */
 export function main(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  if (isWeb() && typeof document !== 'undefined') {
     // The one declared locale; the app's own texts are fixed Chinese strings.
     document.documentElement.lang = 'en-US';
     document.title = APP_TITLE;

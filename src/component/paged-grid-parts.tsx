@@ -3,16 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import type { PagedList } from '../utils/use-paged-list';
-import type { CellSize } from './grid-geometry';
 import { Spinner } from './spinner';
-
-export interface PagedGridProps<T> {
-  readonly list: PagedList<T>;
-  /** Width to height of a cell. */
-  readonly aspect: number;
-  /** Draws the card of one element; memoise the card, keep this function stable. */
-  readonly renderCard: (item: T, position: number, cell: CellSize) => ReactElement;
-}
 
 /**
  * What a grid shows instead of its cells: the spinner until the first answer, "暂无数据" for an

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { banner, commodity } from '../test/answers';
@@ -8,6 +7,7 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
 import { answer, heldReply, type JsonLike } from '../test/test-server';
 import { MainPage } from './main-page';
+import { isIOS } from '../platform/platform-info';
 
 const server = setUpTestServer({
   setUp() {
@@ -110,7 +110,7 @@ describe('MainPage feed', () => {
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('500份')).toBeOnTheScreen();
     expect(shown.getByText('Quelvaro')).toBeOnTheScreen();
-    const [mine, other] = Platform.OS === 'ios' ? ['¥ 12.00', '¥ 9.90'] : ['¥ 9.90', '¥ 12.00'];
+    const [mine, other] = isIOS() ? ['¥ 12.00', '¥ 9.90'] : ['¥ 9.90', '¥ 12.00'];
     expect(shown.getByText(mine)).toBeOnTheScreen();
     expect(shown.queryByText(other)).toBeNull();
     // The card says what it shows.

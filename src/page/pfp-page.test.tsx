@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { commodity } from '../test/answers';
@@ -8,6 +7,7 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
 import { answer, heldReply, type JsonLike } from '../test/test-server';
 import { PfpPage } from './pfp-page';
+import { isIOS } from '../platform/platform-info';
 
 const server = setUpTestServer({
   setUp() {
@@ -154,7 +154,7 @@ describe('PfpPage list', () => {
     );
     expect(shown.getByText('限量')).toBeOnTheScreen();
     expect(shown.getByText('88份')).toBeOnTheScreen();
-    const [mine, other] = Platform.OS === 'ios' ? ['¥ 6.00', '¥ 1.00'] : ['¥ 1.00', '¥ 6.00'];
+    const [mine, other] = isIOS() ? ['¥ 6.00', '¥ 1.00'] : ['¥ 1.00', '¥ 6.00'];
     expect(shown.getByText(mine)).toBeOnTheScreen();
     expect(shown.queryByText(other)).toBeNull();
     expect(shown.queryByText('Quelvaro')).toBeNull();

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { holdBackAction } from './back-layer';
-import type { ConfirmDialogOptions } from './confirm-dialog';
+import type { ConfirmDialogOptions } from './confirm-dialog.types';
 import { ToastLayer } from './toast';
 
-export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog';
+export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog.types';
 
 interface Pending {
   readonly options: ConfirmDialogOptions;

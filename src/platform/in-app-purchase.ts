@@ -12,7 +12,6 @@ import {
   requestReceiptRefreshIOS,
   type Purchase,
 } from 'expo-iap';
-import { Platform } from 'react-native';
 
 import {
   STORE_LIMITS,
@@ -29,6 +28,7 @@ import type {
   PurchaseUpdate,
   PurchaseUpdatesListener,
 } from './payment-types';
+import { isIOS } from './platform-info';
 
 /** The expo-iap operations the App Store adapter uses (the package itself by default). */
 export interface StoreKit {
@@ -329,5 +329,4 @@ export function createNoStore(): InAppPurchase {
   };
 }
 
-export const inAppPurchase: InAppPurchase =
-  Platform.OS === 'ios' ? createAppStorePurchase() : createNoStore();
+export const inAppPurchase: InAppPurchase = isIOS() ? createAppStorePurchase() : createNoStore();

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
 import * as toast from '../../platform/toast';
@@ -11,6 +10,7 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, type JsonLike, type Reply } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
+import { isIOS } from '../../platform/platform-info';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
@@ -96,7 +96,7 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('限量')).toBeOnTheScreen();
     expect(screen.getByText('100份')).toBeOnTheScreen();
     expect(screen.getByText('Quelvaro')).toBeOnTheScreen();
-    expect(screen.getByText(Platform.OS === 'ios' ? '¥ 98' : '¥ 98.00')).toBeOnTheScreen();
+    expect(screen.getByText(isIOS() ? '¥ 98' : '¥ 98.00')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '作品故事', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '存证信息', selected: false })).toBeOnTheScreen();
     expect(screen.queryByLabelText('已售罄')).toBeNull();

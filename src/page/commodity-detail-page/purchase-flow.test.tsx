@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Purchase } from 'expo-iap';
-import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
 import { LoadingOverlay } from '../../platform/loading-overlay';
@@ -18,6 +17,7 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
+import { isIOS } from '../../platform/platform-info';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
@@ -26,7 +26,7 @@ function mockPayments() {
   return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
 }
 
-const onIOS = Platform.OS === 'ios';
+const onIOS = isIOS();
 const describeIOS = onIOS ? describe : describe.skip;
 const describeAndroid = onIOS ? describe.skip : describe;
 

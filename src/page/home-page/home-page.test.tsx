@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
@@ -22,6 +22,7 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { answer, heldReply, type Reply } from '../../test/test-server';
 import { HomePage } from '.';
+import { isAndroid, isIOS } from '../../platform/platform-info';
 
 // The app's own version, as the installed package reports it.
 let mockAppVersion = '1.0.3';
@@ -243,7 +244,7 @@ describe('HomePage version check', () => {
       body: answer({ data: versionData({ android: release('9.9.9'), ios: release('1.0.3') }) }),
     });
     await openChecked();
-    expect(screen.queryByText('发现新版本') !== null).toBe(Platform.OS === 'android');
+    expect(screen.queryByText('发现新版本') !== null).toBe(isAndroid());
   });
 
   it.each<[string, Reply]>([
@@ -340,16 +341,15 @@ describe('HomePage back rule', () => {
   const systemBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
   // iOS offers no exit (its BackHandler.exitApp does nothing): there the rule promises none.
-  const ways: [string, () => Promise<unknown>][] =
-    Platform.OS === 'android'
-      ? [
-          ['the title bar back arrow', () => fireEvent.press(backArrow())],
-          ['the system back action', systemBack],
-        ]
-      : [];
-  const promise = Platform.OS === 'android' ? ['再按一次退出'] : [];
+  const ways: [string, () => Promise<unknown>][] = isAndroid()
+    ? [
+        ['the title bar back arrow', () => fireEvent.press(backArrow())],
+        ['the system back action', systemBack],
+      ]
+    : [];
+  const promise = isAndroid() ? ['再按一次退出'] : [];
 
-  if (Platform.OS === 'ios') {
+  if (isIOS()) {
     it('on iOS the back arrow neither promises an exit nor attempts one', async () => {
       exits.mockRestore();
       const platformExit = jest.spyOn(BackHandler, 'exitApp');
