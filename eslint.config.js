@@ -37,7 +37,8 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
-      // Only a failed purchase step writes to the console, and only through console.error.
+      // Only console.error, and only from two places: a failed purchase step (the failure's kind)
+      // and the crash report of a render error (src/utils/crash-report.ts). Never a body or the token.
       'no-console': ['error', { allow: ['error'] }],
     },
   },

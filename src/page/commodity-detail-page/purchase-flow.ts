@@ -11,6 +11,7 @@ import {
   type PurchaseUpdate,
 } from '../../platform/payment-types';
 import { Lifetime } from '../../utils/lifetime';
+import { errorName } from '../../utils/error-name';
 import { Utils } from '../../utils/utils';
 
 /** The server operations of a purchase (`Api` provides them). */
@@ -55,19 +56,6 @@ export class MissingOrderError extends Error {
 }
 
 /**
- * What a failed step writes to the console: the kind of the failure, never its message, which
- * may quote an answer.
- */
-export function failureKind(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'kind' in error) {
-    const { kind } = error;
-    if (typeof kind === 'string') return kind;
-  }
-  if (error instanceof Error) return error.name;
-  return typeof error;
-}
-
-/**
  * Buying one copy of the commodity on the detail screen: the order, the payment channel
  * (Alipay, or on iOS the App Store when the iOS switch says so) and the App Store's purchase
  * updates while the screen is shown. It keeps only what a purchase in progress needs; what the
@@ -95,7 +83,7 @@ export class PurchaseFlow {
   ) {}
 
   /** Run by the buy button; `saleOpen` is the screen's `isTimeStart`. */
-  async netOrderCreate(saleOpen: boolean): Promise<void> {
+  async buy(saleOpen: boolean): Promise<void> {
     const { services } = this;
     if (!saleOpen) {
       services.toast('未到发售时间');
@@ -119,7 +107,7 @@ export class PurchaseFlow {
     if (this.life.closed) return;
     if (!result.ok) {
       if (result.failure.kind === 'transport') {
-        console.error(`Order creation failed: ${failureKind(result.failure.error)}`);
+        console.error(`Order creation failed: ${errorName(result.failure.error)}`);
       } else {
         services.toast(result.failure.message);
         // A refusal (sold out, over the limit) tells that the copies left have changed: the
@@ -137,7 +125,7 @@ export class PurchaseFlow {
         await this.aliPay(order);
       }
     } catch (error) {
-      console.error(`Order creation failed: ${failureKind(error)}`);
+      console.error(`Order creation failed: ${errorName(error)}`);
     }
   }
 
@@ -181,7 +169,7 @@ export class PurchaseFlow {
       }
       await store.buyConsumable(product, orderNo);
     } catch (error) {
-      console.error(`In-app purchase failed: ${failureKind(error)}`);
+      console.error(`In-app purchase failed: ${errorName(error)}`);
       this.dismissOverlay();
     }
   }
