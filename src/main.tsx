@@ -15,7 +15,7 @@ export const APP_TITLE = 'Quelvaro';
  * The application object: the title, and the shell (first screen, theme, the overlay layers
  * above every screen), which arrives while its first screen, the splash, is already showing.
  */
-export function MyApp() {
+export function App() {
   return (
     <View style={styles.root}>
       <ErrorBoundary>
@@ -25,7 +25,7 @@ export function MyApp() {
   );
 }
 
-/** Process entry: prepares the platform, then starts `MyApp` with the splash screen. */
+/** Process entry: prepares the platform, then starts `App` with the splash screen. */
 export function main(): void {
   if (isWeb() && typeof document !== 'undefined') {
     // The one declared locale; the app's own texts are fixed Chinese strings.
@@ -45,7 +45,7 @@ export function main(): void {
     registerRootComponent(() => <SettingsErrorScreen message={message} />);
     return;
   }
-  registerRootComponent(MyApp);
+  registerRootComponent(App);
 }
 
 const styles = StyleSheet.create({

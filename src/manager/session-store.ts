@@ -8,12 +8,12 @@ const AUTH_KEY = 'auth';
  * ("auth", an integer where only 1 means authenticated). It keeps no copy of either value;
  * store failures propagate to the caller.
  */
-export class CacheManager {
-  private static shared: CacheManager | undefined;
+export class SessionStore {
+  private static shared: SessionStore | undefined;
 
-  static get instance(): CacheManager {
-    CacheManager.shared ??= new CacheManager(preferences);
-    return CacheManager.shared;
+  static get instance(): SessionStore {
+    SessionStore.shared ??= new SessionStore(preferences);
+    return SessionStore.shared;
   }
 
   constructor(private readonly store: Preferences) {}
@@ -24,10 +24,6 @@ export class CacheManager {
 
   setToken(token: string): Promise<void> {
     return this.store.setSecret(TOKEN_KEY, token);
-  }
-
-  async isLogin(): Promise<boolean> {
-    return (await this.getToken()) !== '';
   }
 
   async isAuth(): Promise<boolean> {

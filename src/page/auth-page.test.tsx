@@ -1,7 +1,7 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { CacheManager } from '../manager/cache-manager';
+import { SessionStore } from '../manager/session-store';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
 import { eventually, renderScreen } from '../test/render-screen';
@@ -19,7 +19,7 @@ let toasts: jest.SpyInstance<void, [string]>;
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
-    await CacheManager.instance.setToken('tok-auth');
+    await SessionStore.instance.setToken('tok-auth');
   },
   tearDown() {
     jest.restoreAllMocks();
@@ -137,7 +137,7 @@ describe('AuthPage', () => {
       `{"cardId":"${ID_NUMBER}","name":"${NAME}","token":"tok-auth"}`,
     );
     expect(shownToasts()).toEqual(['认证成功']);
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
   });
 
   it('shows a refusal unchanged and stays with the input and the flag as they were', async () => {
@@ -153,7 +153,7 @@ describe('AuthPage', () => {
     expect(currentRoute()?.name).toBe('Auth');
     expect(nameField()).toHaveDisplayValue(NAME);
     expect(idField()).toHaveDisplayValue(ID_NUMBER);
-    expect(await CacheManager.instance.isAuth()).toBe(false);
+    expect(await SessionStore.instance.isAuth()).toBe(false);
   });
 
   it('keeps the spinner of a request that fails without an answer, and a tap tries again', async () => {
@@ -172,7 +172,7 @@ describe('AuthPage', () => {
     await eventually(() => expect(realName.infoReads()).toBe(2));
     await settle(server);
     expect(realName.submissions()).toBe(2);
-    expect(await CacheManager.instance.isAuth()).toBe(false);
+    expect(await SessionStore.instance.isAuth()).toBe(false);
   });
 });
 
@@ -230,7 +230,7 @@ describe('AuthPage in line with the server', () => {
       expect(realName.submissions()).toBe(1);
       expect(shownToasts()).toEqual(['认证成功']);
       expect(Session.instance.current.isAuth).toBe(true);
-      expect(await CacheManager.instance.isAuth()).toBe(true);
+      expect(await SessionStore.instance.isAuth()).toBe(true);
     },
   );
 
@@ -242,7 +242,7 @@ describe('AuthPage in line with the server', () => {
     await fireEvent.press(submitButton());
     await eventually(() => expect(currentRoute()?.name).toBe('Home'));
     expect(shownToasts()).toEqual(['已完成实名认证,不可重复认证']);
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
   });
 
   it.each<[string, Reply]>([
@@ -265,7 +265,7 @@ describe('AuthPage in line with the server', () => {
 
       release();
       await eventually(() => expect(Session.instance.current.isAuth).toBe(true));
-      expect(await CacheManager.instance.isAuth()).toBe(true);
+      expect(await SessionStore.instance.isAuth()).toBe(true);
       expect(shownToasts()).toEqual([]);
       expect(currentRoute()?.name).toBe('Home');
     },

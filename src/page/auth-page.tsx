@@ -21,7 +21,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   // Both texts live only in this screen's state and are gone when it closes.
   const [name, setName] = useState('');
   const [idText, setIdText] = useState('');
-  const { submitting, submit: netAuth } = useRealNameAuth(() => navigation.goBack());
+  const { submitting, submit: send } = useRealNameAuth(() => navigation.goBack());
 
   const submit = () => {
     if (name.length < NAME_MIN_LENGTH) {
@@ -32,7 +32,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
       showToast('请输入身份证号码');
       return;
     }
-    netAuth(idText, name);
+    send(idText, name);
   };
 
   return (

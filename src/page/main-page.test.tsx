@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CacheManager } from '../manager/cache-manager';
+import { SessionStore } from '../manager/session-store';
 import { banner, commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
 import { setUpTestServer } from '../test/set-up-test-server';
@@ -91,7 +91,7 @@ describe('MainPage feed', () => {
   });
 
   it('sends the stored token with the tag', async () => {
-    await CacheManager.instance.setToken('t-42');
+    await SessionStore.instance.setToken('t-42');
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":"t-42"}']);
@@ -272,8 +272,8 @@ describe('MainPage sign-in gate', () => {
     ['signed in without real-name authentication', 'Auth', 'tok', 0, undefined],
     ['signed in and authenticated', 'CommodityDetail', 'tok', 1, { id: '7' }],
   ])('%s: a card opens %s', async (_case, route, token, auth, params) => {
-    await CacheManager.instance.setToken(token);
-    await CacheManager.instance.setIsAuth(auth);
+    await SessionStore.instance.setToken(token);
+    await SessionStore.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 7, name: '牛郎星' })));
     const { currentRoute } = await openMain();
     await fireEvent.press(
@@ -283,8 +283,8 @@ describe('MainPage sign-in gate', () => {
   });
 
   it('coming back does not reload the feed', async () => {
-    await CacheManager.instance.setToken('tok');
-    await CacheManager.instance.setIsAuth(1);
+    await SessionStore.instance.setToken('tok');
+    await SessionStore.instance.setIsAuth(1);
     const { navigation, currentRoute } = await openMain();
     await fireEvent.press(
       await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),

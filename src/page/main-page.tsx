@@ -37,7 +37,7 @@ export function MainPage({ onBack }: TabScreenProps) {
   const { width } = useWindowDimensions();
 
   const [category, setCategory] = useState<Category>(0);
-  /** `netLoadData`: the feed of a category. */
+  /** The feed of a category. */
   const feed = useCommodityFeed((selected: Category) =>
     Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
   );
@@ -68,12 +68,6 @@ export function MainPage({ onBack }: TabScreenProps) {
   };
 
   const entries = commodityGet?.data ?? [];
-
-  /** Sold out unless fewer copies are sold than were issued. */
-  const isSellCountOver = (position: number): boolean => {
-    const entry = entries[position];
-    return entry === undefined || isSoldOut(entry);
-  };
 
   const bannerModel = banner.state.kind === 'shown' ? banner.state.bannerModel : undefined;
   const banners = useMemo<readonly BannerItem[]>(
@@ -130,7 +124,7 @@ export function MainPage({ onBack }: TabScreenProps) {
               image={item.image}
               count={item.count}
               price={priceText(item)}
-              soldOut={isSellCountOver(index)}
+              soldOut={isSoldOut(item)}
               onPress={() => openCommodity(item.id)}
             />
           )}

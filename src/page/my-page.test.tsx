@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Alert } from 'react-native';
 
-import { LoginEvent, LoginOutEvent } from '../event/event-model';
-import { CacheManager } from '../manager/cache-manager';
+import { LoginEvent, LogoutEvent } from '../event/event-model';
+import { SessionStore } from '../manager/session-store';
 import { EventManager } from '../manager/event-manager';
 import * as packageInfo from '../platform/package-info';
 import * as toast from '../platform/toast';
@@ -70,10 +70,10 @@ function refreshControl(): { readonly refreshing: boolean; pull(): Promise<void>
 const headerBlock = () => screen.getByRole('button', { name: /区块链地址:/ });
 
 async function signIn(token: string) {
-  await CacheManager.instance.setToken(token);
+  await SessionStore.instance.setToken(token);
 }
 
-function collect<E extends LoginOutEvent | LoginEvent>(
+function collect<E extends LogoutEvent | LoginEvent>(
   eventClass: new () => E,
 ): { events: E[]; cancel(): void } {
   const events: E[] = [];
@@ -167,7 +167,7 @@ describe('MyPage', () => {
     if (certification !== undefined) {
       await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
       // The flag is stored before the header shows the answer.
-      expect(await CacheManager.instance.isAuth()).toBe(certification === 1);
+      expect(await SessionStore.instance.isAuth()).toBe(certification === 1);
     }
     await fireEvent.press(screen.getByRole('button', { name: '实名认证' }));
     if (outcome === 'toast') {
@@ -216,7 +216,7 @@ describe('MyPage', () => {
     expect(screen.getByText(`区块链地址:${SHORT_ADDRESS}`)).toBeOnTheScreen();
     const infoTokens = server.requests.filter((r) => r.path === '/user/info').map(tokenOf);
     expect(infoTokens).toEqual(['', 'tok-new']);
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
   });
 
   it('reloads on pull-to-refresh, and the answer replaces what was shown', async () => {
@@ -231,7 +231,7 @@ describe('MyPage', () => {
     expect(refreshControl().refreshing).toBe(true);
     await eventually(() => expect(screen.getByText('13700000000')).toBeOnTheScreen());
     await eventually(() => expect(refreshControl().refreshing).toBe(false));
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
   });
 
   it('keeps what it showed when a reload fails', async () => {
@@ -243,24 +243,24 @@ describe('MyPage', () => {
     expect(refreshControl().refreshing).toBe(true);
     await eventually(() => expect(refreshControl().refreshing).toBe(false));
     expect(screen.getByText('13912345678')).toBeOnTheScreen();
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
   });
 
-  it('logs out without a request: the token is cleared, then LoginOutEvent, and the header stays', async () => {
+  it('logs out without a request: the token is cleared, then LogoutEvent, and the header stays', async () => {
     server.api('/user/info', { body: answer({ data: userInfo({ ...ME, certification: 1 }) }) });
     await signIn('tok-1');
     await openMyPage();
     await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
     const tokensAtEvent: string[] = [];
-    const subscription = EventManager.instance.subscribe(LoginOutEvent, () => {
-      void CacheManager.instance.getToken().then((token) => tokensAtEvent.push(token));
+    const subscription = EventManager.instance.subscribe(LogoutEvent, () => {
+      void SessionStore.instance.getToken().then((token) => tokensAtEvent.push(token));
     });
 
     await fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     await eventually(() => expect(tokensAtEvent).toEqual(['']));
     subscription.cancel();
     expect(server.requests).toHaveLength(1);
-    expect(await CacheManager.instance.isAuth()).toBe(true);
+    expect(await SessionStore.instance.isAuth()).toBe(true);
     expect(screen.getByText('13912345678')).toBeOnTheScreen();
   });
 
@@ -296,20 +296,20 @@ describe('MyPage', () => {
       ['cancelled', () => dialog().buttons[0]?.onPress?.()],
       ['dismissed', () => dialog().options?.onDismiss?.()],
     ])('sends nothing when the dialog is %s', async (_how, close) => {
-      const loggedOut = collect(LoginOutEvent);
+      const loggedOut = collect(LogoutEvent);
       await act(async () => close());
       await settle(server, { delayed: true });
       loggedOut.cancel();
       expect(server.requests.map((request) => request.path)).toEqual(['/user/info']);
-      expect(await CacheManager.instance.getToken()).toBe('tok-1');
+      expect(await SessionStore.instance.getToken()).toBe('tok-1');
       expect(loggedOut.events).toEqual([]);
     });
 
-    it('on confirmation deletes the account, clears the token, then raises LoginOutEvent', async () => {
+    it('on confirmation deletes the account, clears the token, then raises LogoutEvent', async () => {
       server.api('/user/delete', { body: answer({ statusCode: 1003, message: '任意回答' }) });
       const tokensAtEvent: string[] = [];
-      const subscription = EventManager.instance.subscribe(LoginOutEvent, () => {
-        void CacheManager.instance.getToken().then((token) => tokensAtEvent.push(token));
+      const subscription = EventManager.instance.subscribe(LogoutEvent, () => {
+        void SessionStore.instance.getToken().then((token) => tokensAtEvent.push(token));
       });
       await act(async () => dialog().buttons[1]?.onPress?.());
       await eventually(() => expect(tokensAtEvent).toEqual(['']));
@@ -320,12 +320,12 @@ describe('MyPage', () => {
 
     it('stops silently when the delete request fails', async () => {
       server.api('/user/delete', { status: 500, body: answer() });
-      const loggedOut = collect(LoginOutEvent);
+      const loggedOut = collect(LogoutEvent);
       await act(async () => dialog().buttons[1]?.onPress?.());
       await eventually(() => expect(server.requests).toHaveLength(2));
       await settle(server, { delayed: true });
       loggedOut.cancel();
-      expect(await CacheManager.instance.getToken()).toBe('tok-1');
+      expect(await SessionStore.instance.getToken()).toBe('tok-1');
       expect(loggedOut.events).toEqual([]);
       expect(shownToasts()).toEqual([]);
     });

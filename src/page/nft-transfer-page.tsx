@@ -22,8 +22,8 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
   const [mobile, setMobile] = useState('');
   const transfer = useNftTransfer(tokenId, tokenNo, () => navigation.goBack());
 
-  /** Performs the transfer (run by "确认转赠"), whatever its name says. */
-  const netCommodityDetail = () => {
+  /** Run by "确认转赠". */
+  const confirm = () => {
     Keyboard.dismiss();
     // One transfer at a time; a tap on the spinner does nothing.
     if (transfer.running()) return;
@@ -51,7 +51,7 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
         <ActionBarButton
           label="确认转赠"
           busy={transfer.busy}
-          onPress={netCommodityDetail}
+          onPress={confirm}
           style={styles.button}
         />
       </View>

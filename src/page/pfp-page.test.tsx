@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { CacheManager } from '../manager/cache-manager';
+import { SessionStore } from '../manager/session-store';
 import { commodity } from '../test/answers';
 import { eventually, renderScreen } from '../test/render-screen';
 import { setUpTestServer } from '../test/set-up-test-server';
@@ -247,8 +247,8 @@ describe('PfpPage sign-in gate', () => {
     ['signed in without real-name authentication', 'Auth', 'tok', 0, undefined],
     ['signed in and authenticated', 'CommodityDetail', 'tok', 1, { id: '12' }],
   ])('%s: a card opens %s', async (_case, route, token, auth, params) => {
-    await CacheManager.instance.setToken(token);
-    await CacheManager.instance.setIsAuth(auth);
+    await SessionStore.instance.setToken(token);
+    await SessionStore.instance.setIsAuth(auth);
     server.api('/commodity/get', feed(commodity({ id: 12, name: '配饰匣' })));
     const { currentRoute } = await openPfp();
     await fireEvent.press(

@@ -22,7 +22,7 @@ interface Tag {
 }
 
 /** Places of the setting. */
-const ROW_ONE: readonly Tag[] = [
+const PLACE_TAGS: readonly Tag[] = [
   { label: '全部', value: 0 },
   { label: '太空站', value: 1001 },
   { label: '金星', value: 1002 },
@@ -33,7 +33,7 @@ const ROW_ONE: readonly Tag[] = [
 ];
 
 /** Item categories. */
-const ROW_TWO: readonly Tag[] = [
+const CATEGORY_TAGS: readonly Tag[] = [
   { label: '全部', value: 0 },
   { label: '套装', value: 2001 },
   { label: '宝箱', value: 2002 },
@@ -58,7 +58,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
 
   const [tagOne, setTagOne] = useState(0);
   const [tagTwo, setTagTwo] = useState(0);
-  /** `netLoadData`: the first page for the given tags, replacing the list. */
+  /** The first page for the given tags, replacing the list. */
   const feed = useCommodityFeed((one: number, two: number) =>
     Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
   );
@@ -69,7 +69,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
   });
   useEffect(() => onCreated(), []);
 
-  const buildItemOne = (tag: Tag) => (
+  const placePill = (tag: Tag) => (
     <PillButton
       key={tag.value}
       label={tag.label}
@@ -81,7 +81,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
     />
   );
 
-  const buildItemTwo = (tag: Tag) => (
+  const categoryPill = (tag: Tag) => (
     <PillButton
       key={tag.value}
       label={tag.label}
@@ -97,19 +97,13 @@ export function PfpPage({ onBack }: TabScreenProps) {
 
   const entries = commodityGet?.data ?? [];
 
-  /** Sold out unless fewer copies are sold than were issued. */
-  const isSellCountOver = (position: number): boolean => {
-    const entry = entries[position];
-    return entry === undefined || isSoldOut(entry);
-  };
-
   const buildColumn = ({ item, index }: { item: CommodityGetModel.Data; index: number }) => (
     <CommodityCardCompact
       name={item.name}
       image={item.image}
       count={item.count}
       price={priceText(item)}
-      soldOut={isSellCountOver(index)}
+      soldOut={isSoldOut(item)}
       onPress={() => openCommodity(item.id)}
     />
   );
@@ -153,8 +147,8 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <TabContent>
       <View style={styles.screen}>
         <TitleBar title="市场" onBack={onBack} />
-        <TagRow testID="pfp-tags-one">{ROW_ONE.map(buildItemOne)}</TagRow>
-        <TagRow testID="pfp-tags-two">{ROW_TWO.map(buildItemTwo)}</TagRow>
+        <TagRow testID="pfp-tags-one">{PLACE_TAGS.map(placePill)}</TagRow>
+        <TagRow testID="pfp-tags-two">{CATEGORY_TAGS.map(categoryPill)}</TagRow>
         {body}
       </View>
     </TabContent>

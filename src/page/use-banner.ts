@@ -12,7 +12,7 @@ export type BannerState =
 
 export interface Banner {
   readonly state: BannerState;
-  /** `netBanner`, the first load. */
+  /** The first load. */
   start(): void;
   /** Asks again unless the banners are shown: a failed feed is not given up for the run. */
   retry(): void;
@@ -24,7 +24,7 @@ export interface Banner {
  */
 export function useBanner(): Banner {
   const [state, setState] = useState<BannerState>({ kind: 'loading' });
-  const netBanner = useRequest(
+  const request = useRequest(
     async () => {
       const result = await Api.banner();
       return () => {
@@ -36,9 +36,9 @@ export function useBanner(): Banner {
   );
   return {
     state,
-    start: () => void netBanner.run(),
+    start: () => void request.run(),
     retry: () => {
-      if (state.kind !== 'shown') void netBanner.run();
+      if (state.kind !== 'shown') void request.run();
     },
   };
 }

@@ -26,7 +26,7 @@ export function newlyHeld(before: HeldNfts, now: HeldNfts): Nft | undefined {
 }
 
 export interface BoxOpen {
-  /** `netBoxOpen`: one open request at a time. */
+  /** Opens the box: one open request at a time. */
   readonly open: BusyRequest<[]>;
   /** The picture and name shown: the box's, then the NFT's that came out. */
   readonly image: string;

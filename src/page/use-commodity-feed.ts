@@ -9,7 +9,7 @@ export interface CommodityFeed<A extends readonly unknown[]> {
   readonly loading: boolean;
   /** The last answer stored. */
   readonly commodityGet: CommodityGetModel | undefined;
-  /** `netLoadData`: the newest load wins. A refresh keeps the cards until its answer. */
+  /** The first page of the feed: the newest load wins. A refresh keeps the cards until its answer. */
   readonly load: Request<A>;
   /** A new selection: the spinner replaces the cards until its answer. */
   switchTo(...args: A): void;

@@ -8,7 +8,7 @@ export interface Messages {
   /** Set until the first answer has arrived. */
   readonly loading: boolean;
   readonly messageModel: MessageModel | undefined;
-  /** `netMessage`; a failure keeps what is shown (the spinner, or the previous rows). */
+  /** Loads the messages; a failure keeps what is shown (the spinner, or the previous rows). */
   readonly load: Request<[]>;
 }
 

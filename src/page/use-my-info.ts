@@ -11,7 +11,7 @@ export interface MyInfo {
   readonly mobilePhone: string;
   readonly cfxAddress: string;
   readonly version: string;
-  /** `netUserInfo`, run when the tab is created, on every sign-in, and by pull-to-refresh. */
+  /** The user's record (`/user/info`), loaded when the tab is created, on every sign-in, and by pull-to-refresh. */
   readonly userInfo: Request<[]>;
 }
 

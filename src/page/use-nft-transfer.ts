@@ -17,7 +17,7 @@ async function stillHeld(tokenId: string): Promise<boolean | undefined> {
 }
 
 /**
- * The transfer of one NFT (`netCommodityDetail` of the transfer screen), one at a time. On
+ * The transfer of one NFT, one at a time. On
  * success the grid hears of it through NftTransferEvent and `leave` closes the screen. A refusal
  * is shown and changes nothing: the screen stays, with the number typed in.
  *

@@ -28,7 +28,7 @@ async function keepAuthenticated(): Promise<void> {
 export interface RealNameAuth {
   /** The button's spinner: from a tap until an answer (no answer leaves it). */
   readonly submitting: boolean;
-  /** `netAuth` after its checks. */
+  /** Sends the real-name data after its checks. */
   submit(idText: string, name: string): void;
 }
 
@@ -45,7 +45,7 @@ export function useRealNameAuth(leave: () => void): RealNameAuth {
     leave();
   };
 
-  const netAuth = useRequest(async (idText: string, name: string) => {
+  const send = useRequest(async (idText: string, name: string) => {
     const result = await Api.userAuth(idText, name);
     if (result.ok) {
       await keepAuthenticated();
@@ -71,7 +71,7 @@ export function useRealNameAuth(leave: () => void): RealNameAuth {
     submitting,
     submit: (idText, name) => {
       setSubmitting(true);
-      void netAuth.run(idText, name);
+      void send.run(idText, name);
     },
   };
 }

@@ -1,5 +1,4 @@
 import type { CommodityDetailModel } from '../../model/commodity-detail-model';
-import { isSoldOut } from '../../utils/commodity-rules';
 import { NO_CLOCK, clockAt, isTimeStart, tickClock, type SaleClock } from './sale-clock';
 
 /** What the detail screen keeps; the screen holds it in React state and draws from it. */
@@ -68,9 +67,4 @@ export function detailData(state: DetailState): CommodityDetailModel.Data | unde
 
 export function saleOpen(state: DetailState): boolean {
   return isTimeStart(state.clock);
-}
-
-export function isSellCountOver(state: DetailState): boolean {
-  const data = detailData(state);
-  return data !== undefined && isSoldOut(data);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import * as toast from '../../platform/toast';
 import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
 import { appStore, fakeAlipay } from '../../test/fake-payments';
@@ -50,7 +50,7 @@ const server = setUpTestServer({
     toasts = jest.spyOn(toast, 'showToast');
     fakeAlipay.reset();
     appStore.reset();
-    await CacheManager.instance.setToken('tok-detail');
+    await SessionStore.instance.setToken('tok-detail');
   },
   tearDown() {
     jest.useRealTimers();

@@ -17,9 +17,9 @@ import { LoadingOverlay } from '../../platform/loading-overlay';
 import { isIOS } from '../../platform/platform-info';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
-import { priceText } from '../../utils/commodity-rules';
+import { isSoldOut, priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import { detailData, isSellCountOver, saleOpen } from './detail-state';
+import { detailData, saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
 import { PurchaseFlow } from './purchase-flow';
@@ -45,12 +45,12 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
       ),
   );
 
-  const { run: netCommodityDetail } = detail;
+  const { run: loadDetail } = detail;
   useEffect(() => {
-    void netCommodityDetail();
+    void loadDetail();
     flow.inApp();
     return () => flow.close();
-  }, [flow, netCommodityDetail]);
+  }, [flow, loadDetail]);
 
   const onCopyContract = (contract: string) => {
     setClipboardText(contract).then(
@@ -62,7 +62,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
 
   const data = detailData(state);
   const title = state.loading || data === undefined ? '' : data.name;
-  const soldOut = isSellCountOver(state);
+  const soldOut = data !== undefined && isSoldOut(data);
   const open = saleOpen(state);
 
   return (
@@ -112,7 +112,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
               saleOpen={open}
               left={data.count - data.buyCount}
               countdownText={state.clock.countdownText}
-              onPress={() => void flow.netOrderCreate(open)}
+              onPress={() => void flow.buy(open)}
             />
           )}
         </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Purchase } from 'expo-iap';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
 import {
@@ -42,7 +42,7 @@ const server = setUpTestServer({
     fakeAlipay.reset();
     appStore.reset();
     LoadingOverlay.dismiss();
-    await CacheManager.instance.setToken(TOKEN);
+    await SessionStore.instance.setToken(TOKEN);
     server.api('/commodity/detail', { body: answer({ data: saleCommodity() }) });
   },
   tearDown() {

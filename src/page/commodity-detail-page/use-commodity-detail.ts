@@ -14,7 +14,7 @@ export interface CommodityDetail {
   readonly state: DetailState;
   readonly dispatch: ActionDispatch<[action: DetailAction]>;
   /**
-   * `netCommodityDetail`: loads (or reloads) the commodity; each run sets loading. A failed
+   * Loads (or reloads) the commodity; each run sets loading. A failed
    * load, or an answer without a commodity, ends silently: the spinner stays and the back arrow
    * still works. The newest load decides.
    */

@@ -3,8 +3,8 @@ import * as Linking from 'expo-linking';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
+import { LogoutEvent, TokenErrorEvent } from '../../event/event-model';
+import { SessionStore } from '../../manager/session-store';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
@@ -158,7 +158,7 @@ describe('HomePage tabs', () => {
   });
 
   it('signed in, "我的" shows the personal tab at once', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     const { currentRoute } = await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
@@ -174,7 +174,7 @@ describe('HomePage tabs', () => {
   });
 
   it('a token error while the personal tab is visible switches to "首页" and stores ""', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
@@ -193,14 +193,14 @@ describe('HomePage tabs', () => {
     subscription.cancel();
     await settle(server);
     expect(Session.instance.current.token).toBe('');
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
     // Signed out now, "我的" opens the login page.
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(screen.getByText('screen:Login')).toBeOnTheScreen());
   });
 
   it('a token rejected by the server sends the user back to "首页"', async () => {
-    await CacheManager.instance.setToken('stale');
+    await SessionStore.instance.setToken('stale');
     server.api('/commodity/get', (request) =>
       request.text().includes('"tagOne":"1003"')
         ? { body: answer({ statusCode: 999, message: '请重新登录' }) }
@@ -212,15 +212,15 @@ describe('HomePage tabs', () => {
     await fireEvent.press(screen.getByRole('button', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
     await settle(server);
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
   });
 
   it('signing out returns to "首页"', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     await openChecked();
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
-    await act(async () => EventManager.instance.raise(new LoginOutEvent()));
+    await act(async () => EventManager.instance.raise(new LogoutEvent()));
     await eventually(() => expect(tab('首页')).toBeSelected());
   });
 });

@@ -39,8 +39,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   const {
     sending,
     loggingIn,
-    sendCode: netSendCode,
-    login: netLoginSms,
+    sendCode: requestCode,
+    login: signIn,
   } = useLogin(countdown, () => navigation.goBack());
   const { width } = useWindowDimensions();
 
@@ -51,7 +51,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       showToast('请输入手机号');
       return;
     }
-    netSendCode(mobile);
+    requestCode(mobile);
   }
 
   function login(): void {
@@ -67,7 +67,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
       showToast('请输入验证码');
       return;
     }
-    netLoginSms(mobile, code);
+    signIn(mobile, code);
   }
 
   function openDocument(path: string): void {

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
@@ -178,7 +178,7 @@ describe('LoginPage', () => {
     const { currentRoute } = await openLogin();
     const tokensAtEvent: string[] = [];
     const subscription = EventManager.instance.subscribe(LoginEvent, () => {
-      void CacheManager.instance.getToken().then((token) => tokensAtEvent.push(token));
+      void SessionStore.instance.getToken().then((token) => tokensAtEvent.push(token));
     });
     await fill({ mobile: MOBILE, code: CODE, agree: true });
     await fireEvent.press(loginButton());
@@ -188,7 +188,7 @@ describe('LoginPage', () => {
     expect(server.requests[0]?.path).toBe('/login/sms');
     expect(server.requests[0]?.text()).toBe(`{"mobile":"${MOBILE}","code":"${CODE}","device":"0"}`);
     expect(shownToasts()).toEqual(['登录成功']);
-    expect(await CacheManager.instance.getToken()).toBe('tok-1');
+    expect(await SessionStore.instance.getToken()).toBe('tok-1');
     await eventually(() => expect(tokensAtEvent).toEqual(['tok-1']));
     subscription.cancel();
   });
@@ -216,7 +216,7 @@ describe('LoginPage', () => {
     release();
     await eventually(() => expect(events).toHaveLength(1));
     expect(Session.instance.current.token).toBe('tok-late');
-    expect(await CacheManager.instance.getToken()).toBe('tok-late');
+    expect(await SessionStore.instance.getToken()).toBe('tok-late');
     expect(shownToasts()).toEqual([]);
     // Nothing closed the screen below.
     expect(currentRoute()?.name).toBe('Home');
@@ -235,7 +235,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: control })).not.toBeBusy();
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('Login');
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
   });
 
   it('clears the spinner of a code answer without data and shows nothing', async () => {
@@ -265,7 +265,7 @@ describe('LoginPage', () => {
     await settle(server);
     expect(shownToasts()).toEqual([]);
     expect(events).toEqual([]);
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
     expect(currentRoute()?.name).toBe('Login');
     subscription.cancel();
   });

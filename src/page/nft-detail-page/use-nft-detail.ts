@@ -20,11 +20,10 @@ export interface NftDetail {
   readonly chainState: ChainState;
   readonly actionText: string;
   /**
-   * `netCommodityDetail` (the name is the screen's own; it does not load a commodity). Loads may
-   * overlap; the newest decides. A request that gets no answer ends without a change.
+   * Loads the NFT's record. Loads may overlap; the newest decides. A request that gets no answer ends without a change.
    */
   readonly detail: Request<[]>;
-  /** `netUserNftChain`: one chain request at a time; `busy` is its spinner. */
+  /** Puts the NFT on the chain: one chain request at a time; `busy` is its spinner. */
   readonly chain: BusyRequest<[]>;
 }
 
