@@ -58,6 +58,21 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      // Journeys wait on what the page shows or has sent, never on the clock, so they hold on a
+      // busy machine. Where time itself is what is tested, the exception says so on its line.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'Wait on a condition (waitFor, pageSettled, picturesSettle, requestsSettled, eventually).',
+        },
+      ],
+    },
+  },
+  {
     files: ['sandbox/**/*.ts'],
     languageOptions: { globals: nodeOnlyGlobals },
   },
