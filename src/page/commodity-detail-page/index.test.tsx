@@ -13,7 +13,7 @@ import { CommodityDetailPage } from './index';
 import { isIOS } from '../../platform/platform-info';
 
 // The payment services stand in for Alipay's SDK and the App Store.
-jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+jest.mock('../../../modules/quelvaro-alipay', () => ({ alipay: mockPayments().fakeAlipay }));
 jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
 function mockPayments() {
   return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');

@@ -10,7 +10,7 @@ import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { Api } from '../../manager/api';
 import type { ScreenProps } from '../../navigation/routes';
-import { alipay } from '../../platform/alipay';
+import { alipay } from '../../../modules/quelvaro-alipay';
 import { setClipboardText } from '../../platform/clipboard';
 import { inAppPurchase } from '../../platform/in-app-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';

@@ -1,5 +1,5 @@
-import type { QuelvaroAlipayNativeModule } from '../../modules/quelvaro-alipay/src';
-import { alipay, AlipayUnavailableError } from './alipay';
+import type { QuelvaroAlipayNativeModule } from './src/QuelvaroAlipayModule';
+import { alipay, AlipayUnavailableError } from '.';
 
 /** What `requireOptionalNativeModule` finds: the native module, or null when it is not mockLinked. */
 let mockLinked: QuelvaroAlipayNativeModule | null = null;

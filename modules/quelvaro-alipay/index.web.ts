@@ -1,6 +1,10 @@
-import { getSettings } from '../config/settings';
-import type { AlipayPayment, AlipayResult } from './payment-types';
-import { sandboxOrigin, showFrameUntilMessage, textMember } from './web/sandbox-frame';
+import { getSettings } from '../../src/config/settings';
+import type { AlipayPayment, AlipayResult } from '../../src/platform/payment-types';
+import {
+  sandboxOrigin,
+  showFrameUntilMessage,
+  textMember,
+} from '../../src/platform/web/sandbox-frame';
 
 /**
  * Alipay in the browser: the sandbox's cashier page, served by the API server at

@@ -1,5 +1,5 @@
-import { loadQuelvaroAlipay, QUELVARO_ALIPAY_MODULE } from '../../modules/quelvaro-alipay/src';
-import type { AlipayPayment, AlipayResult } from './payment-types';
+import { loadQuelvaroAlipay, QUELVARO_ALIPAY_MODULE } from './src/QuelvaroAlipayModule';
+import type { AlipayPayment, AlipayResult } from '../../src/platform/payment-types';
 
 /**
  * Alipay's app payment on phones, through the app's own native module (modules/quelvaro-alipay).

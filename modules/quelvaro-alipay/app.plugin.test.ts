@@ -2,10 +2,7 @@
  * The Alipay module's config plugin on the entries other plugins and the templates leave in the
  * generated projects (the whole plugin runs in test:prebuild, on the real templates).
  */
-import withQuelvaroAlipay, {
-  addAlipayInfoPlist,
-  addAlipayQuery,
-} from '../../modules/quelvaro-alipay/app.plugin';
+import withQuelvaroAlipay, { addAlipayInfoPlist, addAlipayQuery } from './app.plugin';
 
 const BROWSER_QUERY = {
   intent: [
