@@ -7,7 +7,7 @@ import type { AlipayPayment, AlipayResult } from '../../src/platform/payment-typ
  * ("9000" paid, "8000" being processed, "4000" failed, "5000" repeated, "6001" cancelled, "6002"
  * network error, "6004" unknown) is for the purchase flow to read. A build that does not link
  * the module fails the payment with `AlipayUnavailableError`; the web build pays through the
- * sandbox's cashier instead (alipay.web.ts).
+ * sandbox's cashier instead (index.web.ts).
  */
 export class AlipayUnavailableError extends Error {
   override readonly name = 'AlipayUnavailableError';
