@@ -2,12 +2,8 @@ import { loadQuelvaroAlipay, QUELVARO_ALIPAY_MODULE } from './src/QuelvaroAlipay
 import type { AlipayPayment, AlipayResult } from '../../src/platform/payment-types';
 
 /**
- * Alipay's app payment on phones, through the app's own native module (modules/quelvaro-alipay).
- * The module resolves with the SDK's result map, which is handed on unchanged: the status
- * ("9000" paid, "8000" being processed, "4000" failed, "5000" repeated, "6001" cancelled, "6002"
- * network error, "6004" unknown) is for the purchase flow to read. A build that does not link
- * the module fails the payment with `AlipayUnavailableError`; the web build pays through the
- * sandbox's cashier instead (index.web.ts).
+ * The payment could not be handed to Alipay: the build does not link the module, or the module
+ * answered without a result map.
  */
 export class AlipayUnavailableError extends Error {
   override readonly name = 'AlipayUnavailableError';
@@ -17,6 +13,14 @@ function isResultMap(value: unknown): value is AlipayResult {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Alipay's app payment on phones, through the app's own native module (src/, android/, ios/).
+ * The module resolves with the SDK's result map, which is handed on unchanged: the status
+ * ("9000" paid, "8000" being processed, "4000" failed, "5000" repeated, "6001" cancelled, "6002"
+ * network error, "6004" unknown) is for the purchase flow to read. A build that does not link
+ * the module fails the payment with `AlipayUnavailableError`; the web build pays through the
+ * sandbox's cashier instead (index.web.ts).
+ */
 export function createNativeAlipay(load = loadQuelvaroAlipay): AlipayPayment {
   return {
     async pay(orderInfo, environment) {
