@@ -21,6 +21,8 @@ module.exports = defineConfig([
       '.expo/**',
       'android/**',
       'ios/**',
+      // Expo's config lints every *.web.* file; this one is the web type check's settings.
+      'tsconfig.web.json',
     ],
   },
   {
