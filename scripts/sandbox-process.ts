@@ -175,7 +175,7 @@ function childEnvironment(): NodeJS.ProcessEnv {
 /** The status of a GET of `url`, or undefined when it gets no answer within 2 s. */
 function statusOf(url: string): Promise<number | undefined> {
   return new Promise((resolve) => {
-    const request = get(url, { timeout: 2000 }, (response) => {
+    const request = get(url, { timeout: 2000, agent: false }, (response) => {
       response.resume();
       response.once('end', () => resolve(response.statusCode));
     });
