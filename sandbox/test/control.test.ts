@@ -162,24 +162,66 @@ describe('development controls', () => {
     assert.equal((await sb.get('/__sandbox/sms?mobile=13999999999')).http, 404);
   });
 
-  test('controls refuse a request that names another host (a page whose name points here)', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: sb.port,
-          path: `/__sandbox/sms?mobile=${DEMO}`,
-          headers: { host: 'attacker.example:80' },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
+  test('controls and the store refuse another host name or a foreign page; the cashier serves anyone', async () => {
+    /** One request straight to the socket, with the Host and Origin given. */
+    const send = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const body = method === 'POST' ? '{}' : '';
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: sb.port,
+            method,
+            path,
+            headers: { 'content-type': 'application/json', ...headers },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const own = `127.0.0.1:${sb.port}`;
+    const device = `device=${DEVICE}`;
+    const guarded: [string, string][] = [
+      ['GET', `/__sandbox/sms?mobile=${DEMO}`],
+      ['GET', `/__sandbox/store/receipt?${device}`],
+      ['GET', `/__sandbox/store/queue?${device}`],
+      ['GET', `/__sandbox/store/charges`],
+      ['GET', `/__sandbox/store/sheet?productId=com.velmora.30&${device}`],
+      ['POST', `/__sandbox/store/finish?${device}`],
+      ['POST', `/__sandbox/store/purchase?${device}`],
+      ['POST', `/__sandbox/store/receipt/refresh?${device}`],
+      ['POST', `/__sandbox/store/products?${device}`],
+    ];
+    const before = (await sb.get(`/__sandbox/store/charges`)).text;
+    for (const [method, path] of guarded) {
+      const what = `${method} ${path}`;
+      assert.equal(
+        await send(method, path, { host: 'evil.example' }),
+        403,
+        `${what}, foreign host`,
       );
-      req.on('error', reject);
-      req.end();
-    });
-    assert.equal(status, 403);
+      assert.equal(
+        await send(method, path, { host: 'evil.example', origin: 'http://evil.example' }),
+        403,
+        `${what}, foreign host and its own page`,
+      );
+      assert.equal(
+        await send(method, path, { host: own, origin: 'https://example.com' }),
+        403,
+        `${what}, a foreign page`,
+      );
+      assert.notEqual(
+        await send(method, path, { host: own, origin: 'http://localhost:8081' }),
+        403,
+        `${what}, a page of this machine`,
+      );
+    }
+    assert.equal((await sb.get(`/__sandbox/store/charges`)).text, before, 'nothing was bought');
+    assert.equal(await send('GET', '/__sandbox/cashier?orderInfo=x', { host: 'phone.lan' }), 200);
   });
 });
 

@@ -45,13 +45,6 @@ export function optionalInteger(
 
 /** The body of a control request: a JSON object whose members are all strings. */
 export async function readControlFields(req: IncomingMessage): Promise<Fields> {
-  return (await readControlBody(req)).fields;
-}
-
-/** The members of a control request's body, and its bytes as they came. */
-export async function readControlBody(
-  req: IncomingMessage,
-): Promise<{ fields: Fields; bytes: Buffer }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) throw new ControlError(415, 'send application/json');
   const body = await readBody(req, MAX_BODY_BYTES);
@@ -60,5 +53,5 @@ export async function readControlBody(
   if (!parsed.ok) throw new ControlError(400, parsed.reason);
   const fields = toStringFields(parsed.value);
   if (!fields.ok) throw new ControlError(400, `"${fields.key}" must be a string`);
-  return { fields: fields.fields, bytes: body.bytes };
+  return fields.fields;
 }

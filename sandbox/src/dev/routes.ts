@@ -18,15 +18,8 @@ import {
   smsCode,
   userSummary,
 } from './control.js';
-import {
-  CASHIER_PAY_PATH,
-  armAnswerFault,
-  isResentCopy,
-  noteCutRequest,
-  setFaults,
-  takeLostAnswer,
-} from './faults.js';
-import { ControlError, readControlBody, readControlFields } from './fields.js';
+import { CASHIER_PAY_PATH, armAnswerFault, setFaults, takeLostAnswer } from './faults.js';
+import { ControlError, readControlFields } from './fields.js';
 import type { RenderedPage } from './pages.js';
 import {
   MAX_UNFINISHED_PER_DEVICE,
@@ -212,17 +205,12 @@ export const devRoutes: readonly DevRoute[] = [
     does: 'pays the order of a signed order string',
     open: true,
     handle: async (rt, req, res) => {
-      const { fields, bytes } = await readControlBody(req);
-      if (isResentCopy(rt.faults, CASHIER_PAY_PATH, bytes, undefined)) {
-        rt.settings.log(`[sandbox] ${CASHIER_PAY_PATH} was sent again after its cut; cut too`);
-        req.socket.destroy();
-        return;
-      }
+      const fields = await readControlFields(req);
       const result = cashierPay(rt.ctx, fields.get('orderInfo') ?? '');
-      // Carried out: the order is paid (or was already); an armed fault may lose the answer.
+      // Carried out (the order is paid, or was already): an armed fault may lose the answer. A
+      // dropped pay is not watched for copies: the page's own retry is answered.
       const lost =
         result.resultStatus === '9000' ? takeLostAnswer(rt.faults, CASHIER_PAY_PATH) : undefined;
-      if (lost?.how === 'drop') noteCutRequest(rt.faults, CASHIER_PAY_PATH, bytes, undefined);
       if (lost !== undefined) return loseAnswer(rt, req, res, lost, JSON.stringify(result));
       return sendJson(req, res, 200, result);
     },
