@@ -361,6 +361,30 @@ describe('a receipt proves a purchase: every charge ends paid, refunded or still
   });
 });
 
+describe("a device's receipt stays within what a notice takes", () => {
+  let sb: TestSandbox;
+  after(() => sb.close());
+
+  test('a phone holds at most 100 unfinished transactions; its receipt listing them all is read', async () => {
+    sb = await startTestSandbox();
+    const s = shop(sb);
+    const a = await sb.login(DEMO);
+    const order = await s.order(a, await openCommodity(sb, a));
+    for (let k = 0; k < 100; k++) await s.buy(PHONE_OF_A, order.productId);
+    const refused = await sb.post(`/__sandbox/store/purchase?device=${PHONE_OF_A}`, {
+      productId: order.productId,
+    });
+    assert.equal(refused.http, 409, 'the 101st unfinished purchase');
+    // Another phone is not held up by it.
+    await s.buy(PHONE_OF_B, order.productId);
+    const receipt = await s.receipt(PHONE_OF_A);
+    assert.equal(payloadOf(receipt).inApp.length, 100);
+    assert.ok(receipt.length > 16 * 1024, `${receipt.length} characters`);
+    const answer = await s.notice(a, order.orderNo, receipt);
+    assert.deepEqual([answer.statusCode, answer.message], [200, '支付成功']);
+  });
+});
+
 describe('an order bought after it expired', () => {
   let sb: TestSandbox;
   after(() => sb.close());
