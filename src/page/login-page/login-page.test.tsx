@@ -7,6 +7,7 @@ import { CacheManager } from '../../manager/cache-manager';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
+import { emitAppState } from '../../test/app-state';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -122,6 +123,49 @@ describe('LoginPage', () => {
     expect(screen.getByText('1s')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+  });
+
+  describe('counts the time passed while the timer did not fire (in Messages, phone locked)', () => {
+    /** Time passes on the monotonic clock while no timer fires. */
+    const timePassesWithoutTicks = (ms: number) => {
+      const now = performance.now.bind(performance);
+      jest.spyOn(performance, 'now').mockImplementation(() => now() + ms);
+    };
+
+    async function countingDown() {
+      jest.useFakeTimers();
+      server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+      await openLogin();
+      await fill({ mobile: MOBILE });
+      await fireEvent.press(sendControl());
+      await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    }
+
+    it.each([
+      [20_000, '39s'],
+      [5 * 60_000, '发送验证码'],
+    ])('%i ms and then one tick', async (ms, text) => {
+      await countingDown();
+      timePassesWithoutTicks(ms);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    });
+
+    it('shows what is left at once on the return to the foreground', async () => {
+      await countingDown();
+      await act(() => emitAppState('background'));
+      timePassesWithoutTicks(20_000);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('40s')).toBeOnTheScreen();
+    });
+
+    it('takes a tap on the send control once the wait is over, before the next tick', async () => {
+      await countingDown();
+      timePassesWithoutTicks(60_000);
+      await fireEvent.press(sendControl());
+      await eventually(() => expect(shownToasts()).toEqual(['发送成功', '发送成功']));
+      expect(server.requests).toHaveLength(2);
+    });
   });
 
   it('ignores taps on the send control while it counts down', async () => {
