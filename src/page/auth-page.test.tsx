@@ -112,17 +112,25 @@ describe('AuthPage', () => {
     });
   });
 
-  it('hides the keyboard on a tap outside the fields, but not when submitting', async () => {
-    server.api('/user/certification', { body: answer({ statusCode: 1002, message: '姓名有误' }) });
-    await openAuth();
-    await fill(NAME, ID_NUMBER);
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await fireEvent.press(submitButton());
-    await eventually(() => expect(shownToasts()).toEqual(['姓名有误']));
-    expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText('填写实名认证信息'));
-    expect(dismiss).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['a refusal of the server', NAME, '姓名有误'],
+    ['its own check of the name', '王', '请输入姓名'],
+  ])(
+    'hides the keyboard on a tap outside the fields, and when submitting, so that %s shows',
+    async (_case, name, message) => {
+      server.api('/user/certification', {
+        body: answer({ statusCode: 1002, message: '姓名有误' }),
+      });
+      await openAuth();
+      await fill(name, ID_NUMBER);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await fireEvent.press(submitButton());
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(shownToasts()).toEqual([message]));
+      await fireEvent.press(screen.getByText('填写实名认证信息'));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('submits a five-character name and an ID ending in "X" unchanged, then marks the user authenticated and closes', async () => {
     server.api('/user/certification', { body: answer({ message: '认证成功' }) });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../component/busy-button';
+import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
 import { TextField } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
 import type { ScreenProps } from '../navigation/routes';
@@ -24,6 +25,8 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   const { submitting, submit: netAuth } = useRealNameAuth(() => navigation.goBack());
 
   const submit = () => {
+    // Whatever the answer, it is shown where the keyboard was.
+    Keyboard.dismiss();
     if (name.length < NAME_MIN_LENGTH) {
       showToast('请输入姓名');
       return;
@@ -38,11 +41,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   return (
     <View style={styles.screen}>
       <TitleBar title="身份认证" onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical={false}
-      >
+      <KeyboardForm contentContainerStyle={styles.scroll} testID="auth-form">
         <Pressable
           onPress={() => Keyboard.dismiss()}
           accessible={false}
@@ -69,9 +68,11 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
             sensitive
             style={styles.id}
           />
-          <BusyButton label="认证" busy={submitting} onPress={submit} style={styles.submit} />
+          <KeyboardFormEnd>
+            <BusyButton label="认证" busy={submitting} onPress={submit} style={styles.submit} />
+          </KeyboardFormEnd>
         </Pressable>
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

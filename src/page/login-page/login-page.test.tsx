@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { DeviceEventEmitter, Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
@@ -70,17 +70,42 @@ describe('LoginPage', () => {
     expect(screen.getByText('11/11')).toBeOnTheScreen();
   });
 
-  it('hides the keyboard on a tap outside the fields, but not on the login button', async () => {
-    server.api('/login/sms', { body: answer({ statusCode: 1001, message: '验证码错误' }) });
+  it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
     await openLogin();
-    await fill({ mobile: MOBILE, code: CODE, agree: true });
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await fireEvent.press(loginButton());
-    await eventually(() => expect(shownToasts()).toEqual(['验证码错误']));
-    expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText('未注册的手机号通过验证自动注册 '));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    const form = screen.getByTestId('login-form');
+    await fireEvent(form, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 68, width: 360, height: 572 } },
+    });
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 350, width: 360, height: 290 },
+      });
+    });
+    expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
+    expect(screen.getByTestId('keyboard-form-end')).toContainElement(loginButton());
   });
+
+  it.each([
+    ['a refusal of the server', { mobile: MOBILE, code: CODE, agree: true }, '验证码错误'],
+    ['its own check of the box', { mobile: MOBILE, code: CODE }, '请同意用户服务协议及隐私政策'],
+    ['its own check of the code', { mobile: MOBILE, agree: true }, '请输入验证码'],
+  ])(
+    'hides the keyboard on a tap outside the fields, and on the login button, so that %s shows',
+    async (_case, form, message) => {
+      server.api('/login/sms', { body: answer({ statusCode: 1001, message: '验证码错误' }) });
+      await openLogin();
+      await fill(form);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await fireEvent.press(loginButton());
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(shownToasts()).toEqual([message]));
+      await fireEvent.press(screen.getByText('未注册的手机号通过验证自动注册 '));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
