@@ -21,6 +21,14 @@ interface Props {
   readonly hint: string;
   /** At most this many characters are taken, and a counter shows how many are used. */
   readonly maxLength?: number;
+  /**
+   * Applies `maxLength` to committed text only, for text typed through an input method (a
+   * Chinese name): the limit is not handed to the native field, and the text is cut once the
+   * editing ends. The field's owner cuts it again on submit (`committedText`). iOS counts the
+   * letters of an open composition against a native limit, so after "王小" a limit of 5 takes
+   * "min" and refuses the "g" of 明; cutting while typing would break the composition too.
+   */
+  readonly limitCommittedText?: boolean;
   /** Only characters that match are taken, typed or pasted; the others are dropped. */
   readonly allowed?: RegExp;
   readonly keyboardType?: KeyboardTypeOptions;
@@ -52,6 +60,11 @@ export function acceptEdit(
   return next;
 }
 
+/** The text of a field with `limitCommittedText`, as it is kept once the editing has ended. */
+export function committedText(text: string, maxLength: number): string {
+  return text.length > maxLength ? text.slice(0, maxLength) : text;
+}
+
 /**
  * A rounded, full-width text field with an optional character counter under its right end.
  *
@@ -69,6 +82,7 @@ export function TextField({
   onChangeText,
   hint,
   maxLength,
+  limitCommittedText = false,
   allowed,
   keyboardType = 'default',
   sensitive = false,
@@ -88,14 +102,22 @@ export function TextField({
         <TextInput
           ref={input}
           value={value}
-          onChangeText={(text) => onChangeText(acceptEdit(value, text, { maxLength, allowed }))}
+          onChangeText={(text) =>
+            onChangeText(
+              acceptEdit(value, text, {
+                maxLength: limitCommittedText ? undefined : maxLength,
+                allowed,
+              }),
+            )
+          }
+
           placeholder={hint}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={hint}
           keyboardType={keyboardType}
           // With a filter, the platform must not cut a paste before the filter has dropped
           // what it does not take: the limit is then applied here, after filtering.
-          maxLength={allowed === undefined ? maxLength : undefined}
+          maxLength={allowed === undefined && !limitCommittedText ? maxLength : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
@@ -103,7 +125,14 @@ export function TextField({
           textContentType={sensitive ? 'none' : undefined}
           importantForAutofill={sensitive ? 'no' : undefined}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            // The editing has ended (on every platform, the browser included): the text is
+            // committed now.
+            if (limitCommittedText && maxLength !== undefined && value.length > maxLength) {
+              onChangeText(committedText(value, maxLength));
+            }
+          }}
           style={[styles.input, noOutline]}
         />
       </Pressable>

@@ -67,6 +67,36 @@ describe('AuthPage', () => {
     expect(screen.getByText('5/5')).toBeOnTheScreen();
   });
 
+  describe('a name typed through an input method (pinyin)', () => {
+    it('hands no limit to the native field', async () => {
+      await openAuth();
+      expect(nameField().props.maxLength).toBeUndefined();
+    });
+
+    it('keeps the letters of an open composition and cuts the committed text to 5', async () => {
+      await openAuth();
+      // What iOS hands over while "ming" waits for its character: the letters count as text.
+      await fireEvent(nameField(), 'focus');
+      await fireEvent.changeText(nameField(), '王小ming');
+      expect(nameField()).toHaveDisplayValue('王小ming');
+      await fireEvent.changeText(nameField(), '王小明');
+      await fireEvent.changeText(nameField(), '王小明明明明');
+      expect(nameField()).toHaveDisplayValue('王小明明明明');
+      await fireEvent(nameField(), 'blur');
+      expect(nameField()).toHaveDisplayValue('王小明明明');
+      expect(screen.getByText('5/5')).toBeOnTheScreen();
+    });
+
+    it('sends the committed five characters when submitted before the editing ended', async () => {
+      server.api('/user/certification', { body: answer({ message: '认证成功' }) });
+      await openAuth();
+      await fill('欧阳娜娜子琪', ID_NUMBER);
+      await fireEvent.press(submitButton());
+      await eventually(() => expect(server.requests).toHaveLength(1));
+      expect(server.requests[0]?.json()).toMatchObject({ name: NAME });
+    });
+  });
+
   it.each(['a', 'Y', ' ', '-', '。'])(
     'leaves the ID field unchanged when "%s" is typed',
     async (char) => {

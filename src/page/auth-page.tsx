@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../component/busy-button';
 import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
-import { TextField } from '../component/text-field';
+import { TextField, committedText } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
 import type { ScreenProps } from '../navigation/routes';
 import { showToast } from '../platform/toast';
@@ -20,13 +20,16 @@ const ID_CHARACTER = /[0-9xX]/;
 /** Submits the signed-in user's legal name and ID card number for real-name authentication. */
 export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   // Both texts live only in this screen's state and are gone when it closes.
-  const [name, setName] = useState('');
+  const [nameText, setName] = useState('');
   const [idText, setIdText] = useState('');
   const { submitting, submit: netAuth } = useRealNameAuth(() => navigation.goBack());
 
   const submit = () => {
     // Whatever the answer, it is shown where the keyboard was.
     Keyboard.dismiss();
+    // The limit holds for the text as committed, also when the field has not ended its editing.
+    const name = committedText(nameText, NAME_MAX_LENGTH);
+    if (name !== nameText) setName(name);
     if (name.length < NAME_MIN_LENGTH) {
       showToast('请输入姓名');
       return;
@@ -52,10 +55,11 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
             填写实名认证信息
           </Text>
           <TextField
-            value={name}
+            value={nameText}
             onChangeText={setName}
             hint="请输入姓名"
             maxLength={NAME_MAX_LENGTH}
+            limitCommittedText
             sensitive
             style={styles.name}
           />
