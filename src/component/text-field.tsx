@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -34,6 +36,12 @@ interface Props {
   readonly keyboardType?: KeyboardTypeOptions;
   /** For personal numbers: no autofill, no suggestions, nothing the keyboard may learn. */
   readonly sensitive?: boolean;
+  /**
+   * What the field holds, for the system's autofill and keyboards: a phone number, a person's
+   * name, or the one-time code of an SMS (which the keyboard offers from the message on iOS,
+   * Android's SMS autofill and the browser).
+   */
+  readonly kind?: FieldKind;
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -59,6 +67,22 @@ export function acceptEdit(
   }
   return next;
 }
+
+export type FieldKind = 'tel' | 'name' | 'sms-code';
+
+type AutoComplete = TextInputProps['autoComplete'];
+type ContentType = TextInputProps['textContentType'];
+
+/** How each kind is named: iOS's content type, and the autofill hint of Android and the web. */
+const KINDS: Record<FieldKind, { readonly ios: ContentType; readonly hint: AutoComplete }> = {
+  tel: { ios: 'telephoneNumber', hint: 'tel' },
+  name: { ios: 'name', hint: 'name' },
+  'sms-code': {
+    ios: 'oneTimeCode',
+    // The browser's name for it is the HTML one, Android's the SMS retriever's.
+    hint: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+  },
+};
 
 /** The text of a field with `limitCommittedText`, as it is kept once the editing has ended. */
 export function committedText(text: string, maxLength: number): string {
@@ -86,8 +110,10 @@ export function TextField({
   allowed,
   keyboardType = 'default',
   sensitive = false,
+  kind,
   style,
 }: Props) {
+  const named = kind === undefined ? undefined : KINDS[kind];
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   return (
@@ -121,8 +147,8 @@ export function TextField({
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete={sensitive ? 'off' : undefined}
-          textContentType={sensitive ? 'none' : undefined}
+          autoComplete={sensitive ? 'off' : named?.hint}
+          textContentType={sensitive ? 'none' : named?.ios}
           importantForAutofill={sensitive ? 'no' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => {

@@ -68,9 +68,10 @@ describe('AuthPage', () => {
   });
 
   describe('a name typed through an input method (pinyin)', () => {
-    it('hands no limit to the native field', async () => {
+    it('hands no limit to the native field, which is marked as a name', async () => {
       await openAuth();
       expect(nameField().props.maxLength).toBeUndefined();
+      expect(nameField().props).toMatchObject({ textContentType: 'name', autoComplete: 'name' });
     });
 
     it('keeps the letters of an open composition and cuts the committed text to 5', async () => {

@@ -60,7 +60,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
             hint="请输入姓名"
             maxLength={NAME_MAX_LENGTH}
             limitCommittedText
-            sensitive
+            kind="name"
             style={styles.name}
           />
           <TextField

@@ -81,6 +81,14 @@ describe('NftTransferPage', () => {
     expect(field().props.keyboardType).toBe('number-pad');
   });
 
+  it('marks the field as a phone number for the keyboard and autofill', async () => {
+    await openTransfer();
+    expect(field().props).toMatchObject({
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+    });
+  });
+
   it('takes at most 11 characters', async () => {
     await openTransfer();
     await fireEvent.changeText(field(), '138000000021');

@@ -46,6 +46,7 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
           onChangeText={setMobile}
           hint="请输入手机号"
           keyboardType="number-pad"
+          kind="tel"
           maxLength={MOBILE_LENGTH}
           style={styles.field}
         />

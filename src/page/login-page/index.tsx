@@ -89,6 +89,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             onChangeText={setMobile}
             hint="请输入手机号"
             keyboardType="number-pad"
+            kind="tel"
             maxLength={MOBILE_LENGTH}
             style={styles.mobile}
           />
@@ -99,6 +100,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setCode}
               hint="验证码"
               keyboardType="number-pad"
+              kind="sms-code"
               style={styles.code}
             />
             <BusyButton

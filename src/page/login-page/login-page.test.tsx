@@ -70,6 +70,18 @@ describe('LoginPage', () => {
     expect(screen.getByText('11/11')).toBeOnTheScreen();
   });
 
+  it('offers the phone number and the SMS code to autofill', async () => {
+    await openLogin();
+    expect(mobileField().props).toMatchObject({
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+    });
+    expect(codeField().props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+    });
+  });
+
   it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
     await openLogin();
     const form = screen.getByTestId('login-form');
