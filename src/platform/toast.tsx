@@ -87,8 +87,9 @@ function watchKeyboard(): void {
     Keyboard.addListener('keyboardDidShow', shown);
     Keyboard.addListener('keyboardDidHide', hidden);
   }
-  const metrics = Keyboard.metrics();
-  if (Keyboard.isVisible() && metrics !== undefined) publish({ keyboardTop: metrics.screenY });
+  // (The browser's Keyboard has no metrics, and is never shown.)
+  const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+  if (metrics !== undefined) publish({ keyboardTop: metrics.screenY });
 }
 
 /** The space below the toast in a layer `height` high (the layer covers its window). */
