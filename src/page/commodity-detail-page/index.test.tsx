@@ -149,6 +149,24 @@ describe('CommodityDetailPage', () => {
       expect(screen.getByText('立即购买')).toBeOnTheScreen();
     });
 
+    it('counts the time the locked phone slept, which the monotonic clock does not', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      await act(() => emitAppState('background'));
+      // Asleep: the wall clock goes on, the engine's monotonic clock and the timers do not.
+      jest.setSystemTime(DEVICE_TIME.getTime() + FIVE_MINUTES);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('倒计时:05分00秒')).toBeOnTheScreen();
+    });
+
+    it('takes nothing from a device date set back while the app was away', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      await act(() => emitAppState('background'));
+      jest.setSystemTime(DEVICE_TIME.getTime() - FIVE_MINUTES);
+      await act(() => emitAppState('active'));
+      await tick();
+      expect(screen.getByText('倒计时:09分59秒')).toBeOnTheScreen();
+    });
+
     it('is read again at once when the app comes back to the foreground', async () => {
       await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
       await act(() => emitAppState('background'));

@@ -196,6 +196,14 @@ describe('LoginPage', () => {
       expect(screen.getByText('40s')).toBeOnTheScreen();
     });
 
+    it('counts the time the locked phone slept', async () => {
+      await countingDown();
+      await act(() => emitAppState('background'));
+      jest.setSystemTime(Date.now() + 20_000);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('40s')).toBeOnTheScreen();
+    });
+
     it('takes a tap on the send control once the wait is over, before the next tick', async () => {
       await countingDown();
       timePassesWithoutTicks(60_000);
