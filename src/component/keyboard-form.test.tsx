@@ -1,34 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { keyboard, layoutAt } from '../test/keyboard';
 import { KeyboardForm, KeyboardFormEnd } from './keyboard-form';
 
 /** A small phone: 640 high, the form below a title bar, a keyboard of about 290. */
 const SCREEN_HEIGHT = 640;
 const FORM_TOP = 68;
 const KEYBOARD_TOP = 350;
-
-const layout = (y: number, height: number) => ({
-  persist: () => undefined,
-  nativeEvent: { layout: { x: 0, y, width: 390, height } },
-});
-
-/** What the phone's keyboard module reports, at the moment KeyboardAvoidingView listens to. */
-async function keyboardShown(): Promise<void> {
-  const endCoordinates = {
-    screenX: 0,
-    screenY: KEYBOARD_TOP,
-    width: 390,
-    height: SCREEN_HEIGHT - KEYBOARD_TOP,
-  };
-  await act(async () => {
-    DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates,
-    });
-  });
-}
 
 describe('KeyboardForm', () => {
   it('ends above a keyboard of 290 and scrolls its button into view', async () => {
@@ -42,9 +21,9 @@ describe('KeyboardForm', () => {
       </KeyboardForm>,
     );
     const form = screen.getByTestId('form');
-    await fireEvent(form, 'layout', layout(FORM_TOP, SCREEN_HEIGHT - FORM_TOP));
-    await fireEvent(screen.getByTestId('keyboard-form-end'), 'layout', layout(500, 55));
-    await keyboardShown();
+    await fireEvent(form, 'layout', layoutAt(FORM_TOP, SCREEN_HEIGHT - FORM_TOP));
+    await fireEvent(screen.getByTestId('keyboard-form-end'), 'layout', layoutAt(500, 55));
+    await keyboard({ top: KEYBOARD_TOP, height: SCREEN_HEIGHT - KEYBOARD_TOP });
 
     // The form is padded by what the keyboard covers of it, on both phones.
     const padding = StyleSheet.flatten(form.props.style).paddingBottom;
@@ -52,7 +31,7 @@ describe('KeyboardForm', () => {
 
     // The scroll view, shrunk to the space above the keyboard, shows the button's bottom.
     const visible = KEYBOARD_TOP - FORM_TOP;
-    await fireEvent(screen.getByTestId('keyboard-form-scroll'), 'layout', layout(0, visible));
+    await fireEvent(screen.getByTestId('keyboard-form-scroll'), 'layout', layoutAt(0, visible));
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 500 + 55 + 16 - visible, animated: true });
     scrollTo.mockRestore();
   });

@@ -1,9 +1,10 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { CacheManager } from '../manager/cache-manager';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
+import { keyboard, layoutAt } from '../test/keyboard';
 import { eventually, renderScreen } from '../test/render-screen';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
@@ -141,6 +142,15 @@ describe('AuthPage', () => {
       importantForAutofill: 'no',
       textContentType: 'none',
     });
+  });
+
+  it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
+    await openAuth();
+    const form = screen.getByTestId('auth-form');
+    await fireEvent(form, 'layout', layoutAt(68, 572, 360));
+    await keyboard({ top: 350, height: 290 });
+    expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
+    expect(screen.getByTestId('keyboard-form-end')).toContainElement(submitButton());
   });
 
   it.each([

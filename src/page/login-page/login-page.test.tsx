@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, Platform, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
@@ -8,6 +8,7 @@ import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
 import { emitAppState } from '../../test/app-state';
+import { keyboard, layoutAt } from '../../test/keyboard';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -85,17 +86,8 @@ describe('LoginPage', () => {
   it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
     await openLogin();
     const form = screen.getByTestId('login-form');
-    await fireEvent(form, 'layout', {
-      persist: () => undefined,
-      nativeEvent: { layout: { x: 0, y: 68, width: 360, height: 572 } },
-    });
-    await act(async () => {
-      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
-        duration: 0,
-        easing: 'keyboard',
-        endCoordinates: { screenX: 0, screenY: 350, width: 360, height: 290 },
-      });
-    });
+    await fireEvent(form, 'layout', layoutAt(68, 572, 360));
+    await keyboard({ top: 350, height: 290 });
     expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
     expect(screen.getByTestId('keyboard-form-end')).toContainElement(loginButton());
   });
