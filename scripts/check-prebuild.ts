@@ -114,6 +114,13 @@ function checkAndroid(work: string, version: string, background: string): void {
       entries.map((m) => m[0]).join(' ') || 'no removal entry',
     );
   }
+  // Web content is held to one rule on both phones: plain-http pages load, as on iOS.
+  const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+  check(
+    'android: the release manifest lets web views load plain-http pages',
+    application.includes('android:usesCleartextTraffic="true"'),
+    application || 'no <application>',
+  );
   check(
     'android: backups follow the secure store rules',
     manifest.includes('android:fullBackupContent="@xml/secure_store_backup_rules"') &&
@@ -250,6 +257,10 @@ function checkIos(work: string, version: string, background: string): void {
   check(
     'ios: App Transport Security allows no arbitrary loads for the app itself',
     isDict(ats) ? ats.NSAllowsArbitraryLoads !== true : ats === undefined,
+  );
+  check(
+    'ios: web views load plain-http pages, as on Android',
+    isDict(ats) && ats.NSAllowsArbitraryLoadsInWebContent === true,
   );
 
   const storyboard = plistValue(info, 'UILaunchStoryboardName');

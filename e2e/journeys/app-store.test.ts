@@ -10,8 +10,9 @@ import {
   paymentEnds,
   sellIn,
   signInToHome,
+  storeCharges,
 } from '../support/shop';
-import { commodityCard, member, textOf } from '../support/ui';
+import { commodityCard, textOf } from '../support/ui';
 
 let app: App;
 const requested: string[] = [];
@@ -25,12 +26,6 @@ before(async () => {
 after(async () => {
   await app.close();
 });
-
-async function storeQueue(): Promise<unknown[]> {
-  const queue = member(await app.control('GET', '/__sandbox/store/queue'), 'transactions');
-  assert.ok(Array.isArray(queue), 'the store lists its queue');
-  return queue;
-}
 
 test('playing an iPhone, a commodity is bought through the App Store stand-in', async () => {
   const { page } = app;
@@ -71,8 +66,13 @@ test('playing an iPhone, a commodity is bought through the App Store stand-in', 
     await detail.getByText(`剩余(${left - bought}个)`).waitFor({ timeout: 10_000 });
     if (bought === 1) await screenshot(page, 'app-store-02-bought');
     assert.equal(await boxCount(app), boxesBefore + bought, 'one more blind box');
-    // The transaction is finished once the server has taken its notice.
-    assert.deepEqual(await storeQueue(), [], 'nothing left unfinished in the queue');
+    // The transaction is finished once the server has taken its notice, and it paid its order.
+    const charges = await storeCharges(app);
+    assert.equal(charges.length, bought);
+    assert.ok(
+      charges.every((charge) => charge.finished && charge.outcome === 'paid'),
+      'every charge paid its order and left the queue',
+    );
     await page.getByText('购买成功').waitFor({ state: 'hidden', timeout: 10_000 });
   }
 

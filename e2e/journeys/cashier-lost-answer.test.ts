@@ -14,6 +14,7 @@ import {
   sellIn,
   signInToHome,
 } from '../support/shop';
+import { member } from '../support/ui';
 
 let app: App;
 
@@ -58,15 +59,22 @@ test('a payment recorded whose cashier answer is lost shows no 支付失败', as
   const { left } = item;
   const failed = page.getByText('支付失败');
 
-  // 1. The first answer is lost: the cashier asks again and hears that the order is paid.
-  const once = await loseCashierAnswers(1);
+  // 1. The first answer is lost, set up with the sandbox's own control (half the answer, then
+  // the connection cut): the cashier asks again and hears that the order is paid.
+  await app.control('POST', '/__sandbox/faults/lose-answer', {
+    path: '/__sandbox/cashier/pay',
+    how: 'truncate',
+  });
   await payAtCashier(page, detail);
   await paymentEnds(page, '购买成功', 30_000);
-  assert.equal(once.lost(), 1, 'one answer was lost');
+  assert.deepEqual(
+    member(await app.control('POST', '/__sandbox/faults', { mode: 'none' }), 'lostAnswers'),
+    [],
+    'the lost answer was used',
+  );
   assert.equal(await failed.count(), 0);
   await detail.getByText(`剩余(${left - 1}个)`).waitFor({ timeout: 10_000 });
   assert.equal(await boxCount(app), boxesBefore + 1, 'paid once, one box');
-  await page.unroute('**/__sandbox/cashier/pay');
   await page.getByText('购买成功').waitFor({ state: 'hidden', timeout: 10_000 });
 
   // 2. The first answer never comes: the pay request's time limit ends it, and it is sent again.

@@ -33,6 +33,11 @@ export interface App {
     pathAndQuery: string,
     body?: Record<string, string>,
   ): Promise<unknown>;
+  /**
+   * Another phone beside the first: a browser context of its own (its own storage, so its own
+   * store device), on the same sandbox. Its console and requests are checked at close too.
+   */
+  anotherPhone(): Promise<App>;
   /** Marks a value (token, SMS code, ID number) that must never appear in the console. */
   secret(value: string): void;
   /**
@@ -69,26 +74,34 @@ export async function startApp(options: SandboxOptions = {}): Promise<App> {
   const secrets = new Set<string>();
   const violations: string[] = [];
 
-  context.on('console', (message) => consoleLines.push(message.text()));
-  context.on('weberror', (error) => consoleLines.push(String(error.error())));
-  context.on('request', (request) => requests.push(request.url()));
-  context.on('response', (response) => {
-    // Tokens issued to the page are secrets for the rest of the run.
-    if (!response.url().endsWith('/login/sms')) return;
-    response
-      .json()
-      .then((body: unknown) => {
-        const token = member(body, 'data', 'token');
-        if (typeof token === 'string' && token !== '') secrets.add(token);
-      })
-      .catch(() => undefined);
-  });
+  const record = (watched: BrowserContext) => {
+    watched.on('console', (message) => consoleLines.push(message.text()));
+    watched.on('weberror', (error) => consoleLines.push(String(error.error())));
+    watched.on('request', (request) => requests.push(request.url()));
+    watched.on('response', (response) => {
+      // Tokens issued to the page are secrets for the rest of the run.
+      if (!response.url().endsWith('/login/sms')) return;
+      response
+        .json()
+        .then((body: unknown) => {
+          const token = member(body, 'data', 'token');
+          if (typeof token === 'string' && token !== '') secrets.add(token);
+        })
+        .catch(() => undefined);
+    });
+  };
+  record(context);
 
-  return {
+  const app: App = {
     browser,
     context,
     page,
     origin: ORIGIN,
+    async anotherPhone() {
+      const other = await newPhoneContext(browser);
+      record(other);
+      return { ...app, context: other, page: await other.newPage() };
+    },
     async control(method, pathAndQuery, body) {
       const response = await fetch(`${ORIGIN}${pathAndQuery}`, {
         method,
@@ -138,4 +151,5 @@ export async function startApp(options: SandboxOptions = {}): Promise<App> {
       assert.deepEqual(foreign, [], 'the page sent requests outside the configured hosts');
     },
   };
+  return app;
 }

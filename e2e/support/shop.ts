@@ -95,3 +95,33 @@ export async function paymentEnds(page: Page, message: string, timeout: number):
   await page.getByText(message).waitFor({ state: 'visible', timeout });
   await paymentFrame(page).waitFor({ state: 'detached' });
 }
+
+/** What became of one charge of the App Store stand-in (GET /__sandbox/store/charges). */
+export interface StoreCharge {
+  readonly transactionId: string;
+  readonly device: string;
+  readonly finished: boolean;
+  readonly outcome: string;
+  readonly orderNo: string;
+}
+
+/** Every charge the App Store stand-in took, of one device or of all, oldest first. */
+export async function storeCharges(app: App, device?: string): Promise<StoreCharge[]> {
+  const query = device === undefined ? '' : `?device=${encodeURIComponent(device)}`;
+  const charges = member(await app.control('GET', `/__sandbox/store/charges${query}`), 'charges');
+  assert.ok(Array.isArray(charges), 'the store lists its charges');
+  return charges.map((charge: unknown) => ({
+    transactionId: textOf(charge, 'transactionId'),
+    device: textOf(charge, 'device'),
+    finished: member(charge, 'finished') === true,
+    outcome: textOf(charge, 'outcome'),
+    orderNo: textOf(charge, 'orderNo'),
+  }));
+}
+
+/** The store device of a phone: the id its web store adapter keeps (read, never written). */
+export async function storeDevice(page: Page): Promise<string> {
+  const device = await page.evaluate(() => window.localStorage.getItem('sandbox_store_device'));
+  assert.ok(device !== null && device !== '', 'the phone has a store device');
+  return device;
+}

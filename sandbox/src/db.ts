@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Bump when the tables change: an older stored database is then replaced by a fresh seed. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const SCHEMA = `
 CREATE TABLE meta (
@@ -101,7 +101,7 @@ CREATE TABLE boxes (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users (id),
   commodity_id INTEGER NOT NULL REFERENCES commodities (id),
-  order_id INTEGER UNIQUE REFERENCES orders (id),
+  order_id INTEGER REFERENCES orders (id),
   created_at INTEGER NOT NULL,
   opened_at INTEGER,
   nft_id INTEGER
@@ -131,12 +131,25 @@ CREATE TABLE counters (
   value INTEGER NOT NULL
 );
 
+-- The App Store stand-in: each transaction is a charge made on one device (a browser profile of
+-- the web app, named by the id its store adapter keeps), in that device's queue until finished.
+-- What became of the charge: order_id is the order that took it, refund_reason is set when it
+-- went back to the buyer; neither while no order has taken it.
 CREATE TABLE store_transactions (
   transaction_id TEXT PRIMARY KEY,
+  device TEXT NOT NULL,
   product_id TEXT NOT NULL,
   purchase_date INTEGER NOT NULL,
-  verification_data TEXT NOT NULL,
-  finished_at INTEGER
+  finished_at INTEGER,
+  order_id INTEGER REFERENCES orders (id),
+  refund_reason TEXT
+);
+CREATE INDEX store_transactions_device ON store_transactions (device, finished_at, purchase_date);
+
+-- devices whose app receipt has been written (from their first refresh on)
+CREATE TABLE store_devices (
+  device TEXT PRIMARY KEY,
+  receipt_at INTEGER NOT NULL
 );
 `;
 

@@ -1,7 +1,6 @@
 // Signed payment texts: the Alipay-style order string handed to the cashier, and the App Store
 // stand-in's receipts. Both are signed with HMAC-SHA256 under the sandbox key.
 
-import { randomInt } from 'node:crypto';
 import { Refusal, Status, type AppContext, formatChinaTime } from './api/common.js';
 import type { CommodityRow } from './api/records.js';
 import { hmacBase64Url, sameText } from './crypto.js';
@@ -43,9 +42,19 @@ const ORDER_STRING_KEYS = [
   'version',
 ];
 
-export function newOrderNo(now: number): string {
+/**
+ * A new order number: "SB", the time to the second and a running number of at least six digits
+ * from a counter row, so no two orders ever get the same one, however many are created at once.
+ */
+export function newOrderNo(ctx: AppContext, now: number): string {
+  const row = sql<[], { value: number }>(
+    ctx.db,
+    `INSERT INTO counters (name, value) VALUES ('order_no', 1)
+     ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value`,
+  ).get();
+  if (row === undefined) throw new Error('the order_no counter gave no value');
   const stamp = formatChinaTime(now).replace(/\D/g, '');
-  return `SB${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `SB${stamp}${String(row.value).padStart(6, '0')}`;
 }
 
 /** The order string: sorted `key=value` pairs, values percent-encoded, then `sign`. */
@@ -132,8 +141,12 @@ export interface StoreTransaction {
   purchaseDate: number;
 }
 
-/** What an app receipt says: the app it was issued to and its transactions not finished yet. */
+/**
+ * What an app receipt says: the device it was written on and that device's transactions not
+ * finished yet.
+ */
 export interface AppReceipt {
+  device: string;
   creationDate: number;
   transactions: StoreTransaction[];
 }
@@ -143,13 +156,15 @@ const RECEIPT_PREFIX = 'SANDBOX-RECEIPT-1';
 /**
  * The stand-in's app receipt, in the form the device hands it over: Base64 text. Inside is a
  * signed text, `SANDBOX-RECEIPT-1.<payload>.<signature>` (payload Base64url JSON: bundleId,
- * creationDate and the unfinished transactions under inApp; signature HMAC-SHA256).
+ * device, creationDate and the device's unfinished transactions under inApp; signature
+ * HMAC-SHA256).
  */
 export function signAppReceipt(key: string, receipt: AppReceipt): string {
   const payload = Buffer.from(
     JSON.stringify({
       bundleId: BUNDLE_ID,
       environment: 'Sandbox',
+      device: receipt.device,
       creationDate: receipt.creationDate,
       inApp: receipt.transactions.map((t) => ({
         transactionId: t.transactionId,
@@ -216,9 +231,15 @@ export function verifyAppReceipt(key: string, receipt: string): AppReceipt | nul
   }
   if (typeof content !== 'object' || content === null) return null;
   const bundleId = 'bundleId' in content ? content.bundleId : undefined;
+  const device = 'device' in content ? content.device : undefined;
   const creationDate = 'creationDate' in content ? content.creationDate : undefined;
   const inApp = 'inApp' in content ? content.inApp : undefined;
-  if (bundleId !== BUNDLE_ID || typeof creationDate !== 'number' || !Array.isArray(inApp))
+  if (
+    bundleId !== BUNDLE_ID ||
+    typeof device !== 'string' ||
+    typeof creationDate !== 'number' ||
+    !Array.isArray(inApp)
+  )
     return null;
   const transactions: StoreTransaction[] = [];
   for (const entry of inApp) {
@@ -226,7 +247,7 @@ export function verifyAppReceipt(key: string, receipt: string): AppReceipt | nul
     if (transaction === null) return null;
     transactions.push(transaction);
   }
-  return { creationDate, transactions };
+  return { device, creationDate, transactions };
 }
 
 export function findOrder(ctx: AppContext, orderNo: string): OrderRow | undefined {
@@ -250,17 +271,87 @@ export function paidOrderCount(ctx: AppContext, userId: number, commodityId: num
   return row?.n ?? 0;
 }
 
-/** Why a store payment was refused after the charge; the order is refunded. */
-export type RefundReason = 'over-cap' | 'sold-out';
+/**
+ * Why a store charge goes back to the buyer: the order it was bought for broke the per-user cap
+ * or found no copy left when it was paid, or had been paid at the cashier already.
+ */
+export type RefundReason = 'over-cap' | 'sold-out' | 'already-paid';
+
+export function isRefundReason(value: string | null): value is RefundReason {
+  return value === 'over-cap' || value === 'sold-out' || value === 'already-paid';
+}
 
 export type Settlement =
   { readonly kind: 'paid' } | { readonly kind: 'refunded'; reason: RefundReason };
 
 /** The refusal of a store payment that was charged and is refunded for `reason`. */
 export function refundRefusal(reason: RefundReason, maxBuyCount: number): Refusal {
-  return reason === 'over-cap'
-    ? buyCapRefusal(maxBuyCount, true)
-    : new Refusal(Status.conflict, '商品已售罄,款项将原路退回');
+  switch (reason) {
+    case 'over-cap':
+      return buyCapRefusal(maxBuyCount, true);
+    case 'sold-out':
+      return new Refusal(Status.conflict, '商品已售罄,款项将原路退回');
+    case 'already-paid':
+      return new Refusal(Status.conflict, '订单已支付,款项将原路退回');
+  }
+}
+
+/** A charge of the App Store stand-in: one transaction, made on one device. */
+export interface ChargeRow {
+  transaction_id: string;
+  device: string;
+  product_id: string;
+  purchase_date: number;
+  finished_at: number | null;
+  order_id: number | null;
+  refund_reason: string | null;
+}
+
+/**
+ * The charges an app receipt lists, as the store issued them to the receipt's device. Null when
+ * any listed transaction is not one the store issued there, with that product and date: a
+ * receipt signed by someone who holds the key, not written by the store.
+ */
+export function issuedCharges(ctx: AppContext, receipt: AppReceipt): ChargeRow[] | null {
+  const byId = sql<[string], ChargeRow>(
+    ctx.db,
+    'SELECT * FROM store_transactions WHERE transaction_id = ?',
+  );
+  const charges = new Map<string, ChargeRow>();
+  for (const t of receipt.transactions) {
+    const row = byId.get(t.transactionId);
+    if (
+      row === undefined ||
+      row.device !== receipt.device ||
+      row.product_id !== t.productId ||
+      row.purchase_date !== t.purchaseDate
+    )
+      return null;
+    charges.set(row.transaction_id, row);
+  }
+  return [...charges.values()];
+}
+
+/** The charge `transactionId` is taken by `orderId`: it paid it, or it goes back for `reason`. */
+function recordCharge(
+  ctx: AppContext,
+  transactionId: string,
+  orderId: number,
+  reason: RefundReason | null,
+): void {
+  const info = sql<[number, string | null, string]>(
+    ctx.db,
+    'UPDATE store_transactions SET order_id = ?, refund_reason = ? WHERE transaction_id = ? AND order_id IS NULL',
+  ).run(orderId, reason, transactionId);
+  if (info.changes !== 1) throw new Error(`the charge ${transactionId} was taken already`);
+}
+
+/**
+ * A store charge bought for an order that had been paid at the cashier meanwhile: the order
+ * stays as it is, and the charge goes back to the buyer.
+ */
+export function refundCharge(ctx: AppContext, transactionId: string, orderId: number): void {
+  recordCharge(ctx, transactionId, orderId, 'already-paid');
 }
 
 /**
@@ -315,12 +406,14 @@ export function settleOrder(
         ctx.db,
         'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
       ).run(ORDER_REFUNDED, now, channel, transactionId, order.id);
+      if (transactionId !== null) recordCharge(ctx, transactionId, order.id, refused);
       return { kind: 'refunded', reason: refused };
     }
     sql<[number, number, string, string | null, number]>(
       ctx.db,
       'UPDATE orders SET status = ?, paid_at = ?, channel = ?, transaction_id = ? WHERE id = ?',
     ).run(ORDER_PAID, now, channel, transactionId, order.id);
+    if (transactionId !== null) recordCharge(ctx, transactionId, order.id, null);
     sql<[number]>(ctx.db, 'UPDATE commodities SET buy_count = buy_count + 1 WHERE id = ?').run(
       commodity.id,
     );

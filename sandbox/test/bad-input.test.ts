@@ -8,6 +8,7 @@ import {
   list,
   startTestSandbox,
   type TestSandbox,
+  DEVICE,
 } from './helpers.js';
 
 describe('bad input', () => {
@@ -22,10 +23,10 @@ describe('bad input', () => {
     const nft = list((await sb.call('/user/nft/list', { page: '1', token })).data)[0];
     const order = await sb.call('/order/create', { commodityId: '1001', token });
     const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
-    await sb.post('/__sandbox/store/purchase', {
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, {
       productId: String(field(field(order.data, 'commodity'), 'productId')),
     });
-    const refreshed = await sb.post('/__sandbox/store/receipt/refresh', {});
+    const refreshed = await sb.post(`/__sandbox/store/receipt/refresh?device=${DEVICE}`, {});
     const receipt = Buffer.from(String(field(refreshed.json, 'receipt'))).toString('base64');
     const tokenId = String(field(field(nft, 'nft'), 'tokenId'));
     const tokenNo = String(field(nft, 'tokenNo'));
@@ -98,7 +99,9 @@ describe('bad input', () => {
 
   test('a body that is not a JSON object is an HTTP 400; an oversized one a 413', async () => {
     const before = await snapshot();
-    const bodies: [string, string | Uint8Array, number][] = [
+    // The notice takes an app receipt of up to 256 K characters, so its body may be longer.
+    const limitKb = (path: string) => (path === '/order/purchasing/notice' ? 320 : 64);
+    const bodies: [string, string | Uint8Array | ((path: string) => string), number][] = [
       ['empty', '', 400],
       ['not JSON', 'mobile=13800000001', 400],
       ['truncated JSON', '{"token":', 400],
@@ -110,11 +113,15 @@ describe('bad input', () => {
         Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
         400,
       ],
-      ['over 64 KB', JSON.stringify({ token, pad: 'x'.repeat(70 * 1024) }), 413],
+      [
+        'over the limit',
+        (path) => JSON.stringify({ token, pad: 'x'.repeat((limitKb(path) + 4) * 1024) }),
+        413,
+      ],
     ];
     for (const { path } of endpoints) {
       for (const [what, body, status] of bodies) {
-        const reply = await sb.post(path, body);
+        const reply = await sb.post(path, typeof body === 'function' ? body(path) : body);
         assert.equal(reply.http, status, `${path}: ${what}`);
       }
     }
@@ -129,7 +136,20 @@ describe('bad input', () => {
   test('an unknown API path answers 404, and oversized values are refused', async () => {
     assert.equal((await sb.post('/user/unknown', { token })).http, 404);
     const long = await sb.call('/commodity/detail', { commodityId: '1'.repeat(20_000), token });
-    assert.equal(long.statusCode, 400);
+    assert.deepEqual([long.statusCode, long.message], [400, '参数 commodityId 过长']);
+    // A receipt as long as a phone's (tens of kilobytes, up to 256 K characters) is read; one
+    // longer is refused for its length, and every other member keeps the usual limit.
+    const notice = (orderNo: string, receipt: string) =>
+      sb.call('/order/purchasing/notice', { orderNo, receipt, token });
+    const cases: [string, string, string][] = [
+      ['SB0', 'QUJD'.repeat((256 * 1024) / 4), '支付凭证无效'],
+      ['SB0', 'QUJD'.repeat((256 * 1024) / 4 + 1), '参数 receipt 过长'],
+      ['1'.repeat(20_000), 'QUJD', '参数 orderNo 过长'],
+    ];
+    for (const [orderNo, receipt, message] of cases) {
+      const answer = await notice(orderNo, receipt);
+      assert.deepEqual([answer.statusCode, answer.message], [400, message], `${receipt.length}`);
+    }
     const noType = await fetch(`${sb.url}/user/info`, {
       method: 'POST',
       body: JSON.stringify({ token }),

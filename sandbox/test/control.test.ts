@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { DEMO, field, list, startTestSandbox, type TestSandbox } from './helpers.js';
+import { DEMO, DEVICE, field, list, startTestSandbox, type TestSandbox } from './helpers.js';
 import { parseArgs } from '../src/cli.js';
 
 describe('development controls', () => {
@@ -84,7 +84,7 @@ describe('development controls', () => {
   });
 
   test('the store lists products, sells through its sheet, and keeps a queue until finished', async () => {
-    const products = await control('store/products', {
+    const products = await control(`store/products?device=${DEVICE}`, {
       ids: 'com.velmora.30,com.velmora.98,com.velmora.158,com.velmora.218,nope',
     });
     assert.deepEqual(
@@ -92,18 +92,22 @@ describe('development controls', () => {
       ['com.velmora.30', 'com.velmora.98', 'com.velmora.158', 'com.velmora.218'],
     );
     assert.deepEqual(field(products.json, 'invalidProductIds'), ['nope']);
-    const sheet = await sb.get('/__sandbox/store/sheet?productId=com.velmora.98');
+    const sheet = await sb.get(`/__sandbox/store/sheet?productId=com.velmora.98&device=${DEVICE}`);
     for (const text of ['购买', '取消', 'sandbox-iap-result', 'purchased', 'canceled']) {
       assert.ok(sheet.text.includes(text), `the sheet has ${text}`);
     }
     // No app receipt on the device until the first refresh; then it lists the queue.
     const receipt = async () =>
-      String(field((await sb.get('/__sandbox/store/receipt')).json, 'receipt'));
+      String(field((await sb.get(`/__sandbox/store/receipt?device=${DEVICE}`)).json, 'receipt'));
     assert.equal(await receipt(), '');
-    const bought = await control('store/purchase', { productId: 'com.velmora.98' });
+    const bought = await control(`store/purchase?device=${DEVICE}`, {
+      productId: 'com.velmora.98',
+    });
     const transactionId = String(field(bought.json, 'transactionId'));
     assert.equal(await receipt(), '');
-    const refreshed = String(field((await control('store/receipt/refresh', {})).json, 'receipt'));
+    const refreshed = String(
+      field((await control(`store/receipt/refresh?device=${DEVICE}`, {})).json, 'receipt'),
+    );
     assert.notEqual(refreshed, '');
     /** The signed text inside the receipt's Base64, with its payload's listing decoded. */
     const listed = async () => {
@@ -113,16 +117,19 @@ describe('development controls', () => {
     assert.ok((await listed()).includes(transactionId));
     const queued = () =>
       sb
-        .get('/__sandbox/store/queue')
+        .get(`/__sandbox/store/queue?device=${DEVICE}`)
         .then((r) => list(field(r.json, 'transactions')).map((t) => field(t, 'transactionId')));
     assert.ok((await queued()).includes(transactionId));
-    assert.equal((await control('store/finish', { transactionId })).http, 200);
+    assert.equal((await control(`store/finish?device=${DEVICE}`, { transactionId })).http, 200);
     assert.ok(!(await queued()).includes(transactionId));
     assert.ok(
       !(await listed()).includes(transactionId),
       'a finished transaction leaves the receipt',
     );
-    assert.equal((await control('store/finish', { transactionId: 'unknown' })).http, 404);
+    assert.equal(
+      (await control(`store/finish?device=${DEVICE}`, { transactionId: 'unknown' })).http,
+      404,
+    );
   });
 
   test('feeds can be changed at run time', async () => {
@@ -155,24 +162,66 @@ describe('development controls', () => {
     assert.equal((await sb.get('/__sandbox/sms?mobile=13999999999')).http, 404);
   });
 
-  test('controls refuse a request that names another host (a page whose name points here)', async () => {
-    const status = await new Promise<number>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port: sb.port,
-          path: `/__sandbox/sms?mobile=${DEMO}`,
-          headers: { host: 'attacker.example:80' },
-        },
-        (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        },
+  test('controls and the store refuse another host name or a foreign page; the cashier serves anyone', async () => {
+    /** One request straight to the socket, with the Host and Origin given. */
+    const send = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const body = method === 'POST' ? '{}' : '';
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port: sb.port,
+            method,
+            path,
+            headers: { 'content-type': 'application/json', ...headers },
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const own = `127.0.0.1:${sb.port}`;
+    const device = `device=${DEVICE}`;
+    const guarded: [string, string][] = [
+      ['GET', `/__sandbox/sms?mobile=${DEMO}`],
+      ['GET', `/__sandbox/store/receipt?${device}`],
+      ['GET', `/__sandbox/store/queue?${device}`],
+      ['GET', `/__sandbox/store/charges`],
+      ['GET', `/__sandbox/store/sheet?productId=com.velmora.30&${device}`],
+      ['POST', `/__sandbox/store/finish?${device}`],
+      ['POST', `/__sandbox/store/purchase?${device}`],
+      ['POST', `/__sandbox/store/receipt/refresh?${device}`],
+      ['POST', `/__sandbox/store/products?${device}`],
+    ];
+    const before = (await sb.get(`/__sandbox/store/charges`)).text;
+    for (const [method, path] of guarded) {
+      const what = `${method} ${path}`;
+      assert.equal(
+        await send(method, path, { host: 'evil.example' }),
+        403,
+        `${what}, foreign host`,
       );
-      req.on('error', reject);
-      req.end();
-    });
-    assert.equal(status, 403);
+      assert.equal(
+        await send(method, path, { host: 'evil.example', origin: 'http://evil.example' }),
+        403,
+        `${what}, foreign host and its own page`,
+      );
+      assert.equal(
+        await send(method, path, { host: own, origin: 'https://example.com' }),
+        403,
+        `${what}, a foreign page`,
+      );
+      assert.notEqual(
+        await send(method, path, { host: own, origin: 'http://localhost:8081' }),
+        403,
+        `${what}, a page of this machine`,
+      );
+    }
+    assert.equal((await sb.get(`/__sandbox/store/charges`)).text, before, 'nothing was bought');
+    assert.equal(await send('GET', '/__sandbox/cashier?orderInfo=x', { host: 'phone.lan' }), 200);
   });
 });
 
@@ -343,7 +392,7 @@ describe('a refused control', () => {
       ios: (await sb.get('/static/api/ios/ios_1.0.3.json')).json,
       user: ['certification', 'boxCount', 'nftCount'].map((key) => field(user, key)),
       commodity: ['count', 'buyCount', 'sellDate', 'isSell'].map((key) => field(commodity, key)),
-      queue: field((await sb.get('/__sandbox/store/queue')).json, 'transactions'),
+      queue: field((await sb.get(`/__sandbox/store/queue?device=${DEVICE}`)).json, 'transactions'),
     };
   };
 
@@ -367,8 +416,8 @@ describe('a refused control', () => {
       ['user/seed-nfts', { mobile: '13999999999', count: '1' }, 404],
       ['user/certification', { mobile: DEMO, certification: '2' }, 400],
       ['reset', { everything: true }, 400],
-      ['store/purchase', { productId: 'com.velmora.0' }, 404],
-      ['store/finish', { transactionId: 'unknown' }, 404],
+      [`store/purchase?device=${DEVICE}`, { productId: 'com.velmora.0' }, 404],
+      [`store/finish?device=${DEVICE}`, { transactionId: 'unknown' }, 404],
     ];
     const before = await snapshot();
     for (const [control, body, status] of cases) {

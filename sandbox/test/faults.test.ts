@@ -125,6 +125,43 @@ describe('answers lost after the action was carried out', () => {
     assert.deepEqual(field((await lose('/user/box/open', 'none')).json, 'lostAnswers'), []);
   });
 
+  test("the cashier's pay loses its answer the same way: paid once, the retry answers 9000", async () => {
+    const pay = async (orderInfo: string): Promise<string> => {
+      try {
+        const res = await fetch(`${sb.url}/__sandbox/cashier/pay`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ orderInfo }),
+        });
+        const text = await res.text();
+        if (res.status !== 200) return String(res.status);
+        return String(field(JSON.parse(text), 'resultStatus'));
+      } catch {
+        return 'failed';
+      }
+    };
+    const boxes = async () => Number(field(await summary(DEMO), 'boxCount'));
+    await sb.post('/__sandbox/commodity/sell-in', { id: '1003', ms: '-1000' });
+    for (const [how, client] of [
+      ['500', '500'],
+      ['truncate', 'failed'],
+      ['drop', 'failed'],
+    ] as const) {
+      const order = await sb.call('/order/create', { commodityId: '1003', token });
+      assert.equal(order.statusCode, 200, order.message);
+      const orderInfo = String(field(order.data, 'aliPayOrderInfo'));
+      const before = await boxes();
+      assert.equal((await lose('/__sandbox/cashier/pay', how)).http, 200, how);
+      // A refused pay passes untouched and leaves the fault armed.
+      assert.equal(await pay('forged'), '4000');
+      assert.equal(await pay(orderInfo), client, `${how}: as the cashier page saw it`);
+      assert.equal(await boxes(), before + 1, `${how}: the order was paid`);
+      assert.equal(await pay(orderInfo), '9000', `${how}: the retry is answered`);
+      assert.equal(await boxes(), before + 1, `${how}: and paid once`);
+    }
+    assert.deepEqual(sb.faults.lostAnswers, []);
+  });
+
   test('while a drop is armed no connection is kept, so a client cannot resend the dropped request', async () => {
     // A browser resends a request whose reused connection closes without an answer.
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });

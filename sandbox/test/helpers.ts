@@ -4,6 +4,8 @@ import { type Sandbox, type SandboxOptions, startSandbox } from '../src/server.j
 export const DEMO = '13800000001';
 export const SECOND = '13800000002';
 export const EMPTY = '13800000003';
+/** The device the tests' store calls are for, as the web store adapter names one. */
+export const DEVICE = 'test-device-0001';
 
 /** What a response carried: the HTTP status and the body parsed as JSON (null when it is not JSON). */
 export interface Reply {

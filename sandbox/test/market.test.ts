@@ -13,6 +13,7 @@ import {
   list,
   startTestSandbox,
   type TestSandbox,
+  DEVICE,
 } from './helpers.js';
 
 const PRODUCT_IDS = ['com.velmora.30', 'com.velmora.98', 'com.velmora.158', 'com.velmora.218'];
@@ -46,7 +47,7 @@ function commodities(data: unknown): Commodity[] {
 
 /** The "receipt" of a notice: the app receipt, refreshed from the store, in Base64 once more. */
 async function noticeReceipt(sb: TestSandbox): Promise<string> {
-  const refreshed = await sb.post('/__sandbox/store/receipt/refresh', {});
+  const refreshed = await sb.post(`/__sandbox/store/receipt/refresh?device=${DEVICE}`, {});
   assert.equal(refreshed.http, 200);
   const appReceipt = String(field(refreshed.json, 'receipt'));
   assert.notEqual(appReceipt, '');
@@ -61,9 +62,13 @@ async function nextMillisecond(): Promise<void> {
 
 /** Finishes every transaction in the store's queue, as an app that has reported them does. */
 async function finishQueue(sb: TestSandbox): Promise<void> {
-  const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+  const queue = list(
+    field((await sb.get(`/__sandbox/store/queue?device=${DEVICE}`)).json, 'transactions'),
+  );
   for (const t of queue) {
-    await sb.post('/__sandbox/store/finish', { transactionId: String(field(t, 'transactionId')) });
+    await sb.post(`/__sandbox/store/finish?device=${DEVICE}`, {
+      transactionId: String(field(t, 'transactionId')),
+    });
   }
 }
 
@@ -268,22 +273,25 @@ describe('orders and payments', () => {
     const orderNo = String(field(field(order.data, 'order'), 'orderNo'));
     const productId = String(field(field(order.data, 'commodity'), 'productId'));
     const other = PRODUCT_IDS.find((p) => p !== productId) ?? '';
-    /** The same bytes with the unused bits of the last Base64 digit set: it decodes alike. */
+    /**
+     * The same bytes in another Base64 form that decodes alike: the unused bits of the last
+     * digit set when it ends in padding, else broken into lines as MIME writes it.
+     */
     const otherForm = (encoded: string): string => {
       const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
       const at = encoded.replace(/=+$/, '').length - 1;
-      assert.ok(at < encoded.length - 1, 'the receipt ends in padding');
+      if (at === encoded.length - 1) return (encoded.match(/.{1,76}/g) ?? []).join('\r\n');
       const digit = digits[digits.indexOf(encoded.charAt(at)) | 1] ?? '';
       return encoded.slice(0, at) + digit + encoded.slice(at + 1);
     };
     const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
     const unbase64 = (text: string) => Buffer.from(text, 'base64').toString('utf8');
 
-    await sb.post('/__sandbox/store/purchase', { productId: other });
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, { productId: other });
     const otherProduct = await noticeReceipt(sb);
     await finishQueue(sb);
     const nothingListed = await noticeReceipt(sb);
-    await sb.post('/__sandbox/store/purchase', { productId });
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, { productId });
     const good = await noticeReceipt(sb);
     const appReceipt = unbase64(good);
     const signed = unbase64(appReceipt);
@@ -341,11 +349,11 @@ describe('orders and payments', () => {
     // (Each step starts on a later millisecond than the one before, as a person's taps do.)
     const a = await orderOf();
     await nextMillisecond();
-    await sb.post('/__sandbox/store/purchase', { productId: a.productId });
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, { productId: a.productId });
     await nextMillisecond();
     const b = await orderOf();
     await nextMillisecond();
-    await sb.post('/__sandbox/store/purchase', { productId: b.productId });
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, { productId: b.productId });
     const receipt = await noticeReceipt(sb);
     const boxesBefore = await boxCount(DEMO);
     // The later order is reported first: it still takes the later transaction.
@@ -355,9 +363,11 @@ describe('orders and payments', () => {
     }
     assert.equal(await boxCount(DEMO), boxesBefore + 2);
     // Once a's transaction is finished, b is reported again with a receipt listing only its own.
-    const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+    const queue = list(
+      field((await sb.get(`/__sandbox/store/queue?device=${DEVICE}`)).json, 'transactions'),
+    );
     const first = String(field(queue[0], 'transactionId'));
-    await sb.post('/__sandbox/store/finish', { transactionId: first });
+    await sb.post(`/__sandbox/store/finish?device=${DEVICE}`, { transactionId: first });
     const later = await noticeReceipt(sb);
     assert.equal(
       (await sb.call('/order/purchasing/notice', { ...b, receipt: later, token: demo })).statusCode,
@@ -434,7 +444,7 @@ describe('the rules of an order hold again when it is paid', () => {
       field((await sb.call('/commodity/detail', { commodityId: id, token })).data, 'buyCount'),
     );
   const receiptFor = async (productId: string): Promise<string> => {
-    await sb.post('/__sandbox/store/purchase', { productId });
+    await sb.post(`/__sandbox/store/purchase?device=${DEVICE}`, { productId });
     return noticeReceipt(sb);
   };
 
@@ -500,9 +510,11 @@ describe('the rules of an order hold again when it is paid', () => {
     // The refunded notice again gets the same answer; its transaction pays no other order.
     const again = await sb.call('/order/purchasing/notice', refunded.body);
     assert.equal(again.message, refunded.answer.message);
-    const queue = list(field((await sb.get('/__sandbox/store/queue')).json, 'transactions'));
+    const queue = list(
+      field((await sb.get(`/__sandbox/store/queue?device=${DEVICE}`)).json, 'transactions'),
+    );
     for (const t of queue.slice(0, -1)) {
-      await sb.post('/__sandbox/store/finish', {
+      await sb.post(`/__sandbox/store/finish?device=${DEVICE}`, {
         transactionId: String(field(t, 'transactionId')),
       });
     }

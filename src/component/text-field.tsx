@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -13,6 +14,7 @@ import {
 import { colors } from '../theme/colors';
 import { focusRing, noOutline } from '../theme/focus';
 import { fontSizes } from '../theme/metrics';
+import { isWeb } from '../platform/platform-info';
 
 interface Props {
   readonly value: string;
@@ -21,11 +23,25 @@ interface Props {
   readonly hint: string;
   /** At most this many characters are taken, and a counter shows how many are used. */
   readonly maxLength?: number;
+  /**
+   * Applies `maxLength` to committed text only, for text typed through an input method (a
+   * Chinese name): the limit is not handed to the native field, and the text is cut once the
+   * editing ends. The field's owner cuts it again on submit (`committedText`). iOS counts the
+   * letters of an open composition against a native limit, so after "王小" a limit of 5 takes
+   * "min" and refuses the "g" of 明; cutting while typing would break the composition too.
+   */
+  readonly limitCommittedText?: boolean;
   /** Only characters that match are taken, typed or pasted; the others are dropped. */
   readonly allowed?: RegExp;
   readonly keyboardType?: KeyboardTypeOptions;
   /** For personal numbers: no autofill, no suggestions, nothing the keyboard may learn. */
   readonly sensitive?: boolean;
+  /**
+   * What the field holds, for the system's autofill and keyboards: a phone number, a person's
+   * name, or the one-time code of an SMS (which the keyboard offers from the message on iOS,
+   * Android's SMS autofill and the browser).
+   */
+  readonly kind?: FieldKind;
   readonly style?: StyleProp<ViewStyle>;
 }
 
@@ -52,6 +68,27 @@ export function acceptEdit(
   return next;
 }
 
+export type FieldKind = 'tel' | 'name' | 'sms-code';
+
+type AutoComplete = TextInputProps['autoComplete'];
+type ContentType = TextInputProps['textContentType'];
+
+/** How each kind is named: iOS's content type, and the autofill hint of Android and the web. */
+const KINDS: Record<FieldKind, { readonly ios: ContentType; readonly hint: AutoComplete }> = {
+  tel: { ios: 'telephoneNumber', hint: 'tel' },
+  name: { ios: 'name', hint: 'name' },
+  'sms-code': {
+    ios: 'oneTimeCode',
+    // The browser's name for it is the HTML one, Android's the SMS retriever's.
+    hint: isWeb() ? 'one-time-code' : 'sms-otp',
+  },
+};
+
+/** The text of a field with `limitCommittedText`, as it is kept once the editing has ended. */
+export function committedText(text: string, maxLength: number): string {
+  return text.length > maxLength ? text.slice(0, maxLength) : text;
+}
+
 /**
  * A rounded, full-width text field with an optional character counter under its right end.
  *
@@ -69,11 +106,14 @@ export function TextField({
   onChangeText,
   hint,
   maxLength,
+  limitCommittedText = false,
   allowed,
   keyboardType = 'default',
   sensitive = false,
+  kind,
   style,
 }: Props) {
+  const named = kind === undefined ? undefined : KINDS[kind];
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
   return (
@@ -88,22 +128,37 @@ export function TextField({
         <TextInput
           ref={input}
           value={value}
-          onChangeText={(text) => onChangeText(acceptEdit(value, text, { maxLength, allowed }))}
+          onChangeText={(text) =>
+            onChangeText(
+              acceptEdit(value, text, {
+                maxLength: limitCommittedText ? undefined : maxLength,
+                allowed,
+              }),
+            )
+          }
+
           placeholder={hint}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={hint}
           keyboardType={keyboardType}
           // With a filter, the platform must not cut a paste before the filter has dropped
           // what it does not take: the limit is then applied here, after filtering.
-          maxLength={allowed === undefined ? maxLength : undefined}
+          maxLength={allowed === undefined && !limitCommittedText ? maxLength : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           spellCheck={false}
-          autoComplete={sensitive ? 'off' : undefined}
-          textContentType={sensitive ? 'none' : undefined}
+          autoComplete={sensitive ? 'off' : named?.hint}
+          textContentType={sensitive ? 'none' : named?.ios}
           importantForAutofill={sensitive ? 'no' : undefined}
           onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onBlur={() => {
+            setFocused(false);
+            // The editing has ended (on every platform, the browser included): the text is
+            // committed now.
+            if (limitCommittedText && maxLength !== undefined && value.length > maxLength) {
+              onChangeText(committedText(value, maxLength));
+            }
+          }}
           style={[styles.input, noOutline]}
         />
       </Pressable>

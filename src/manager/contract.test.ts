@@ -268,11 +268,14 @@ describe('the app and the sandbox speak the same protocol', () => {
       expect(storeOrder.order.orderNo).not.toBe(alipayOrder.order.orderNo);
       expect(storeOrder.commodity.productId).not.toBe('');
       expect(storeOrder.commodity.amount).toBe(listed.amount);
-      const purchase = await sandboxAid('/__sandbox/store/purchase', {
+      const purchase = await sandboxAid('/__sandbox/store/purchase?device=contract-device', {
         productId: storeOrder.commodity.productId,
       });
       expect(purchase.text('productId')).toBe(storeOrder.commodity.productId);
-      const receipt = await sandboxAid('/__sandbox/store/receipt/refresh', {});
+      const receipt = await sandboxAid(
+        '/__sandbox/store/receipt/refresh?device=contract-device',
+        {},
+      );
       const notice = await http.orderPurchasingNotice(
         new Map([
           ['orderNo', storeOrder.order.orderNo],

@@ -206,11 +206,31 @@ describe('Session', () => {
     expect(store.secrets.get('token')).toBe('new');
   });
 
-  it('fails its reads when the store cannot be read, and keeps failing them', async () => {
+  it('fails the uses during a failed read, and reads the store again on the next use', async () => {
+    store.secrets.set('token', 'tok');
+    store.failReads = true;
+    const [first, second] = [session.ready(), session.getToken()];
+    await expect(first).rejects.toThrow('store unavailable');
+    await expect(second).rejects.toThrow('store unavailable');
+    const readsAfterFailure = store.reads;
+    // The store has recovered (a Keystore hiccup): the next request's token is read again.
+    store.failReads = false;
+    await expect(session.getToken()).resolves.toBe('tok');
+    expect(store.reads).toBeGreaterThan(readsAfterFailure);
+    // Read once it worked, and from memory from then on.
+    const readsWhenRead = store.reads;
+    await expect(session.isLogin()).resolves.toBe(true);
+    expect(store.reads).toBe(readsWhenRead);
+  });
+
+  it('keeps a sign-in made after a failed read when the store is read again', async () => {
+    store.secrets.set('token', 'old');
     store.failReads = true;
     await expect(session.ready()).rejects.toThrow('store unavailable');
+    await session.signIn('new');
     store.failReads = false;
-    await expect(session.isLogin()).rejects.toThrow('store unavailable');
+    await session.ready();
+    expect(session.current.token).toBe('new');
   });
 
   it('keeps a sign-in in memory when the store refuses it, without LoginEvent', async () => {

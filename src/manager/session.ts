@@ -46,13 +46,21 @@ export class Session {
     private readonly events: EventManager,
   ) {}
 
-  /** Reads the stored session once; later calls return the same promise. */
+  /**
+   * Reads the stored session once; later calls return the same promise. A read that failed (a
+   * Keystore or Keychain hiccup) fails the uses that waited for it and is not kept: the next use
+   * reads the store again, so one failure does not leave every signed-in request failing until
+   * the app is restarted.
+   */
   ready(): Promise<void> {
     this.loading ??= (async () => {
       const [token, isAuth] = await Promise.all([this.store.getToken(), this.store.isAuth()]);
       // A write made while the store was being read is newer than what was read.
       if (!this.written) this.set({ token, isAuth });
-    })();
+    })().catch((error: unknown) => {
+      this.loading = undefined;
+      throw error;
+    });
     return this.loading;
   }
 

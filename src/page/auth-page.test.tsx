@@ -1,9 +1,10 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { SessionStore } from '../manager/session-store';
 import { Session } from '../manager/session';
 import * as toast from '../platform/toast';
+import { keyboard, layoutAt } from '../test/keyboard';
 import { eventually, renderScreen } from '../test/render-screen';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
@@ -67,6 +68,37 @@ describe('AuthPage', () => {
     expect(screen.getByText('5/5')).toBeOnTheScreen();
   });
 
+  describe('a name typed through an input method (pinyin)', () => {
+    it('hands no limit to the native field, which is marked as a name', async () => {
+      await openAuth();
+      expect(nameField().props.maxLength).toBeUndefined();
+      expect(nameField().props).toMatchObject({ textContentType: 'name', autoComplete: 'name' });
+    });
+
+    it('keeps the letters of an open composition and cuts the committed text to 5', async () => {
+      await openAuth();
+      // What iOS hands over while "ming" waits for its character: the letters count as text.
+      await fireEvent(nameField(), 'focus');
+      await fireEvent.changeText(nameField(), '王小ming');
+      expect(nameField()).toHaveDisplayValue('王小ming');
+      await fireEvent.changeText(nameField(), '王小明');
+      await fireEvent.changeText(nameField(), '王小明明明明');
+      expect(nameField()).toHaveDisplayValue('王小明明明明');
+      await fireEvent(nameField(), 'blur');
+      expect(nameField()).toHaveDisplayValue('王小明明明');
+      expect(screen.getByText('5/5')).toBeOnTheScreen();
+    });
+
+    it('sends the committed five characters when submitted before the editing ended', async () => {
+      server.api('/user/certification', { body: answer({ message: '认证成功' }) });
+      await openAuth();
+      await fill('欧阳娜娜子琪', ID_NUMBER);
+      await fireEvent.press(submitButton());
+      await eventually(() => expect(server.requests).toHaveLength(1));
+      expect(server.requests[0]?.json()).toMatchObject({ name: NAME });
+    });
+  });
+
   it.each(['a', 'Y', ' ', '-', '。'])(
     'leaves the ID field unchanged when "%s" is typed',
     async (char) => {
@@ -112,17 +144,34 @@ describe('AuthPage', () => {
     });
   });
 
-  it('hides the keyboard on a tap outside the fields, but not when submitting', async () => {
-    server.api('/user/certification', { body: answer({ statusCode: 1002, message: '姓名有误' }) });
+  it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
     await openAuth();
-    await fill(NAME, ID_NUMBER);
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await fireEvent.press(submitButton());
-    await eventually(() => expect(shownToasts()).toEqual(['姓名有误']));
-    expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText('填写实名认证信息'));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    const form = screen.getByTestId('auth-form');
+    await fireEvent(form, 'layout', layoutAt(68, 572, 360));
+    await keyboard({ top: 350, height: 290 });
+    expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
+    expect(screen.getByTestId('keyboard-form-end')).toContainElement(submitButton());
   });
+
+  it.each([
+    ['a refusal of the server', NAME, '姓名有误'],
+    ['its own check of the name', '王', '请输入姓名'],
+  ])(
+    'hides the keyboard on a tap outside the fields, and when submitting, so that %s shows',
+    async (_case, name, message) => {
+      server.api('/user/certification', {
+        body: answer({ statusCode: 1002, message: '姓名有误' }),
+      });
+      await openAuth();
+      await fill(name, ID_NUMBER);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await fireEvent.press(submitButton());
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(shownToasts()).toEqual([message]));
+      await fireEvent.press(screen.getByText('填写实名认证信息'));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('submits a five-character name and an ID ending in "X" unchanged, then marks the user authenticated and closes', async () => {
     server.api('/user/certification', { body: answer({ message: '认证成功' }) });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../component/busy-button';
-import { TextField } from '../component/text-field';
+import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
+import { TextField, committedText } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
 import type { ScreenProps } from '../navigation/routes';
 import { showToast } from '../platform/toast';
@@ -19,11 +20,16 @@ const ID_CHARACTER = /[0-9xX]/;
 /** Submits the signed-in user's legal name and ID card number for real-name authentication. */
 export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   // Both texts live only in this screen's state and are gone when it closes.
-  const [name, setName] = useState('');
+  const [nameText, setName] = useState('');
   const [idText, setIdText] = useState('');
   const { submitting, submit: send } = useRealNameAuth(() => navigation.goBack());
 
   const submit = () => {
+    // Whatever the answer, it is shown where the keyboard was.
+    Keyboard.dismiss();
+    // The limit holds for the text as committed, also when the field has not ended its editing.
+    const name = committedText(nameText, NAME_MAX_LENGTH);
+    if (name !== nameText) setName(name);
     if (name.length < NAME_MIN_LENGTH) {
       showToast('请输入姓名');
       return;
@@ -38,11 +44,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   return (
     <View style={styles.screen}>
       <TitleBar title="身份认证" onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical={false}
-      >
+      <KeyboardForm contentContainerStyle={styles.scroll} testID="auth-form">
         <Pressable
           onPress={() => Keyboard.dismiss()}
           accessible={false}
@@ -53,11 +55,12 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
             填写实名认证信息
           </Text>
           <TextField
-            value={name}
+            value={nameText}
             onChangeText={setName}
             hint="请输入姓名"
             maxLength={NAME_MAX_LENGTH}
-            sensitive
+            limitCommittedText
+            kind="name"
             style={styles.name}
           />
           <TextField
@@ -69,9 +72,11 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
             sensitive
             style={styles.id}
           />
-          <BusyButton label="认证" busy={submitting} onPress={submit} style={styles.submit} />
+          <KeyboardFormEnd>
+            <BusyButton label="认证" busy={submitting} onPress={submit} style={styles.submit} />
+          </KeyboardFormEnd>
         </Pressable>
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
 import * as toast from '../platform/toast';
@@ -11,6 +11,7 @@ import {
   serveCollection,
   servePages,
 } from '../test/collection-kit';
+import { keyboard, layoutAt } from '../test/keyboard';
 import { eventually, renderScreen } from '../test/render-screen';
 import { recordEvents, type RecordedEvents } from '../test/record-events';
 import { setUpTestServer } from '../test/set-up-test-server';
@@ -79,6 +80,23 @@ describe('NftTransferPage', () => {
     expect(screen.getByText('注意：此藏品仅支持手机号转赠')).toBeOnTheScreen();
     expect(field()).toHaveDisplayValue('');
     expect(field().props.keyboardType).toBe('number-pad');
+  });
+
+  it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
+    await openTransfer();
+    const form = screen.getByTestId('transfer-form');
+    await fireEvent(form, 'layout', layoutAt(68, 572, 360));
+    await keyboard({ top: 350, height: 290 });
+    expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
+    expect(screen.getByTestId('keyboard-form-end')).toContainElement(confirm());
+  });
+
+  it('marks the field as a phone number for the keyboard and autofill', async () => {
+    await openTransfer();
+    expect(field().props).toMatchObject({
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+    });
   });
 
   it('takes at most 11 characters', async () => {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ActionBarButton } from '../component/action-bar-button';
+import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
 import { TextField } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
 import type { ScreenProps } from '../navigation/routes';
@@ -37,7 +38,7 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
   return (
     <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
       <TitleBar title="PFP转赠" onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
+      <KeyboardForm contentContainerStyle={styles.body} testID="transfer-form">
         <Text style={styles.heading}>PFP转赠</Text>
         <Text style={styles.note}>注意：此藏品仅支持手机号转赠</Text>
         <TextField
@@ -45,16 +46,19 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
           onChangeText={setMobile}
           hint="请输入手机号"
           keyboardType="number-pad"
+          kind="tel"
           maxLength={MOBILE_LENGTH}
           style={styles.field}
         />
-        <ActionBarButton
-          label="确认转赠"
-          busy={transfer.busy}
-          onPress={confirm}
-          style={styles.button}
-        />
-      </View>
+        <KeyboardFormEnd>
+          <ActionBarButton
+            label="确认转赠"
+            busy={transfer.busy}
+            onPress={confirm}
+            style={styles.button}
+          />
+        </KeyboardFormEnd>
+      </KeyboardForm>
     </Pressable>
   );
 }

@@ -22,6 +22,22 @@ const browserStore: TextStore = {
   setItem: async (key, value) => window.localStorage.setItem(key, value),
 };
 
+/** Where the adapter keeps the id of this device (the browser profile) for the stand-in. */
+export const STORE_DEVICE_KEY = 'sandbox_store_device';
+
+/**
+ * The id of this device at the stand-in, which keeps a queue and an app receipt per device as a
+ * phone's store does: made once and kept, so each browser profile is a device of its own.
+ */
+async function deviceId(store: TextStore): Promise<string> {
+  const kept = await store.getItem(STORE_DEVICE_KEY).catch(() => null);
+  if (kept !== null && /^[A-Za-z0-9_-]{8,64}$/.test(kept)) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const made = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  await store.setItem(STORE_DEVICE_KEY, made).catch(() => undefined);
+  return made;
+}
+
 function sheetStatus(status: string | undefined): PurchaseStatus {
   if (status === 'purchased' || status === 'canceled') return status;
   return 'error';
@@ -64,19 +80,29 @@ function readQueue(list: readonly unknown[]): Queued[] {
  * `{ type: "sandbox-iap-result", status, productId, transactionId }`), the payment queue at
  * "/__sandbox/store/queue" and "/__sandbox/store/finish", and the app receipt at
  * "/__sandbox/store/receipt" ("" until it is refreshed at "/__sandbox/store/receipt/refresh",
- * as on a phone right after its first purchase). As on the phone, a purchased transaction stays
+ * as on a phone right after its first purchase). Each call names this device (`device` in the
+ * query), whose queue and receipt the stand-in keeps apart from other devices'. As on the phone, a purchased transaction stays
  * in the queue until it is completed, each keeps its order in the order book, each purchased
  * update carries the app receipt, and a new subscriber is handed the unfinished ones.
  */
 export function createSandboxStore(
   apiBaseUrl: string,
   orders: OrderBook = new OrderBook(browserStore),
+  deviceStore: TextStore = browserStore,
 ): InAppPurchase {
   const origin = sandboxOrigin(apiBaseUrl);
   const listeners = new Set<PurchaseUpdatesListener>();
+  const device = deviceId(deviceStore);
+  /** The address of a store route for this device. */
+  const address = async (path: string, query = '') =>
+    `${origin}${path}?${query}device=${encodeURIComponent(await device)}`;
   /** A call of the stand-in's queue or catalogue, within the store's time limit. */
   const call = (path: string, body?: Readonly<Record<string, string>>) =>
-    withinLimit(sandboxJson(`${origin}${path}`, body), STORE_LIMITS.callMs, path);
+    withinLimit(
+      address(path).then((url) => sandboxJson(url, body)),
+      STORE_LIMITS.callMs,
+      path,
+    );
 
   /** The app receipt, refreshed once when there is none yet; "" when it cannot be had. */
   const appReceipt = async (): Promise<string> => {
@@ -114,7 +140,10 @@ export function createSandboxStore(
   };
 
   const runSheet = async (product: ProductDetails): Promise<PurchaseUpdate> => {
-    const url = `${origin}/__sandbox/store/sheet?productId=${encodeURIComponent(product.id)}`;
+    const url = await address(
+      '/__sandbox/store/sheet',
+      `productId=${encodeURIComponent(product.id)}&`,
+    );
     const message = await showFrameUntilMessage(url, origin, 'sandbox-iap-result', 'App Store');
     const transactionId = textMember(message, 'transactionId') ?? '';
     const productId = textMember(message, 'productId') ?? product.id;

@@ -1,9 +1,21 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type KeyboardEvent,
+} from 'react-native';
 
 import { colors } from '../theme/colors';
 
 const DURATION_MS = 2000;
+/** How far above the bottom of its layer the toast is drawn while no keyboard is shown. */
+const BOTTOM_GAP = 120;
+/** How far above the keyboard's top edge it is drawn while the keyboard is shown. */
+const KEYBOARD_GAP = 24;
 
 interface ToastState {
   readonly text: string;
@@ -19,9 +31,11 @@ interface ToastState {
 interface Snapshot {
   readonly toast: ToastState | null;
   readonly topLayer: number | undefined;
+  /** The keyboard's top edge in window coordinates while it is shown. */
+  readonly keyboardTop: number | undefined;
 }
 
-let snapshot: Snapshot = { toast: null, topLayer: undefined };
+let snapshot: Snapshot = { toast: null, topLayer: undefined, keyboardTop: undefined };
 let nextId = 1;
 let nextLayer = 1;
 const layers: number[] = [];
@@ -48,7 +62,39 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+let keyboardWatched = false;
+
+/**
+ * Follows the keyboard from the first layer on: a toast must not be drawn under it. iOS tells
+ * of every change of the keyboard's frame before it moves (its hiding included); Android tells
+ * once the keyboard is shown, again when its height changes, and once it is hidden. On the web
+ * the calls do nothing.
+ */
+function watchKeyboard(): void {
+  if (keyboardWatched) return;
+  keyboardWatched = true;
+  const shown = (event: KeyboardEvent) => publish({ keyboardTop: event.endCoordinates.screenY });
+  const hidden = () => publish({ keyboardTop: undefined });
+  if (Platform.OS === 'ios') {
+    Keyboard.addListener('keyboardWillChangeFrame', shown);
+    Keyboard.addListener('keyboardWillHide', hidden);
+  } else {
+    Keyboard.addListener('keyboardDidShow', shown);
+    Keyboard.addListener('keyboardDidHide', hidden);
+  }
+  // (The browser's Keyboard has no metrics, and is never shown.)
+  const metrics = Keyboard.isVisible() ? Keyboard.metrics() : undefined;
+  if (metrics !== undefined) publish({ keyboardTop: metrics.screenY });
+}
+
+/** The space below the toast in a layer `height` high (the layer covers its window). */
+export function toastBottomInset(height: number, keyboardTop: number | undefined): number {
+  if (keyboardTop === undefined) return BOTTOM_GAP;
+  return Math.max(BOTTOM_GAP, height - keyboardTop + KEYBOARD_GAP);
+}
+
 function addLayer(layer: number): void {
+  watchKeyboard();
   layers.push(layer);
   publish({ topLayer: layer });
 }
@@ -75,12 +121,23 @@ export function ToastLayer() {
     addLayer(layer);
     return () => removeLayer(layer);
   }, [layer]);
-  const { toast, topLayer } = useSyncExternalStore(subscribe, () => snapshot);
+  const { toast, topLayer, keyboardTop } = useSyncExternalStore(subscribe, () => snapshot);
+  // The layer covers its window; until it has been laid out, the window's height stands in.
+  const window = useWindowDimensions();
+  const [height, setHeight] = useState<number | undefined>(undefined);
   if (toast === null || topLayer !== layer) return null;
   return (
     // The bubble itself is solid, so nothing beneath it can be taken for what is on top while it
     // shows; the rest of the layer lets every touch through.
-    <View pointerEvents="box-none" style={styles.layer} testID="toast-layer">
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        { paddingBottom: toastBottomInset(height ?? window.height, keyboardTop) },
+      ]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      testID="toast-layer"
+    >
       <View
         style={styles.toast}
         accessible
@@ -103,7 +160,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingBottom: 120,
   },
   toast: {
     maxWidth: '80%',

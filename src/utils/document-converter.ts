@@ -7,6 +7,7 @@
  * `loadDocumentConverter`, the one place that imports it (and the one to prefetch).
  */
 import { lazyModule } from './lazy-module';
+import { ensureTextDecoder } from './utf8-text-decoder';
 
 export interface DocumentConverter {
   /** The HTML of a Word document's body; rejects when the bytes are not a Word document. */
@@ -40,8 +41,12 @@ export function createDocumentConverter(mammoth: Mammoth): DocumentConverter {
 /** The package, loaded on first use; a failed load is tried again on the next call. */
 const mammothModule = lazyModule(() => import('mammoth'));
 
-/** Loads the converter (once; a failed load is tried again on the next call). */
+/**
+ * Loads the converter (once; a failed load is tried again on the next call), with a UTF-8
+ * `TextDecoder` for it on an engine that has none.
+ */
 export function loadDocumentConverter(): Promise<DocumentConverter> {
+  ensureTextDecoder();
   return mammothModule.load().then(({ default: mammoth }) => createDocumentConverter(mammoth));
 }
 

@@ -8,7 +8,7 @@ import { loseAnswer } from '../dev/wire-faults.js';
 import { isResentCopy, noteCutRequest, takeLostAnswer } from '../dev/faults.js';
 import type { Runtime } from '../runtime.js';
 import { type AppContext, Refusal, Status } from './common.js';
-import { apiRoutes } from './routes.js';
+import { apiLimits, apiRoutes } from './routes.js';
 
 interface EnvelopeAnswer {
   statusCode: number;
@@ -50,7 +50,8 @@ export async function handleApi(
     sendApiFailure(rt, req, res, 404, '接口不存在');
     return;
   }
-  const body = await readBody(req, MAX_BODY_BYTES);
+  const limits = apiLimits.get(pathname);
+  const body = await readBody(req, limits?.bodyBytes ?? MAX_BODY_BYTES);
   if (!body.ok) {
     closeUnread(req, res);
     const message = body.httpStatus === 413 ? '请求内容过大' : '请求内容无法读取';
@@ -62,7 +63,7 @@ export async function handleApi(
     sendApiFailure(rt, req, res, 400, '请求内容不是有效的JSON对象');
     return;
   }
-  const fields = toStringFields(parsed.value);
+  const fields = toStringFields(parsed.value, limits?.fieldChars);
   const token = fields.ok ? fields.fields.get('token') : undefined;
   if (isResentCopy(rt.faults, pathname, body.bytes, token)) {
     rt.settings.log(`[sandbox] ${pathname} was sent again after its cut; the copy is cut too`);

@@ -32,3 +32,23 @@ export const apiRoutes: ReadonlyMap<string, ApiHandler> = new Map([
 export function isApiPath(path: string): boolean {
   return apiRoutes.has(path);
 }
+
+/** An endpoint that takes more than the usual body and member sizes. */
+export interface ApiLimits {
+  bodyBytes: number;
+  /** Members with a limit of their own, in characters. */
+  fieldChars: Readonly<Record<string, number>>;
+}
+
+/**
+ * The notice's receipt is an app receipt in Base64 (twice over), which on a phone is commonly
+ * tens of kilobytes: it may be up to 256 K characters long.
+ */
+export const NOTICE_RECEIPT_CHARS = 256 * 1024;
+
+export const apiLimits: ReadonlyMap<string, ApiLimits> = new Map([
+  [
+    '/order/purchasing/notice',
+    { bodyBytes: NOTICE_RECEIPT_CHARS + 64 * 1024, fieldChars: { receipt: NOTICE_RECEIPT_CHARS } },
+  ],
+]);

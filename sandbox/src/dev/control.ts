@@ -152,6 +152,7 @@ export function setFeeds(ctx: AppContext, fields: Fields): unknown {
 
 const TABLES = [
   'counters',
+  'store_devices',
   'store_transactions',
   'nfts',
   'boxes',

@@ -6,6 +6,9 @@ import { ControlError, optionalInteger, text } from './fields.js';
 
 export type FaultMode = 'none' | 'down' | 'slow' | '500';
 
+/** The cashier's pay request: an action whose answer can be lost, like the API's. */
+export const CASHIER_PAY_PATH = '/__sandbox/cashier/pay';
+
 /**
  * How the answer of an action that was carried out is lost: "500" an HTTP 500 in place of the
  * answer (a failing gateway), "truncate" half the body and then the connection is cut, "drop"
@@ -17,7 +20,7 @@ export const LOSE_HOWS: readonly LoseHow[] = ['500', 'truncate', 'drop', 'late']
 export const LATE_DEFAULT_MS = 35_000;
 
 export interface LostAnswer {
-  /** The API path, e.g. "/user/box/open". */
+  /** The API path, e.g. "/user/box/open", or the cashier's pay path. */
   path: string;
   how: LoseHow;
   /** For "late": how long the body waits. */
@@ -76,14 +79,18 @@ export function describeFaults(state: FaultState): unknown {
   };
 }
 
-/** Checks one lost-answer fault; `isApiPath` tells the API paths. */
+/**
+ * Checks one lost-answer fault; `isApiPath` tells the API paths. Every API path can lose its
+ * answer, and so can the cashier's pay request.
+ */
 export function lostAnswer(
   path: string,
   how: string,
   delayMs: number | undefined,
   isApiPath: (path: string) => boolean,
 ): LostAnswer | string {
-  if (!isApiPath(path)) return `"path" must be an API path such as "/user/box/open"`;
+  if (!isApiPath(path) && path !== CASHIER_PAY_PATH)
+    return `"path" must be an API path such as "/user/box/open", or "${CASHIER_PAY_PATH}"`;
   const known = LOSE_HOWS.find((h) => h === how);
   if (known === undefined)
     return `"how" must be one of ${LOSE_HOWS.map((h) => `"${h}"`).join(', ')}`;

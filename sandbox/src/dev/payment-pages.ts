@@ -150,7 +150,12 @@ export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
       trade_status: 'TRADE_SUCCESS',
     }),
   });
-  if (order.status === ORDER_PAID) return done();
+  if (order.status === ORDER_PAID) {
+    // Paying the same order string again (a retry) pays it once; an order the store paid is
+    // not paid twice.
+    if (order.channel === 'alipay') return done();
+    return { resultStatus: '4000', memo: '订单已支付', result: '' };
+  }
   if (ctx.now() >= order.expires_at)
     return { resultStatus: '4000', memo: '订单已过期', result: '' };
   try {
@@ -166,14 +171,19 @@ export function cashierPay(ctx: AppContext, orderInfo: string): CashierResult {
 
 // ---- the App Store ----
 
+/**
+ * A device's store holds at most this many unfinished transactions; a purchase past it is
+ * refused. It keeps the app receipt, which lists them all, far below what a notice takes.
+ */
+export const MAX_UNFINISHED_PER_DEVICE = 100;
+
 interface TransactionRow {
   transaction_id: string;
   product_id: string;
   purchase_date: number;
-  finished_at: number | null;
 }
 
-export function storeSheetPage(productId: string): RenderedPage {
+export function storeSheetPage(productId: string, device: string): RenderedPage {
   const product = productDetails(productId);
   const header = `<header>App Store (沙盒) <span class="badge">SANDBOX</span></header>`;
   if (product === null) {
@@ -200,9 +210,10 @@ document.getElementById('close').addEventListener('click', function () {
 <button class="secondary" id="cancel">取消</button>`,
     script: `${DELIVER_SCRIPT}
 var productId = ${scriptValue(product.id)};
+var purchasePath = ${scriptValue(`/__sandbox/store/purchase?device=${encodeURIComponent(device)}`)};
 document.getElementById('buy').addEventListener('click', function () {
   setBusy(true);
-  post('/__sandbox/store/purchase', { productId: productId }).then(function (t) {
+  post(purchasePath, { productId: productId }).then(function (t) {
     showDone('购买完成');
     deliver({ type: 'sandbox-iap-result', status: 'purchased', productId: t.productId,
               transactionId: t.transactionId });
@@ -219,32 +230,38 @@ document.getElementById('cancel').addEventListener('click', function () {
   });
 }
 
-/** Buys a product: a new unfinished transaction in the queue. */
-export function storePurchase(ctx: AppContext, productId: string): StoreTransaction | null {
-  if (productDetails(productId) === null) return null;
-  const exists = sql<[string], { transaction_id: string }>(
-    ctx.db,
-    'SELECT transaction_id FROM store_transactions WHERE transaction_id = ?',
-  );
-  let transactionId = '';
-  do {
-    transactionId = `2000${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
-  } while (exists.get(transactionId) !== undefined);
-  const t: StoreTransaction = { transactionId, productId, purchaseDate: ctx.now() };
-  // The transaction's own signed record is not kept: what the server verifies is the app receipt.
-  sql<[string, string, number, string]>(
-    ctx.db,
-    'INSERT INTO store_transactions (transaction_id, product_id, purchase_date, verification_data) VALUES (?, ?, ?, ?)',
-  ).run(t.transactionId, t.productId, t.purchaseDate, '');
-  return t;
+export type PurchaseResult = StoreTransaction | 'unknown-product' | 'queue-full';
+
+/** Buys a product on a device: a new unfinished transaction in its queue. */
+export function storePurchase(ctx: AppContext, device: string, productId: string): PurchaseResult {
+  if (productDetails(productId) === null) return 'unknown-product';
+  return ctx.db.transaction((): PurchaseResult => {
+    if (storeQueue(ctx, device).length >= MAX_UNFINISHED_PER_DEVICE) return 'queue-full';
+    const exists = sql<[string], { transaction_id: string }>(
+      ctx.db,
+      'SELECT transaction_id FROM store_transactions WHERE transaction_id = ?',
+    );
+    let transactionId = '';
+    do {
+      transactionId = `2000${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    } while (exists.get(transactionId) !== undefined);
+    const t: StoreTransaction = { transactionId, productId, purchaseDate: ctx.now() };
+    sql<[string, string, string, number]>(
+      ctx.db,
+      'INSERT INTO store_transactions (transaction_id, device, product_id, purchase_date) VALUES (?, ?, ?, ?)',
+    ).run(t.transactionId, device, t.productId, t.purchaseDate);
+    return t;
+  })();
 }
 
-export function storeQueue(ctx: AppContext): StoreTransaction[] {
-  return sql<[], TransactionRow>(
+/** The device's transactions not finished yet, oldest first. */
+export function storeQueue(ctx: AppContext, device: string): StoreTransaction[] {
+  return sql<[string], TransactionRow>(
     ctx.db,
-    'SELECT transaction_id, product_id, purchase_date, finished_at FROM store_transactions WHERE finished_at IS NULL ORDER BY purchase_date, transaction_id',
+    `SELECT transaction_id, product_id, purchase_date FROM store_transactions
+      WHERE device = ? AND finished_at IS NULL ORDER BY purchase_date, transaction_id`,
   )
-    .all()
+    .all(device)
     .map((row) => ({
       transactionId: row.transaction_id,
       productId: row.product_id,
@@ -252,33 +269,76 @@ export function storeQueue(ctx: AppContext): StoreTransaction[] {
     }));
 }
 
-/** Removes a transaction from the queue; false when it is unknown. Finishing twice is harmless. */
-export function storeFinish(ctx: AppContext, transactionId: string): boolean {
-  const info = sql<[number, string]>(
+/**
+ * Removes a transaction from the device's queue; false when the device has no such
+ * transaction. Finishing twice is harmless.
+ */
+export function storeFinish(ctx: AppContext, device: string, transactionId: string): boolean {
+  const info = sql<[number, string, string]>(
     ctx.db,
-    'UPDATE store_transactions SET finished_at = COALESCE(finished_at, ?) WHERE transaction_id = ?',
-  ).run(ctx.now(), transactionId);
+    'UPDATE store_transactions SET finished_at = COALESCE(finished_at, ?) WHERE transaction_id = ? AND device = ?',
+  ).run(ctx.now(), transactionId, device);
   return info.changes > 0;
 }
 
-/** Whether the device has its app receipt yet: not until the first refresh, as on a new install. */
-const receiptWritten = new WeakMap<AppContext, true>();
-
 /**
- * The app receipt as the device has it (Base64 text listing the unfinished transactions), or ""
- * while none has been written: right after a first purchase the device has no receipt until it
- * is refreshed from the store. From then on it is kept current.
+ * The device's app receipt (Base64 text listing its unfinished transactions), or "" while none
+ * has been written: right after a first purchase the device has no receipt until it is
+ * refreshed from the store. From then on it is kept current.
  */
-export function storeReceipt(ctx: AppContext): string {
-  if (!receiptWritten.has(ctx)) return '';
+export function storeReceipt(ctx: AppContext, device: string): string {
+  const written = sql<[string], { receipt_at: number }>(
+    ctx.db,
+    'SELECT receipt_at FROM store_devices WHERE device = ?',
+  ).get(device);
+  if (written === undefined) return '';
   return signAppReceipt(ctx.settings.hmacKey, {
+    device,
     creationDate: ctx.now(),
-    transactions: storeQueue(ctx),
+    transactions: storeQueue(ctx, device),
   });
 }
 
-/** Refreshes the app receipt from the store: written now, and answered. */
-export function storeReceiptRefresh(ctx: AppContext): string {
-  receiptWritten.set(ctx, true);
-  return storeReceipt(ctx);
+/** Refreshes the device's app receipt from the store: written now, and answered. */
+export function storeReceiptRefresh(ctx: AppContext, device: string): string {
+  sql<[string, number]>(
+    ctx.db,
+    'INSERT INTO store_devices (device, receipt_at) VALUES (?, ?) ON CONFLICT (device) DO UPDATE SET receipt_at = excluded.receipt_at',
+  ).run(device, ctx.now());
+  return storeReceipt(ctx, device);
+}
+
+interface ChargeView {
+  transaction_id: string;
+  device: string;
+  product_id: string;
+  purchase_date: number;
+  finished_at: number | null;
+  refund_reason: string | null;
+  order_no: string | null;
+}
+
+/**
+ * Every charge the store took (of one device, or of all), oldest first, with what became of
+ * it: "open" while no order has taken it, "paid" when it paid its order, "refunded" when it went
+ * back to the buyer (with the reason).
+ */
+export function storeCharges(ctx: AppContext, device: string | null): unknown[] {
+  const rows = sql<[string | null, string | null], ChargeView>(
+    ctx.db,
+    `SELECT t.transaction_id, t.device, t.product_id, t.purchase_date, t.finished_at,
+            t.refund_reason, o.order_no
+       FROM store_transactions t LEFT JOIN orders o ON o.id = t.order_id
+      WHERE ? IS NULL OR t.device = ? ORDER BY t.purchase_date, t.transaction_id`,
+  ).all(device, device);
+  return rows.map((row) => ({
+    transactionId: row.transaction_id,
+    device: row.device,
+    productId: row.product_id,
+    purchaseDate: row.purchase_date,
+    finished: row.finished_at !== null,
+    outcome: row.order_no === null ? 'open' : row.refund_reason === null ? 'paid' : 'refunded',
+    orderNo: row.order_no ?? '',
+    refundReason: row.refund_reason ?? '',
+  }));
 }

@@ -18,13 +18,15 @@ import {
   smsCode,
   userSummary,
 } from './control.js';
-import { armAnswerFault, setFaults } from './faults.js';
+import { CASHIER_PAY_PATH, armAnswerFault, setFaults, takeLostAnswer } from './faults.js';
 import { ControlError, readControlFields } from './fields.js';
 import type { RenderedPage } from './pages.js';
 import {
+  MAX_UNFINISHED_PER_DEVICE,
   cashierPage,
   cashierPay,
   productDetails,
+  storeCharges,
   storeFinish,
   storePurchase,
   storeQueue,
@@ -32,7 +34,10 @@ import {
   storeReceiptRefresh,
   storeSheetPage,
 } from './payment-pages.js';
-import { dropIsArmed } from './wire-faults.js';
+import { dropIsArmed, loseAnswer } from './wire-faults.js';
+
+/** A device id: what the web store adapter keeps in its own storage (a random UUID). */
+const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
 export type DevHandler = (
   rt: Runtime,
@@ -47,7 +52,10 @@ export interface DevRoute {
   /** What it takes, as shown in the index: the query, or the members of the JSON body. */
   takes: string;
   does: string;
-  /** Served to any client; the others answer loopback clients only. */
+  /**
+   * Served to any client; the others answer only a loopback client that names this machine
+   * (or the public address) as its host, from no page or a loopback or same-origin one.
+   */
   open?: boolean;
   handle: DevHandler;
 }
@@ -71,8 +79,9 @@ function bodyControl(act: (ctx: AppContext, fields: Fields) => unknown): DevHand
 
 /**
  * Every development route, in one table: the dispatcher and the index at GET /__sandbox/
- * are both built from it. `open` routes serve whoever reaches the server (the payment
- * stand-ins act only on signed texts); the others answer this machine only.
+ * are both built from it. `open` routes serve whoever reaches the server (the cashier acts
+ * only on signed order strings); the others, the App Store stand-in's device routes among
+ * them, answer this machine only.
  */
 export const devRoutes: readonly DevRoute[] = [
   {
@@ -191,31 +200,36 @@ export const devRoutes: readonly DevRoute[] = [
   },
   {
     method: 'POST',
-    path: '/__sandbox/cashier/pay',
+    path: CASHIER_PAY_PATH,
     takes: ' { orderInfo }',
     does: 'pays the order of a signed order string',
     open: true,
     handle: async (rt, req, res) => {
       const fields = await readControlFields(req);
-      return sendJson(req, res, 200, cashierPay(rt.ctx, fields.get('orderInfo') ?? ''));
+      const result = cashierPay(rt.ctx, fields.get('orderInfo') ?? '');
+      // Carried out (the order is paid, or was already): an armed fault may lose the answer. A
+      // dropped pay is not watched for copies: the page's own retry is answered.
+      const lost =
+        result.resultStatus === '9000' ? takeLostAnswer(rt.faults, CASHIER_PAY_PATH) : undefined;
+      if (lost !== undefined) return loseAnswer(rt, req, res, lost, JSON.stringify(result));
+      return sendJson(req, res, 200, result);
     },
   },
   {
     method: 'GET',
     path: '/__sandbox/store/sheet',
-    takes: '?productId=',
-    does: 'the App Store purchase sheet',
-    open: true,
+    takes: '?productId=&device=',
+    does: 'the App Store purchase sheet of a device',
     handle: (_rt, req, res, url) =>
-      sendPage(req, res, storeSheetPage(url.searchParams.get('productId') ?? '')),
+      sendPage(req, res, storeSheetPage(url.searchParams.get('productId') ?? '', deviceOf(url))),
   },
   {
     method: 'POST',
     path: '/__sandbox/store/products',
-    takes: ' { ids }',
+    takes: '?device= { ids }',
     does: 'the store products of a list of ids',
-    open: true,
-    handle: async (_rt, req, res) => {
+    handle: async (_rt, req, res, url) => {
+      deviceOf(url);
       const fields = await readControlFields(req);
       const ids = (fields.get('ids') ?? '')
         .split(',')
@@ -234,54 +248,79 @@ export const devRoutes: readonly DevRoute[] = [
   {
     method: 'POST',
     path: '/__sandbox/store/purchase',
-    takes: ' { productId }',
-    does: 'buys a product: a new queued transaction',
-    open: true,
-    handle: async (rt, req, res) => {
+    takes: '?device= { productId }',
+    does: "buys a product: a new transaction in the device's queue",
+    handle: async (rt, req, res, url) => {
+      const device = deviceOf(url);
       const fields = await readControlFields(req);
-      const t = storePurchase(rt.ctx, fields.get('productId') ?? '');
-      if (t === null) throw new ControlError(404, 'unknown product');
+      const t = storePurchase(rt.ctx, device, fields.get('productId') ?? '');
+      if (t === 'unknown-product') throw new ControlError(404, 'unknown product');
+      if (t === 'queue-full') {
+        throw new ControlError(
+          409,
+          `the device has ${MAX_UNFINISHED_PER_DEVICE} unfinished transactions; finish some first`,
+        );
+      }
       return sendJson(req, res, 200, t);
     },
   },
   {
     method: 'GET',
     path: '/__sandbox/store/queue',
-    takes: '',
-    does: 'the transactions not finished yet',
-    open: true,
-    handle: (rt, req, res) => sendJson(req, res, 200, { transactions: storeQueue(rt.ctx) }),
+    takes: '?device=',
+    does: "the device's transactions not finished yet",
+    handle: (rt, req, res, url) =>
+      sendJson(req, res, 200, { transactions: storeQueue(rt.ctx, deviceOf(url)) }),
   },
   {
     method: 'GET',
     path: '/__sandbox/store/receipt',
-    takes: '',
-    does: 'the app receipt ("" until the first refresh)',
-    open: true,
-    handle: (rt, req, res) => sendJson(req, res, 200, { receipt: storeReceipt(rt.ctx) }),
+    takes: '?device=',
+    does: 'the app receipt of the device ("" until its first refresh)',
+    handle: (rt, req, res, url) =>
+      sendJson(req, res, 200, { receipt: storeReceipt(rt.ctx, deviceOf(url)) }),
   },
   {
     method: 'POST',
     path: '/__sandbox/store/receipt/refresh',
-    takes: ' {}',
-    does: 'refreshes the app receipt',
-    open: true,
-    handle: async (rt, req, res) => {
+    takes: '?device= {}',
+    does: 'refreshes the app receipt of the device',
+    handle: async (rt, req, res, url) => {
+      const device = deviceOf(url);
       await readControlFields(req);
-      return sendJson(req, res, 200, { receipt: storeReceiptRefresh(rt.ctx) });
+      return sendJson(req, res, 200, { receipt: storeReceiptRefresh(rt.ctx, device) });
     },
   },
   {
     method: 'POST',
     path: '/__sandbox/store/finish',
-    takes: ' { transactionId }',
-    does: 'removes a transaction from the queue',
-    open: true,
-    handle: async (rt, req, res) => {
+    takes: '?device= { transactionId }',
+    does: "removes a transaction from the device's queue",
+    handle: async (rt, req, res, url) => {
+      const device = deviceOf(url);
       const fields = await readControlFields(req);
       const id = fields.get('transactionId') ?? '';
-      if (!storeFinish(rt.ctx, id)) throw new ControlError(404, 'unknown transaction');
+      if (!storeFinish(rt.ctx, device, id)) throw new ControlError(404, 'unknown transaction');
       return sendJson(req, res, 200, { transactionId: id, finished: true });
     },
   },
+  {
+    method: 'GET',
+    path: '/__sandbox/store/charges',
+    takes: '?device=',
+    does: 'every charge of the store (of one device, or all) and what became of it',
+    handle: (rt, req, res, url) => {
+      const device = url.searchParams.has('device') ? deviceOf(url) : null;
+      return sendJson(req, res, 200, { charges: storeCharges(rt.ctx, device) });
+    },
+  },
 ];
+
+/** The device a store call is for: `device` in the query, as the web store adapter sends it. */
+function deviceOf(url: URL): string {
+  const device = url.searchParams.get('device');
+  if (device === null) throw new ControlError(400, 'missing "device" in the query');
+  if (!DEVICE_ID.test(device))
+    throw new ControlError(400, '"device" must be 8 to 64 letters, digits, "-" or "_"');
+  return device;
+}

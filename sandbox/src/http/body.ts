@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 export const MAX_BODY_BYTES = 64 * 1024;
-/** Longest value accepted in a request field; the app's longest is a Base64 receipt. */
+/** Longest value accepted in a request field (the notice's receipt has its own limit). */
 export const MAX_FIELD_CHARS = 16 * 1024;
 
 export type BodyResult =
@@ -88,11 +88,16 @@ export class Fields {
 export type FieldsResult =
   { ok: true; fields: Fields } | { ok: false; key: string; problem: 'type' | 'length' };
 
-export function toStringFields(object: Record<string, unknown>): FieldsResult {
+/** `longer` names the members that may be longer than MAX_FIELD_CHARS, with their own limit. */
+export function toStringFields(
+  object: Record<string, unknown>,
+  longer: Readonly<Record<string, number>> = {},
+): FieldsResult {
   const map = new Map<string, string>();
   for (const [key, value] of Object.entries(object)) {
     if (typeof value !== 'string') return { ok: false, key, problem: 'type' };
-    if (value.length > MAX_FIELD_CHARS) return { ok: false, key, problem: 'length' };
+    const limit = Object.hasOwn(longer, key) ? (longer[key] ?? MAX_FIELD_CHARS) : MAX_FIELD_CHARS;
+    if (value.length > limit) return { ok: false, key, problem: 'length' };
     map.set(key, value);
   }
   return { ok: true, fields: new Fields(map) };

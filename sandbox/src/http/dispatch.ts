@@ -79,12 +79,9 @@ async function handleDevRequest(
   url: URL,
 ): Promise<void> {
   const origin = req.headers.origin;
-  if (
-    req.method === 'POST' &&
-    origin !== undefined &&
-    !isLoopbackOrigin(origin) &&
-    !isSameOrigin(origin, req)
-  ) {
+  const foreignPage =
+    origin !== undefined && !isLoopbackOrigin(origin) && !isSameOrigin(origin, req);
+  if (req.method === 'POST' && foreignPage) {
     closeUnread(req, res);
     sendJson(req, res, 403, { error: 'cross-origin control requests are refused' });
     return;
@@ -94,10 +91,13 @@ async function handleDevRequest(
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
     const route = devRoutes.find((r) => r.method === method && r.path === pathname);
     if (route?.open !== true) {
+      // This machine only: a loopback client that names this machine (a page of another site
+      // whose name points at 127.0.0.1 still sends its own name), from no page or one of ours.
       const local =
         isLoopbackAddress(req.socket.remoteAddress) &&
         isOwnHost(req.headers.host, rt.ctx.publicUrl());
       if (!local) throw new ControlError(403, 'development controls answer loopback clients only');
+      if (foreignPage) throw new ControlError(403, 'cross-origin control requests are refused');
     }
     if (route === undefined) throw new ControlError(404, 'no such development endpoint');
     await route.handle(rt, req, res, url);

@@ -1,5 +1,5 @@
 import type { CommodityDetailModel } from '../../model/commodity-detail-model';
-import { NO_CLOCK, clockAt, isTimeStart, tickClock, type SaleClock } from './sale-clock';
+import { NO_CLOCK, clockAfter, clockAt, isTimeStart, type SaleClock } from './sale-clock';
 
 /** What the detail screen keeps; the screen holds it in React state and draws from it. */
 export interface DetailState {
@@ -18,9 +18,14 @@ export interface DetailState {
 
 export type DetailAction =
   | { readonly type: 'load-started' }
-  /** A detail answer with its commodity. */
-  | { readonly type: 'loaded'; readonly answer: CommodityDetailModel }
-  | { readonly type: 'tick' }
+  /** A detail answer with its commodity, and when it arrived (monotonic milliseconds). */
+  | {
+      readonly type: 'loaded';
+      readonly answer: CommodityDetailModel;
+      readonly receivedAt: number;
+    }
+  /** The sale clock is read again (a timer tick, or the app back in the foreground). */
+  | { readonly type: 'tick'; readonly at: number }
   | { readonly type: 'tab'; readonly tab: number }
   | { readonly type: 'buying'; readonly active: boolean }
   | { readonly type: 'order-number'; readonly orderNo: string };
@@ -46,11 +51,13 @@ export function detailReducer(state: DetailState, action: DetailAction): DetailS
         ...state,
         commodityDetailModel: action.answer,
         loading: false,
-        clock: clockAt(action.answer.serverTime, data.sellDate),
+        clock: clockAt(action.answer.serverTime, data.sellDate, action.receivedAt),
       };
     }
-    case 'tick':
-      return { ...state, clock: tickClock(state.clock) };
+    case 'tick': {
+      const clock = clockAfter(state.clock, action.at);
+      return clock === state.clock ? state : { ...state, clock };
+    }
     case 'tab':
       return state.selectedTab === action.tab ? state : { ...state, selectedTab: action.tab };
     case 'buying':

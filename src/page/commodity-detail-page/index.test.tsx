@@ -4,6 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { SessionStore } from '../../manager/session-store';
 import * as toast from '../../platform/toast';
 import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
+import { emitAppState } from '../../test/app-state';
 import { appStore, fakeAlipay } from '../../test/fake-payments';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
@@ -25,7 +26,8 @@ const DEVICE_TIME = new Date('2031-07-15T10:00:00Z');
 let toasts: jest.SpyInstance<void, [string]>;
 
 beforeEach(() => {
-  // Only the periodic timers (the sale clock's kind) and the device's clock are faked.
+  // Only the periodic timers (the sale clock's kind), the monotonic clock they are read
+  // against and the device's clock are faked.
   jest.useFakeTimers({
     now: DEVICE_TIME,
     doNotFake: [
@@ -39,7 +41,6 @@ beforeEach(() => {
       'cancelAnimationFrame',
       'requestIdleCallback',
       'cancelIdleCallback',
-      'performance',
       'hrtime',
     ],
   });
@@ -123,6 +124,56 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
     expect(screen.getByText('剩余(60个)')).toBeOnTheScreen();
     expect(screen.queryByText('即将开始')).toBeNull();
+  });
+
+  describe('when the timer misses ticks (a locked phone, a held script)', () => {
+    const FIVE_MINUTES = 5 * 60_000;
+    /** Time passes on the monotonic clock while no timer fires. */
+    const timePassesWithoutTicks = (ms: number) => {
+      const now = performance.now.bind(performance);
+      jest.spyOn(performance, 'now').mockImplementation(() => now() + ms);
+    };
+
+    it('shows five minutes less after five minutes and a single tick', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      expect(screen.getByText('倒计时:10分00秒')).toBeOnTheScreen();
+      timePassesWithoutTicks(FIVE_MINUTES);
+      await tick();
+      expect(screen.getByText('倒计时:04分59秒')).toBeOnTheScreen();
+    });
+
+    it('opens the sale with the first tick after its start passed unseen', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 60_000 });
+      timePassesWithoutTicks(FIVE_MINUTES);
+      await tick();
+      expect(screen.getByText('立即购买')).toBeOnTheScreen();
+    });
+
+    it('counts the time the locked phone slept, which the monotonic clock does not', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      await act(() => emitAppState('background'));
+      // Asleep: the wall clock goes on, the engine's monotonic clock and the timers do not.
+      jest.setSystemTime(DEVICE_TIME.getTime() + FIVE_MINUTES);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('倒计时:05分00秒')).toBeOnTheScreen();
+    });
+
+    it('takes nothing from a device date set back while the app was away', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      await act(() => emitAppState('background'));
+      jest.setSystemTime(DEVICE_TIME.getTime() - FIVE_MINUTES);
+      await act(() => emitAppState('active'));
+      await tick();
+      expect(screen.getByText('倒计时:09分59秒')).toBeOnTheScreen();
+    });
+
+    it('is read again at once when the app comes back to the foreground', async () => {
+      await openCommodity({ sellDate: TEST_SERVER_TIME + 10 * 60_000 });
+      await act(() => emitAppState('background'));
+      timePassesWithoutTicks(FIVE_MINUTES);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('倒计时:05分00秒')).toBeOnTheScreen();
+    });
   });
 
   it('shows a sale that opens in more than a day in days and hours', async () => {

@@ -8,6 +8,7 @@ import {
   type DetailAction,
   type DetailState,
 } from './detail-state';
+import { monotonicNow } from '../../utils/elapsed-time';
 import { clockAt, useSaleTimer } from './sale-clock';
 
 export interface CommodityDetail {
@@ -24,17 +25,19 @@ export interface CommodityDetail {
 /** The detail screen's state, its loads and its sale clock. */
 export function useCommodityDetail(id: string): CommodityDetail {
   const [state, dispatch] = useReducer(detailReducer, initialDetailState);
-  const onTick = useCallback(() => dispatch({ type: 'tick' }), []);
+  const onTick = useCallback((at: number) => dispatch({ type: 'tick', at }), []);
   const { showTimer } = useSaleTimer(onTick);
 
   const detail = useRequest(async () => {
     dispatch({ type: 'load-started' });
     const answer = answerOf(await Api.commodityDetail(id));
+    // The server's time is taken as the time of arrival: the clock counts on from here.
+    const receivedAt = monotonicNow();
     const data = answer?.data;
     if (answer === undefined || data === undefined) return undefined;
     return () => {
-      dispatch({ type: 'loaded', answer });
-      showTimer(clockAt(answer.serverTime, data.sellDate));
+      dispatch({ type: 'loaded', answer, receivedAt });
+      showTimer(clockAt(answer.serverTime, data.sellDate, receivedAt));
     };
   });
 

@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BusyButton } from '../../component/busy-button';
 import { CheckBox } from '../../component/check-box';
+import { KeyboardForm, KeyboardFormEnd } from '../../component/keyboard-form';
 import { TextField } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
@@ -55,6 +48,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   }
 
   function login(): void {
+    // Whatever the answer, it is shown where the keyboard was.
+    Keyboard.dismiss();
     if (!agreed) {
       showToast('请同意用户服务协议及隐私政策');
       return;
@@ -77,11 +72,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.screen}>
       <TitleBar title="登录" onBack={() => navigation.goBack()} />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        keyboardShouldPersistTaps="handled"
-        alwaysBounceVertical={false}
-      >
+      <KeyboardForm contentContainerStyle={styles.scroll} testID="login-form">
         <Pressable
           onPress={() => Keyboard.dismiss()}
           accessible={false}
@@ -98,6 +89,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             onChangeText={setMobile}
             hint="请输入手机号"
             keyboardType="number-pad"
+            kind="tel"
             maxLength={MOBILE_LENGTH}
             style={styles.mobile}
           />
@@ -108,6 +100,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setCode}
               hint="验证码"
               keyboardType="number-pad"
+              kind="sms-code"
               style={styles.code}
             />
             <BusyButton
@@ -120,7 +113,9 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             />
           </View>
 
-          <BusyButton label="登录" busy={loggingIn} onPress={login} style={styles.login} />
+          <KeyboardFormEnd>
+            <BusyButton label="登录" busy={loggingIn} onPress={login} style={styles.login} />
+          </KeyboardFormEnd>
 
           <Text style={styles.note}>{'未注册的手机号通过验证自动注册 '}</Text>
 
@@ -150,7 +145,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
             </Text>
           </View>
         </Pressable>
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

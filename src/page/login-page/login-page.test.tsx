@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
@@ -7,6 +7,8 @@ import { SessionStore } from '../../manager/session-store';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
+import { emitAppState } from '../../test/app-state';
+import { keyboard, layoutAt } from '../../test/keyboard';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -69,17 +71,45 @@ describe('LoginPage', () => {
     expect(screen.getByText('11/11')).toBeOnTheScreen();
   });
 
-  it('hides the keyboard on a tap outside the fields, but not on the login button', async () => {
-    server.api('/login/sms', { body: answer({ statusCode: 1001, message: '验证码错误' }) });
+  it('offers the phone number and the SMS code to autofill', async () => {
     await openLogin();
-    await fill({ mobile: MOBILE, code: CODE, agree: true });
-    const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await fireEvent.press(loginButton());
-    await eventually(() => expect(shownToasts()).toEqual(['验证码错误']));
-    expect(dismiss).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText('未注册的手机号通过验证自动注册 '));
-    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(mobileField().props).toMatchObject({
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+    });
+    expect(codeField().props).toMatchObject({
+      textContentType: 'oneTimeCode',
+      autoComplete: 'sms-otp',
+    });
   });
+
+  it('keeps the form above a keyboard of 290 on a 640-high phone', async () => {
+    await openLogin();
+    const form = screen.getByTestId('login-form');
+    await fireEvent(form, 'layout', layoutAt(68, 572, 360));
+    await keyboard({ top: 350, height: 290 });
+    expect(StyleSheet.flatten(form.props.style).paddingBottom).toBe(290);
+    expect(screen.getByTestId('keyboard-form-end')).toContainElement(loginButton());
+  });
+
+  it.each([
+    ['a refusal of the server', { mobile: MOBILE, code: CODE, agree: true }, '验证码错误'],
+    ['its own check of the box', { mobile: MOBILE, code: CODE }, '请同意用户服务协议及隐私政策'],
+    ['its own check of the code', { mobile: MOBILE, agree: true }, '请输入验证码'],
+  ])(
+    'hides the keyboard on a tap outside the fields, and on the login button, so that %s shows',
+    async (_case, form, message) => {
+      server.api('/login/sms', { body: answer({ statusCode: 1001, message: '验证码错误' }) });
+      await openLogin();
+      await fill(form);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await fireEvent.press(loginButton());
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(shownToasts()).toEqual([message]));
+      await fireEvent.press(screen.getByText('未注册的手机号通过验证自动注册 '));
+      expect(dismiss).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it.each([
     ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
@@ -122,6 +152,57 @@ describe('LoginPage', () => {
     expect(screen.getByText('1s')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
+  });
+
+  describe('counts the time passed while the timer did not fire (in Messages, phone locked)', () => {
+    /** Time passes on the monotonic clock while no timer fires. */
+    const timePassesWithoutTicks = (ms: number) => {
+      const now = performance.now.bind(performance);
+      jest.spyOn(performance, 'now').mockImplementation(() => now() + ms);
+    };
+
+    async function countingDown() {
+      jest.useFakeTimers();
+      server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+      await openLogin();
+      await fill({ mobile: MOBILE });
+      await fireEvent.press(sendControl());
+      await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    }
+
+    it.each([
+      [20_000, '39s'],
+      [5 * 60_000, '发送验证码'],
+    ])('%i ms and then one tick', async (ms, text) => {
+      await countingDown();
+      timePassesWithoutTicks(ms);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    });
+
+    it('shows what is left at once on the return to the foreground', async () => {
+      await countingDown();
+      await act(() => emitAppState('background'));
+      timePassesWithoutTicks(20_000);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('40s')).toBeOnTheScreen();
+    });
+
+    it('counts the time the locked phone slept', async () => {
+      await countingDown();
+      await act(() => emitAppState('background'));
+      jest.setSystemTime(Date.now() + 20_000);
+      await act(() => emitAppState('active'));
+      expect(screen.getByText('40s')).toBeOnTheScreen();
+    });
+
+    it('takes a tap on the send control once the wait is over, before the next tick', async () => {
+      await countingDown();
+      timePassesWithoutTicks(60_000);
+      await fireEvent.press(sendControl());
+      await eventually(() => expect(shownToasts()).toEqual(['发送成功', '发送成功']));
+      expect(server.requests).toHaveLength(2);
+    });
   });
 
   it('ignores taps on the send control while it counts down', async () => {
