@@ -1,0 +1,151 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { BANNER_HEIGHT, BannerCarousel, type BannerItem } from '../../component/banner-carousel';
+import { useCommodityCardGate } from '../../component/commodity-card-gate';
+import { CommodityCardLarge } from '../../component/commodity-card-large';
+import { PillButton } from '../../component/pill-button';
+import { RefreshControl } from '../../component/refresh-control';
+import { Spinner } from '../../component/spinner';
+import { TabContent } from '../../component/tab-content';
+import { TitleBar } from '../../component/title-bar';
+import { Api } from '../../manager/api';
+import { prefetchRarelyUsed } from '../../navigation/rarely-used';
+import type { RootStackParamList, TabScreenProps } from '../../navigation/routes';
+import { colors } from '../../theme/colors';
+import { isSoldOut, priceText } from '../../utils/commodity-rules';
+import { useBanner } from './use-banner';
+import { useCommodityFeed } from '../../utils/use-commodity-feed';
+
+/** The two categories of the home feed and the "tagOne" each one asks for. */
+const CATEGORIES = [
+  { label: '主题', tagOne: '3001' },
+  { label: '套装', tagOne: '2001' },
+] as const;
+
+type Category = 0 | 1;
+
+/**
+ * The home tab: the banner carousel, the two category buttons and the commodity feed of the
+ * selected category, one large card per commodity. Both requests start when the tab is created.
+ */
+export function MainPage({ onBack }: TabScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openCommodity = useCommodityCardGate();
+  const { width } = useWindowDimensions();
+
+  const [category, setCategory] = useState<Category>(0);
+  /** The feed of a category. */
+  const feed = useCommodityFeed((selected: Category) =>
+    Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
+  );
+  const { loading: feedLoading, commodityGet } = feed;
+  const banner = useBanner();
+
+  // The feed first, then the banners; neither waits for the other.
+  const onCreated = useEffectEvent(() => {
+    void feed.load.run(0);
+    banner.start();
+  });
+  useEffect(() => onCreated(), []);
+
+  // Once the feed is on screen, what is rarely used is fetched ahead in the background.
+  useEffect(() => {
+    if (!feedLoading) prefetchRarelyUsed();
+  }, [feedLoading]);
+
+  const onCategory = (selected: Category) => {
+    setCategory(selected);
+    feed.switchTo(selected);
+  };
+
+  // The banners are asked for again by a pull as long as they have not been shown.
+  const onRefresh = () => {
+    banner.retry();
+    void feed.load.refresh(category);
+  };
+
+  const entries = commodityGet?.data ?? [];
+
+  const bannerModel = banner.state.kind === 'shown' ? banner.state.bannerModel : undefined;
+  const banners = useMemo<readonly BannerItem[]>(
+    () => (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
+    [bannerModel],
+  );
+
+  const openBanner = useCallback((url: string) => navigation.push('Web', { url }), [navigation]);
+
+  const header = (
+    <View>
+      {banner.state.kind === 'failed' ? null : (
+        <View style={styles.banner}>
+          {banner.state.kind === 'loading' ? (
+            <View style={styles.bannerPlaceholder} testID="banner-placeholder" />
+          ) : (
+            <BannerCarousel items={banners} onOpen={openBanner} />
+          )}
+        </View>
+      )}
+      <View style={styles.categories}>
+        {CATEGORIES.map((item, index) => (
+          <PillButton
+            key={item.tagOne}
+            label={item.label}
+            selected={category === index}
+            onPress={() => onCategory(index === 0 ? 0 : 1)}
+          />
+        ))}
+      </View>
+      {feedLoading ? (
+        <View style={[styles.loading, { marginTop: width / 2 }]}>
+          <Spinner />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar title="首页" onBack={onBack} />
+        <FlatList
+          data={feedLoading ? [] : entries}
+          keyExtractor={(item, index) => `${index}-${item.id}`}
+          ListHeaderComponent={header}
+          // The header and the first card (as tall as the screen is wide, plus its text) fill
+          // the first screen of any phone held upright; the second may show at its foot.
+          initialNumToRender={2}
+          testID="main-feed"
+          renderItem={({ item, index }) => (
+            <CommodityCardLarge
+              name={item.name}
+              image={item.image}
+              count={item.count}
+              price={priceText(item)}
+              soldOut={isSoldOut(item)}
+              onPress={() => openCommodity(item.id)}
+            />
+          )}
+          refreshControl={
+            <RefreshControl
+              refreshing={feed.load.refreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.text}
+              colors={[colors.accent]}
+            />
+          }
+        />
+      </View>
+    </TabContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  banner: { marginTop: 20 },
+  bannerPlaceholder: { height: BANNER_HEIGHT },
+  categories: { flexDirection: 'row', marginLeft: 24, marginTop: 20, marginBottom: 20 },
+  loading: { alignItems: 'center' },
+});

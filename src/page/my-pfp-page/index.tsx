@@ -1,0 +1,105 @@
+import { memo, useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { NameLine } from '../../component/name-line';
+import { NetImage } from '../../component/net-image';
+import { PagedGrid, type CellSize } from '../../component/paged-grid';
+import { TitleBar } from '../../component/title-bar';
+import { TokenBadge } from '../../component/token-badge';
+import { NftTransferEvent } from '../../event/event-model';
+import { useAppEvent } from '../../event/use-app-event';
+import { Api } from '../../manager/api';
+import type { UserNftListModel } from '../../model/user-nft-list-model';
+import type { ScreenProps } from '../../navigation/routes';
+import { colors } from '../../theme/colors';
+import { collectionMetrics } from '../../theme/collection';
+import { nftImageUrl } from '../../utils/nft-image';
+import { usePagedList, type PagedListSource } from '../../utils/use-paged-list';
+
+type OwnedNft = UserNftListModel.Data;
+
+/** An NFT's identity in the list: its token number on the chain. */
+export const nftKey = (owned: OwnedNft): string => String(owned.nft.tokenId);
+
+const nfts: PagedListSource<OwnedNft> = {
+  fetchPage: (page) => Api.userNftList(page),
+  identify: nftKey,
+};
+
+interface CardProps {
+  readonly owned: OwnedNft;
+  readonly cell: CellSize;
+  readonly onOpen: (owned: OwnedNft) => void;
+}
+
+/** An owned NFT: its picture, its name with the card icon, and the "#" badge with its serial. */
+const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
+  const side = cell.width;
+  return (
+    <Pressable
+      onPress={() => onOpen(owned)}
+      accessibilityRole="button"
+      accessibilityLabel={`${owned.nft.name} #${owned.tokenNo}`}
+      style={styles.card}
+    >
+      <NetImage
+        uri={nftImageUrl(owned.nft)}
+        radius={collectionMetrics.panelRadius}
+        style={{ width: side, height: side }}
+      />
+      <View style={styles.info}>
+        <NameLine name={owned.nft.name} textStyle={styles.name} />
+        <View style={styles.badge}>
+          <TokenBadge tokenNo={owned.tokenNo} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/**
+ * "我的PFP": the NFTs the user owns, two to a row, page by page. A tap opens the NFT's detail;
+ * an NFT given away on the transfer screen leaves the grid.
+ */
+export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
+  const list = usePagedList(nfts);
+  const { controller } = list;
+
+  useAppEvent(NftTransferEvent, (event) => controller.remove(event.tokenId));
+  // The first load once the subscription above is in place.
+  useEffect(() => controller.start(), [controller]);
+
+  const onOpen = useCallback(
+    (owned: OwnedNft) => {
+      navigation.push('NftDetail', { tokenId: String(owned.nft.tokenId), tokenNo: owned.tokenNo });
+    },
+    [navigation],
+  );
+
+  const renderCard = useCallback(
+    (owned: OwnedNft, _position: number, cell: CellSize) => (
+      <NftCard owned={owned} cell={cell} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="我的PFP" onBack={() => navigation.goBack()} />
+      <PagedGrid list={list} aspect={collectionMetrics.nftCellAspect} renderCard={renderCard} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  card: {
+    flex: 1,
+    borderRadius: collectionMetrics.panelRadius,
+    backgroundColor: colors.panel,
+    overflow: 'hidden',
+  },
+  info: { paddingHorizontal: 14, paddingTop: 12 },
+  name: { fontSize: 15 },
+  badge: { marginTop: 10 },
+});

@@ -1,0 +1,181 @@
+import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useCommodityCardGate } from '../../component/commodity-card-gate';
+import { CommodityCardCompact } from '../../component/commodity-card-compact';
+import { PillButton } from '../../component/pill-button';
+import { RefreshControl } from '../../component/refresh-control';
+import { Spinner } from '../../component/spinner';
+import { TabContent } from '../../component/tab-content';
+import { TitleBar } from '../../component/title-bar';
+import { Api } from '../../manager/api';
+import type { CommodityGetModel } from '../../model/commodity-get-model';
+import type { TabScreenProps } from '../../navigation/routes';
+import { colors } from '../../theme/colors';
+import { isSoldOut, priceText } from '../../utils/commodity-rules';
+import { useCommodityFeed } from '../../utils/use-commodity-feed';
+
+interface Tag {
+  readonly label: string;
+  /** 0: no filter. */
+  readonly value: number;
+}
+
+/** Places of the setting. */
+const PLACE_TAGS: readonly Tag[] = [
+  { label: '全部', value: 0 },
+  { label: '太空站', value: 1001 },
+  { label: '金星', value: 1002 },
+  { label: '木星', value: 1003 },
+  { label: '水星', value: 1004 },
+  { label: '牛郎星', value: 1005 },
+  { label: '织女星', value: 1006 },
+];
+
+/** Item categories. */
+const CATEGORY_TAGS: readonly Tag[] = [
+  { label: '全部', value: 0 },
+  { label: '套装', value: 2001 },
+  { label: '宝箱', value: 2002 },
+  { label: '装备', value: 2003 },
+  { label: '弹药', value: 2004 },
+  { label: '飞船', value: 2005 },
+  { label: '元素', value: 2006 },
+  { label: '配饰', value: 2007 },
+];
+
+/** A tag as the request carries it: its decimal value, or "" for no filter. */
+function tagText(value: number): string {
+  return value === 0 ? '' : String(value);
+}
+
+/**
+ * The market tab: two independent rows of tag filters over the first page of the matching
+ * commodities, one compact card each. The first load (no filters) starts when the tab is created.
+ */
+export function PfpPage({ onBack }: TabScreenProps) {
+  const openCommodity = useCommodityCardGate();
+
+  const [tagOne, setTagOne] = useState(0);
+  const [tagTwo, setTagTwo] = useState(0);
+  /** The first page for the given tags, replacing the list. */
+  const feed = useCommodityFeed((one: number, two: number) =>
+    Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
+  );
+  const { loading, commodityGet } = feed;
+
+  const onCreated = useEffectEvent(() => {
+    void feed.load.run(0, 0);
+  });
+  useEffect(() => onCreated(), []);
+
+  const placePill = (tag: Tag) => (
+    <PillButton
+      key={tag.value}
+      label={tag.label}
+      selected={tag.value === tagOne}
+      onPress={() => {
+        setTagOne(tag.value);
+        feed.switchTo(tag.value, tagTwo);
+      }}
+    />
+  );
+
+  const categoryPill = (tag: Tag) => (
+    <PillButton
+      key={tag.value}
+      label={tag.label}
+      selected={tag.value === tagTwo}
+      onPress={() => {
+        setTagTwo(tag.value);
+        feed.switchTo(tagOne, tag.value);
+      }}
+    />
+  );
+
+  const onRefresh = () => void feed.load.refresh(tagOne, tagTwo);
+
+  const entries = commodityGet?.data ?? [];
+
+  const buildColumn = ({ item, index }: { item: CommodityGetModel.Data; index: number }) => (
+    <CommodityCardCompact
+      name={item.name}
+      image={item.image}
+      count={item.count}
+      price={priceText(item)}
+      soldOut={isSoldOut(item)}
+      onPress={() => openCommodity(item.id)}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <Spinner />
+      </View>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.empty}>暂无数据</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={entries}
+        keyExtractor={(item, index) => `${index}-${item.id}`}
+        renderItem={buildColumn}
+        // About five cards (130 high each) fill the screen below the tag rows.
+        initialNumToRender={6}
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.load.refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.text}
+            colors={[colors.accent]}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <TabContent>
+      <View style={styles.screen}>
+        <TitleBar title="市场" onBack={onBack} />
+        <TagRow testID="pfp-tags-one">{PLACE_TAGS.map(placePill)}</TagRow>
+        <TagRow testID="pfp-tags-two">{CATEGORY_TAGS.map(categoryPill)}</TagRow>
+        {body}
+      </View>
+    </TabContent>
+  );
+}
+
+/** One row of tag buttons, scrolling sideways when it is wider than the screen. */
+function TagRow({ testID, children }: { readonly testID: string; readonly children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.rowContent}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: { flexGrow: 0, marginTop: 10 },
+  rowContent: { paddingHorizontal: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.textMuted, fontSize: 15 },
+  list: { flex: 1, marginTop: 16 },
+  listContent: { paddingBottom: 10 },
+});
