@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,13 +8,8 @@ import { NameLine } from '../../component/name-line';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
-import { Api } from '../../manager/api';
 import type { ScreenProps } from '../../navigation/routes';
-import { alipay } from '../../../modules/quelvaro-alipay';
 import { setClipboardText } from '../../platform/clipboard';
-import { inAppPurchase } from '../../platform/in-app-purchase';
-import { LoadingOverlay } from '../../platform/loading-overlay';
-import { isIOS } from '../../platform/platform-info';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { isSoldOut, priceText } from '../../utils/commodity-rules';
@@ -22,8 +17,8 @@ import { BuyBar } from './buy-bar';
 import { detailData, saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
-import { PurchaseFlow } from './purchase-flow';
 import { useCommodityDetail } from './use-commodity-detail';
+import { usePurchaseFlow } from './use-purchase-flow';
 
 /** One commodity: picture, name, edition size, price, the two tabs and the buy bar. */
 export function CommodityDetailPage({ route, navigation }: ScreenProps<'CommodityDetail'>) {
@@ -32,18 +27,11 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [flow] = useState(
-    () =>
-      new PurchaseFlow(
-        id,
-        { api: Api, alipay, inAppPurchase, isIOS, overlay: LoadingOverlay, toast: showToast },
-        {
-          buying: (active) => dispatch({ type: 'buying', active }),
-          orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
-          reload: () => void detail.run(),
-        },
-      ),
-  );
+  const flow = usePurchaseFlow(id, {
+    buying: (active) => dispatch({ type: 'buying', active }),
+    orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
+    reload: () => void detail.run(),
+  });
 
   const { run: loadDetail } = detail;
   useEffect(() => {

@@ -11,21 +11,12 @@ import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TabContent } from '../../component/tab-content';
 import { TitleBar } from '../../component/title-bar';
-import { Api } from '../../manager/api';
 import { prefetchRarelyUsed } from '../../navigation/rarely-used';
 import type { RootStackParamList, TabScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { isSoldOut, priceText } from '../../utils/commodity-rules';
 import { useBanner } from './use-banner';
-import { useCommodityFeed } from '../../utils/use-commodity-feed';
-
-/** The two categories of the home feed and the "tagOne" each one asks for. */
-const CATEGORIES = [
-  { label: '主题', tagOne: '3001' },
-  { label: '套装', tagOne: '2001' },
-] as const;
-
-type Category = 0 | 1;
+import { CATEGORIES, useHomeFeed, type Category } from './use-home-feed';
 
 /**
  * The home tab: the banner carousel, the two category buttons and the commodity feed of the
@@ -37,10 +28,7 @@ export function MainPage({ onBack }: TabScreenProps) {
   const { width } = useWindowDimensions();
 
   const [category, setCategory] = useState<Category>(0);
-  /** The feed of a category. */
-  const feed = useCommodityFeed((selected: Category) =>
-    Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
-  );
+  const feed = useHomeFeed();
   const { loading: feedLoading, commodityGet } = feed;
   const banner = useBanner();
 

@@ -1,30 +1,20 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NetImage } from '../../component/net-image';
 import { PagedGrid, type CellSize } from '../../component/paged-grid';
 import { TitleBar } from '../../component/title-bar';
-import { UserBoxOpenEvent } from '../../event/event-model';
-import { useAppEvent } from '../../event/use-app-event';
-import { Api } from '../../manager/api';
 import type { UserBoxListModel } from '../../model/user-box-list-model';
 import { REAL_NAME_GATES, passGates } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
 import { useLifetime } from '../../utils/lifetime';
-import { usePagedList, type PagedListSource, type Standing } from '../../utils/use-paged-list';
+import type { Standing } from '../../utils/use-paged-list';
 import { DialogBoxOpen } from './dialog-box-open';
+import { boxKey, useMyBoxes } from './use-my-boxes';
 
 type Box = UserBoxListModel.Data;
-
-/** A box's identity in the list: its `id`. */
-export const boxKey = (box: Box): string => String(box.id);
-
-const boxes: PagedListSource<Box> = {
-  fetchPage: (page) => Api.userBoxList(page),
-  identify: boxKey,
-};
 
 interface CardProps {
   readonly box: Box;
@@ -60,14 +50,10 @@ const BoxCard = memo(function BoxCard({ box, cell, onOpen }: CardProps) {
  * in the dialog leaves the grid.
  */
 export function MyBoxPage({ navigation }: ScreenProps<'MyBox'>) {
-  const list = usePagedList(boxes);
+  const list = useMyBoxes();
   const { controller } = list;
   const life = useLifetime();
   const [dialog, setDialog] = useState<Box | null>(null);
-
-  useAppEvent(UserBoxOpenEvent, (event) => controller.remove(event.boxId));
-  // The first load once the subscription above is in place.
-  useEffect(() => controller.start(), [controller]);
 
   const onOpen = useCallback(
     (box: Box) => void passGates(REAL_NAME_GATES, navigation, () => setDialog(box), life),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NameLine } from '../../component/name-line';
@@ -6,25 +6,14 @@ import { NetImage } from '../../component/net-image';
 import { PagedGrid, type CellSize } from '../../component/paged-grid';
 import { TitleBar } from '../../component/title-bar';
 import { TokenBadge } from '../../component/token-badge';
-import { NftTransferEvent } from '../../event/event-model';
-import { useAppEvent } from '../../event/use-app-event';
-import { Api } from '../../manager/api';
 import type { UserNftListModel } from '../../model/user-nft-list-model';
 import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
 import { nftImageUrl } from '../../utils/nft-image';
-import { usePagedList, type PagedListSource } from '../../utils/use-paged-list';
+import { useMyNfts } from './use-my-nfts';
 
 type OwnedNft = UserNftListModel.Data;
-
-/** An NFT's identity in the list: its token number on the chain. */
-export const nftKey = (owned: OwnedNft): string => String(owned.nft.tokenId);
-
-const nfts: PagedListSource<OwnedNft> = {
-  fetchPage: (page) => Api.userNftList(page),
-  identify: nftKey,
-};
 
 interface CardProps {
   readonly owned: OwnedNft;
@@ -62,12 +51,7 @@ const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
  * an NFT given away on the transfer screen leaves the grid.
  */
 export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
-  const list = usePagedList(nfts);
-  const { controller } = list;
-
-  useAppEvent(NftTransferEvent, (event) => controller.remove(event.tokenId));
-  // The first load once the subscription above is in place.
-  useEffect(() => controller.start(), [controller]);
+  const list = useMyNfts();
 
   const onOpen = useCallback(
     (owned: OwnedNft) => {

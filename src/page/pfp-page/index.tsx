@@ -8,12 +8,11 @@ import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TabContent } from '../../component/tab-content';
 import { TitleBar } from '../../component/title-bar';
-import { Api } from '../../manager/api';
 import type { CommodityGetModel } from '../../model/commodity-get-model';
 import type { TabScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { isSoldOut, priceText } from '../../utils/commodity-rules';
-import { useCommodityFeed } from '../../utils/use-commodity-feed';
+import { useMarketFeed } from './use-market-feed';
 
 interface Tag {
   readonly label: string;
@@ -44,11 +43,6 @@ const CATEGORY_TAGS: readonly Tag[] = [
   { label: '配饰', value: 2007 },
 ];
 
-/** A tag as the request carries it: its decimal value, or "" for no filter. */
-function tagText(value: number): string {
-  return value === 0 ? '' : String(value);
-}
-
 /**
  * The market tab: two independent rows of tag filters over the first page of the matching
  * commodities, one compact card each. The first load (no filters) starts when the tab is created.
@@ -58,10 +52,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
 
   const [tagOne, setTagOne] = useState(0);
   const [tagTwo, setTagTwo] = useState(0);
-  /** The first page for the given tags, replacing the list. */
-  const feed = useCommodityFeed((one: number, two: number) =>
-    Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
-  );
+  const feed = useMarketFeed();
   const { loading, commodityGet } = feed;
 
   const onCreated = useEffectEvent(() => {
