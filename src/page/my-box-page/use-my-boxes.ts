@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
-
 import { UserBoxOpenEvent } from '../../event/event-model';
-import { useAppEvent } from '../../event/use-app-event';
 import { Api } from '../../manager/api';
 import type { UserBoxListModel } from '../../model/user-box-list-model';
-import { usePagedList, type PagedList, type PagedListSource } from '../../utils/use-paged-list';
+import { useCollectionList } from '../../utils/use-collection-list';
+import type { PagedList, PagedListSource } from '../../utils/use-paged-list';
 
 type Box = UserBoxListModel.Data;
 
@@ -16,15 +14,7 @@ const boxes: PagedListSource<Box> = {
   identify: boxKey,
 };
 
-/**
- * The user's unopened boxes, page by page, from the screen's first frame; a box opened anywhere
- * (UserBoxOpenEvent) leaves the list.
- */
+/** The user's unopened boxes; a box opened anywhere leaves the list. */
 export function useMyBoxes(): PagedList<Box> {
-  const list = usePagedList(boxes);
-  const { controller } = list;
-  useAppEvent(UserBoxOpenEvent, (event) => controller.remove(event.boxId));
-  // The first load once the subscription above is in place.
-  useEffect(() => controller.start(), [controller]);
-  return list;
+  return useCollectionList(boxes, UserBoxOpenEvent, (event) => event.boxId);
 }

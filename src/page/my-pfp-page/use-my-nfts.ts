@@ -1,10 +1,8 @@
-import { useEffect } from 'react';
-
 import { NftTransferEvent } from '../../event/event-model';
-import { useAppEvent } from '../../event/use-app-event';
 import { Api } from '../../manager/api';
 import type { UserNftListModel } from '../../model/user-nft-list-model';
-import { usePagedList, type PagedList, type PagedListSource } from '../../utils/use-paged-list';
+import { useCollectionList } from '../../utils/use-collection-list';
+import type { PagedList, PagedListSource } from '../../utils/use-paged-list';
 
 type OwnedNft = UserNftListModel.Data;
 
@@ -16,15 +14,7 @@ const nfts: PagedListSource<OwnedNft> = {
   identify: nftKey,
 };
 
-/**
- * The NFTs the user owns, page by page, from the screen's first frame; an NFT given away
- * (NftTransferEvent) leaves the list.
- */
+/** The NFTs the user owns; an NFT given away leaves the list. */
 export function useMyNfts(): PagedList<OwnedNft> {
-  const list = usePagedList(nfts);
-  const { controller } = list;
-  useAppEvent(NftTransferEvent, (event) => controller.remove(event.tokenId));
-  // The first load once the subscription above is in place.
-  useEffect(() => controller.start(), [controller]);
-  return list;
+  return useCollectionList(nfts, NftTransferEvent, (event) => event.tokenId);
 }
