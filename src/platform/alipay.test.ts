@@ -2,7 +2,7 @@ import type { QuelvaroAlipayNativeModule } from '../../modules/quelvaro-alipay/s
 import { alipay, AlipayUnavailableError } from './alipay';
 
 /** What `requireOptionalNativeModule` finds: the native module, or null when it is not mockLinked. */
-let mockLinked: QuelvaroAlipayNativeModule | null = null;
+let mockLinked: Partial<QuelvaroAlipayNativeModule> | null = null;
 const mockLookups: string[] = [];
 
 jest.mock('expo', () => ({

@@ -3,6 +3,7 @@ import type { Purchase } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
+import { resetPaymentsForTesting } from '../../manager/payments';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
 import {
@@ -17,6 +18,7 @@ import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
+import { NOTICE_PATIENCE_MS } from '../../manager/store-reporter';
 import { CommodityDetailPage } from './index';
 
 // The payment services stand in for Alipay's SDK and the App Store.
@@ -41,6 +43,7 @@ const server = setUpTestServer({
     toasts = jest.spyOn(toast, 'showToast');
     fakeAlipay.reset();
     appStore.reset();
+    resetPaymentsForTesting();
     LoadingOverlay.dismiss();
     await CacheManager.instance.setToken(TOKEN);
     server.api('/commodity/detail', { body: answer({ data: saleCommodity() }) });
@@ -50,6 +53,12 @@ const server = setUpTestServer({
     jest.restoreAllMocks();
   },
 });
+
+/** The app is started again: the store hands its queue over anew, to a new run of the app. */
+function relaunch() {
+  appStore.relaunch();
+  resetPaymentsForTesting();
+}
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
 const detailLoads = () => requestsTo('/commodity/detail').length;
@@ -443,20 +452,41 @@ describeIOS('the App Store', () => {
     ['cannot be read', { body: '{"statusCode":200' }],
     ['meets a rejected session', { body: answer({ statusCode: 999, message: '请重新登录' }) }],
   ])(
-    'leaves the transaction queued with the overlay gone when the notice %s',
+    'says 支付结果确认中, reloads and leaves the transaction queued when the notice %s',
     async (_c, reply) => {
       server.api(NOTICE, reply);
       await buyUntilSheet();
       const bought = kit().pay();
       await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
       await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-      await settle(server);
+      await loaded(2);
       expect(kit().finished).toEqual([]);
       expect(kit().unfinished).toEqual([bought]);
-      expect(shownToasts()).toEqual([]);
-      expect(detailLoads()).toBe(1);
+      expect(shownToasts()).toEqual(['支付结果确认中']);
     },
   );
+
+  it('says 支付结果确认中 when the notice answer is late, and 购买成功 once it comes', async () => {
+    const late = heldReply({ body: answer() });
+    server.apiOnce(NOTICE, late.handler);
+    await buyUntilSheet();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const bought = kit().pay();
+      await server.waitForRequest(NOTICE);
+      // The person is not kept under the overlay for the request's whole time limit.
+      await act(async () => jest.advanceTimersByTime(NOTICE_PATIENCE_MS));
+      expect(shownToasts()).toEqual(['支付结果确认中']);
+      expect(LoadingOverlay.isVisible()).toBe(false);
+      expect(kit().unfinished).toEqual([bought]);
+      jest.useRealTimers();
+      late.release();
+      await eventually(() => expect(kit().finished).toEqual([bought.id]));
+      expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('reports a transaction whose notice failed with its own order at the next purchase, finishing it only then', async () => {
     server.apiOnce(NOTICE, { status: 502, body: 'Bad Gateway' });
@@ -475,7 +505,7 @@ describeIOS('the App Store', () => {
     expect(kit().finished).toEqual([]);
     firstNotice.release();
     await eventually(() => expect(kit().finished).toEqual([first.id]));
-    expect(shownToasts()).toEqual(['购买成功']);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
 
     // The new purchase carries its own order.
     server.api(NOTICE, { body: answer() });
@@ -495,20 +525,48 @@ describeIOS('the App Store', () => {
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
     await act(() => navigation.goBack());
 
-    appStore.relaunch();
+    relaunch();
     server.api(NOTICE, { body: answer() });
     await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
     await eventually(() => expect(kit().finished).toEqual([bought.id]));
     expect(notices()).toEqual([noticeOf(ORDER_A, bought), noticeOf(ORDER_A, bought)]);
-    expect(shownToasts()).toEqual(['购买成功']);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
   });
 
-  it('reports a transaction the device never had an order for with the empty order number', async () => {
+  it('reports a transaction the device never had an order for with the empty order number, and leaves it queued when refused', async () => {
     server.api(NOTICE, { body: answer({ statusCode: 404, message: '订单不存在' }) });
     const old = kit().queueTransaction();
-    await openDetail();
-    await eventually(() => expect(kit().finished).toEqual([old.id]));
+    const { navigation } = await openDetail();
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
+    await eventually(() => expect(shownToasts()).toEqual(['购买失败']));
+    await settle(server);
     expect(notices()).toEqual([noticeOf('', old)]);
+    // The server has not taken this charge: a notice without an order does not end it.
+    expect(kit().finished).toEqual([]);
+    expect(kit().unfinished).toEqual([old]);
+
+    // Not again in this run, not even at the next screen...
+    await act(() => navigation.goBack());
+    const loads = detailLoads();
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
+    await loaded(loads + 1);
+    expect(requestsTo(NOTICE)).toHaveLength(1);
+
+    // ...but at the next start, where the store hands it over again.
+    await act(() => navigation.goBack());
+    relaunch();
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(2));
+    await settle(server);
+    expect(kit().unfinished).toEqual([old]);
+  });
+
+  it('finishes a transaction with its own order on the server\'s refusal', async () => {
+    server.api(NOTICE, { body: answer({ statusCode: 409, message: '该支付凭证已使用' }) });
+    await buyUntilSheet(orderNumbered(ORDER_A));
+    const bought = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(notices()).toEqual([noticeOf(ORDER_A, bought)]);
     expect(shownToasts()).toEqual(['购买失败']);
   });
 
@@ -557,12 +615,17 @@ describeIOS('the App Store', () => {
     expect(shownToasts()).toEqual([]);
   });
 
-  it('takes down its overlay and hears no more updates once the screen closes', async () => {
+  it('takes down its overlay once the screen closes; the app still reports the purchase', async () => {
+    server.api(NOTICE, { body: answer() });
     const { navigation } = await buyUntilSheet();
     expect(LoadingOverlay.isVisible()).toBe(true);
     await act(() => navigation.goBack());
     expect(LoadingOverlay.isVisible()).toBe(false);
-    expect(kit().listening).toBe(0);
+    // The store completes the purchase with no commodity screen open.
+    const bought = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(shownToasts()).toEqual(['购买成功']);
+    expect(detailLoads()).toBe(1);
   });
 });
 
