@@ -3,7 +3,8 @@ import type { Purchase } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
-import { resetPaymentsForTesting } from '../../manager/payments';
+import { resetPaymentsForTesting, startPayments } from '../../manager/payments';
+import { PENDING_PURCHASE_LIMIT_MS, PendingPurchases } from '../../manager/pending-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
 import {
@@ -13,13 +14,15 @@ import {
   saleCommodity,
   saleOrder,
 } from '../../test/answers';
-import { appReceipt, appStore, fakeAlipay } from '../../test/fake-payments';
+import { foreground } from '../../test/fake-foreground';
+import { alipayPaidResult, appReceipt, appStore, fakeAlipay } from '../../test/fake-payments';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
 import { NOTICE_PATIENCE_MS } from '../../manager/store-reporter';
 import { CommodityDetailPage } from './index';
+import { RETURN_GRACE_MS } from './purchase-flow';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
@@ -99,9 +102,10 @@ async function tapBuy() {
 async function payWithAlipay() {
   chooseAlipay();
   server.api('/order/create', { body: answer({ message: '下单成功', data: saleOrder() }) });
-  await openDetail();
+  const view = await openDetail();
   await tapBuy();
   await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+  return view;
 }
 
 describe('buying', () => {
@@ -314,6 +318,145 @@ describe('Alipay', () => {
     expect(shownToasts()).toEqual([]);
     expect(detailLoads()).toBe(1);
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
+  });
+});
+
+describe('Alipay across the app\'s life', () => {
+  const ORDER_A = 'SB20250101000000000011';
+  const ORDER_B = 'SB20250101000000000012';
+  const paid = (orderNo: string) => ({ resultStatus: '9000', result: alipayPaidResult(orderNo) });
+
+  /** Runs `during` with jest's clock, so that the grace after a return can be passed at once. */
+  async function withFakeClock(during: () => Promise<void>) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await during();
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  async function pastTheGrace() {
+    await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS));
+  }
+
+  it('ends a payment the person came back from without a result as being confirmed, never failed', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS - 1));
+      expect(shownToasts()).toEqual([]);
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['支付结果确认中']);
+    // Told once: the record of the payment is gone, so the next start says nothing of it.
+    expect(await PendingPurchases.instance.current()).toBeUndefined();
+  });
+
+  it('takes the result that arrives within the grace, and says nothing else', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => fakeAlipay.answer(paid(SALE_ORDER_NO)));
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['购买成功']);
+  });
+
+  it('waits again when the person leaves before the grace has passed', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS / 2));
+      await act(async () => foreground.leave());
+      await pastTheGrace();
+      expect(shownToasts()).toEqual([]);
+    });
+    expect(detailLoads()).toBe(1);
+  });
+
+  it('never lets a late result of an earlier payment settle a later one', async () => {
+    chooseAlipay();
+    server.apiOnce('/order/create', { body: answer({ data: saleOrder({ orderNo: ORDER_A }) }) });
+    server.apiOnce('/order/create', { body: answer({ data: saleOrder({ orderNo: ORDER_B }) }) });
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+    // Back by the app switcher: A is being confirmed.
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['支付结果确认中']);
+
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(2));
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      // A's answer comes now, and the module hands it to the payment waiting, B's.
+      await act(async () => fakeAlipay.answer(paid(ORDER_A)));
+      await settle(server);
+      expect(shownToasts()).toEqual(['支付结果确认中']);
+      // B's own answer finds no call waiting and is kept; the return finds it.
+      await act(async () => fakeAlipay.answer(paid(ORDER_B)));
+      await act(async () => foreground.comeBack());
+      await pastTheGrace();
+    });
+    await loaded(3);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
+  });
+
+  it.each<[string, (() => void) | undefined, string]>([
+    [
+      'the result that reached the new process',
+      () => fakeAlipay.answer(paid(SALE_ORDER_NO)),
+      '购买成功',
+    ],
+    [
+      'a cancel that reached the new process',
+      () => fakeAlipay.answer({ resultStatus: '6001', result: '' }),
+      '支付失败',
+    ],
+    ['支付结果确认中 when no result reached it', undefined, '支付结果确认中'],
+  ])('tells at the next start %s', async (_case, alipayAnswers, text) => {
+    const { navigation } = await payWithAlipay();
+    // The app's process is ended while the person is in Alipay: nothing of this run goes on.
+    await act(() => navigation.goBack());
+    fakeAlipay.relaunch();
+    resetPaymentsForTesting();
+    alipayAnswers?.();
+    expect(shownToasts()).toEqual([]);
+
+    startPayments();
+    await eventually(() => expect(shownToasts()).toEqual([text]));
+    expect(await PendingPurchases.instance.current()).toBeUndefined();
+    // Once: a start after that says nothing.
+    resetPaymentsForTesting();
+    startPayments();
+    await settle(server);
+    expect(shownToasts()).toEqual([text]);
+  });
+
+  it('says nothing at the next start of a payment handed over longer ago than the limit', async () => {
+    const handedOver = Date.now() - PENDING_PURCHASE_LIMIT_MS - 1;
+    await PendingPurchases.instance.begin({
+      commodityId: String(SALE_COMMODITY_ID),
+      orderNo: SALE_ORDER_NO,
+      channel: 'alipay',
+      at: handedOver,
+    });
+    resetPaymentsForTesting();
+    startPayments();
+    await eventually(async () => expect(await PendingPurchases.instance.current()).toBeUndefined());
+    await settle(server);
+    expect(shownToasts()).toEqual([]);
   });
 });
 
