@@ -47,7 +47,9 @@ export class FakeAlipay implements AlipayPayment {
 
   pay(orderInfo: string, environment: number): Promise<AlipayResult> {
     this.payments.push({ orderInfo, environment });
-    this.waiting?.reject(new Error('A newer Alipay payment was started before this one was answered'));
+    this.waiting?.reject(
+      new Error('A newer Alipay payment was started before this one was answered'),
+    );
     return new Promise((resolve, reject) => {
       this.waiting = { resolve, reject };
     });
@@ -265,6 +267,18 @@ export class FakeStoreKit implements StoreKit {
     const purchase = { ...this.transaction(request.sku), purchaseState: 'pending' as const };
     this.publish(purchase);
     request.resolve(null);
+  }
+
+  /**
+   * The store completes a purchase by itself while the app runs (an approval given outside the
+   * app, an interrupted purchase that went through): a new transaction joins the queue and is
+   * handed to the listeners.
+   */
+  completeLater(productId = 'com.velmora.98'): Purchase {
+    const purchase = this.transaction(productId);
+    this.unfinished.push(purchase);
+    this.publish(purchase);
+    return purchase;
   }
 
   /** A transaction bought earlier (or elsewhere) that is still unfinished. */
