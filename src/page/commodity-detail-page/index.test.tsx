@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
+import { resetPaymentsForTesting } from '../../manager/payments';
 import * as toast from '../../platform/toast';
 import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
 import { appStore, fakeAlipay } from '../../test/fake-payments';
@@ -50,6 +51,7 @@ const server = setUpTestServer({
     toasts = jest.spyOn(toast, 'showToast');
     fakeAlipay.reset();
     appStore.reset();
+    resetPaymentsForTesting();
     await CacheManager.instance.setToken('tok-detail');
   },
   tearDown() {
@@ -229,10 +231,10 @@ describe('CommodityDetailPage', () => {
     expect(navigation.isReady()).toBe(true);
   });
 
-  it('subscribes to the purchase updates while shown and cancels on close', async () => {
+  it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {
     const { navigation } = await openCommodity();
     expect(appStore.kit.listening).toBe(1);
     await act(() => navigation.goBack());
-    expect(appStore.kit.listening).toBe(0);
+    expect(appStore.kit.listening).toBe(1);
   });
 });
