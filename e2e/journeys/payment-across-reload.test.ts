@@ -46,10 +46,10 @@ test('a payment whose page was reloaded at the cashier is told at the next start
     .getByRole('alert')
     .filter({ hasText: '支付结果确认中' })
     .waitFor({ state: 'visible', timeout: 20_000 });
+  await screenshot(page, 'payment-across-reload-told');
   assert.equal(await paymentFrame(page).count(), 0);
   // The address brings the commodity back, as the server has it.
   await detail.getByText(`剩余(${item.left}个)`).waitFor({ state: 'visible', timeout: 15_000 });
-  await screenshot(page, 'payment-across-reload-told');
   assert.equal(await boxCount(app), boxesBefore, 'nothing was paid');
   await page.getByText('支付结果确认中').waitFor({ state: 'hidden', timeout: 10_000 });
 

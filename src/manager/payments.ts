@@ -11,6 +11,7 @@ import { StoreReporter } from './store-reporter';
 
 let reporter: StoreReporter | undefined;
 let started = false;
+let recalled = false;
 
 /** The app's one reporter of App Store transactions. */
 export function storeReporter(): StoreReporter {
@@ -26,14 +27,20 @@ export function storeReporter(): StoreReporter {
   return reporter;
 }
 
-/**
- * Start-up of the payments, once per run: the App Store's queue is listened to from here on
- * (iOS), and a purchase the last run left untold is told.
- */
+/** Start-up of the payments, once per run: the App Store's queue is listened to from launch (iOS). */
 export function startPayments(): void {
   if (started) return;
   started = true;
   if (isIOS()) storeReporter().start();
+}
+
+/**
+ * Tells a purchase the last run left untold, once per run: when the splash gives way to the
+ * first screen, so that the person sees it there.
+ */
+export function tellPendingPurchase(): void {
+  if (recalled) return;
+  recalled = true;
   void recallPendingPurchase({
     pending: PendingPurchases.instance,
     alipay,
@@ -47,5 +54,6 @@ export function startPayments(): void {
 export function resetPaymentsForTesting(): void {
   reporter = undefined;
   started = false;
+  recalled = false;
   PendingPurchases.resetForTesting();
 }

@@ -3,7 +3,7 @@ import type { Purchase } from 'expo-iap';
 import { Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
-import { resetPaymentsForTesting, startPayments } from '../../manager/payments';
+import { resetPaymentsForTesting, tellPendingPurchase } from '../../manager/payments';
 import { PENDING_PURCHASE_LIMIT_MS, PendingPurchases } from '../../manager/pending-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
@@ -434,12 +434,12 @@ describe('Alipay across the app\'s life', () => {
     alipayAnswers?.();
     expect(shownToasts()).toEqual([]);
 
-    startPayments();
+    tellPendingPurchase();
     await eventually(() => expect(shownToasts()).toEqual([text]));
     expect(await PendingPurchases.instance.current()).toBeUndefined();
     // Once: a start after that says nothing.
     resetPaymentsForTesting();
-    startPayments();
+    tellPendingPurchase();
     await settle(server);
     expect(shownToasts()).toEqual([text]);
   });
@@ -453,7 +453,7 @@ describe('Alipay across the app\'s life', () => {
       at: handedOver,
     });
     resetPaymentsForTesting();
-    startPayments();
+    tellPendingPurchase();
     await eventually(async () => expect(await PendingPurchases.instance.current()).toBeUndefined());
     await settle(server);
     expect(shownToasts()).toEqual([]);

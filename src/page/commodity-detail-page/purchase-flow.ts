@@ -109,8 +109,8 @@ export class PurchaseFlow {
   private overlayUp = false;
   /** The order of the App Store purchase under this screen's overlay. */
   private storeOrderNo: string | undefined;
-  /** The order of the newest Alipay payment started on this screen. */
-  private alipayOrderNo: string | undefined;
+  /** Counts the Alipay payments started on this screen; the newest has the count. */
+  private alipayPayments = 0;
   /** The screen's: closed with it, shown again when its effect runs again. */
   private readonly life = new Lifetime();
 
@@ -181,7 +181,7 @@ export class PurchaseFlow {
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
     const { services } = this;
     const orderNo = order.order.orderNo;
-    this.alipayOrderNo = orderNo;
+    const payment = ++this.alipayPayments;
     // Whatever Alipay left unclaimed is older than this payment.
     await services.alipay.takeKeptResults().catch(() => []);
     await services.pending.begin({
@@ -218,7 +218,7 @@ export class PurchaseFlow {
           if (told) return;
           told = true;
           // Ended by a newer payment of this screen, which has its own record: nothing to say.
-          if (this.alipayOrderNo !== orderNo) {
+          if (payment !== this.alipayPayments) {
             resolve();
             return;
           }
