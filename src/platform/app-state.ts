@@ -1,8 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 /**
- * Whether the person has the app in front of them: React Native's `AppState` ("active" on
- * phones while the app is in the foreground; in the browser while the page is visible).
+ * Whether the person has the app in front of them: React Native's `AppState` "active", or iOS's
+ * "inactive", which the app passes through while it is still on screen (a system sheet such as
+ * the App Store's purchase sheet or an "open in another app?" alert, Control Center, the start
+ * of a switch); "background" is away. In the browser, "active" while the page is visible.
  */
 export interface Foreground {
   isActive(): boolean;
@@ -11,7 +13,7 @@ export interface Foreground {
 }
 
 function isActiveState(state: AppStateStatus): boolean {
-  return state === 'active';
+  return state === 'active' || state === 'inactive';
 }
 
 export const foreground: Foreground = {
