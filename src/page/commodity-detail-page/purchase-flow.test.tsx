@@ -321,7 +321,7 @@ describe('Alipay', () => {
   });
 });
 
-describe('Alipay across the app\'s life', () => {
+describe("Alipay across the app's life", () => {
   const ORDER_A = 'SB20250101000000000011';
   const ORDER_B = 'SB20250101000000000012';
   const paid = (orderNo: string) => ({ resultStatus: '9000', result: alipayPaidResult(orderNo) });
@@ -704,7 +704,7 @@ describeIOS('the App Store', () => {
     expect(kit().unfinished).toEqual([old]);
   });
 
-  it('finishes a transaction with its own order on the server\'s refusal', async () => {
+  it("finishes a transaction with its own order on the server's refusal", async () => {
     server.api(NOTICE, { body: answer({ statusCode: 409, message: '该支付凭证已使用' }) });
     await buyUntilSheet(orderNumbered(ORDER_A));
     const bought = kit().pay();
