@@ -60,7 +60,7 @@ async function buyOnSheet(page: Page, detail: Locator): Promise<number> {
   return Date.now();
 }
 
-test('playing an iPhone, a paid purchase whose notice answer is lost is said to be being confirmed, and stays queued until the server has answered', async () => {
+test('playing an iPhone, a paid purchase whose notice answer is lost is said to be being confirmed, and stays queued until the server has answered', async (t) => {
   const { page } = app;
   const item = await feedCommodity(app, 3);
   await app.control('POST', '/__sandbox/feeds', { ios: '0' });
@@ -87,6 +87,7 @@ test('playing an iPhone, a paid purchase whose notice answer is lost is said to 
       .waitFor({ state: 'visible', timeout: 20_000 });
     const toldAfter = Date.now() - paidAt;
     assert.ok(toldAfter < 20_000, `told within 20 s (${toldAfter} ms)`);
+    t.diagnostic(`answer lost (${how}): told after ${toldAfter} ms`);
     if (index === 0) await screenshot(page, 'app-store-lost-notice-confirming');
     // The server took the purchase: the screen is brought in line with it, and is usable.
     await detail.getByText(`剩余(${item.left - bought}个)`).waitFor({ timeout: 10_000 });
