@@ -233,8 +233,10 @@ describe('CommodityDetailPage', () => {
 
   it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {
     const { navigation } = await openCommodity();
-    expect(appStore.kit.listening).toBe(1);
+    // The store is listened to on iPhones only, from then on for the app's whole run.
+    const listening = Platform.OS === 'ios' ? 1 : 0;
+    expect(appStore.kit.listening).toBe(listening);
     await act(() => navigation.goBack());
-    expect(appStore.kit.listening).toBe(1);
+    expect(appStore.kit.listening).toBe(listening);
   });
 });

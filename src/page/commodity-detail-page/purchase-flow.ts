@@ -293,8 +293,9 @@ export class PurchaseFlow {
    */
   inApp(): void {
     this.life.reopen();
-    const { reporter } = this.services;
-    reporter.start();
+    const { reporter, isIOS } = this.services;
+    // Only iPhones have a store queue to listen to for the app's whole run.
+    if (isIOS()) reporter.start();
     const stop = reporter.listen((reported) => this._listenToPurchaseUpdated(reported));
     this._subscription = { cancel: stop };
     void reporter.reportQueued();
