@@ -9,8 +9,11 @@ import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
 import { Api } from '../../manager/api';
+import { storeReporter } from '../../manager/payments';
+import { PendingPurchases } from '../../manager/pending-purchase';
 import type { ScreenProps } from '../../navigation/routes';
 import { alipay } from '../../platform/alipay';
+import { foreground } from '../../platform/app-state';
 import { setClipboardText } from '../../platform/clipboard';
 import { inAppPurchase } from '../../platform/in-app-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
@@ -36,7 +39,17 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
     () =>
       new PurchaseFlow(
         id,
-        { api: Api, alipay, inAppPurchase, isIOS, overlay: LoadingOverlay, toast: showToast },
+        {
+          api: Api,
+          alipay,
+          inAppPurchase,
+          reporter: storeReporter(),
+          pending: PendingPurchases.instance,
+          foreground,
+          isIOS,
+          overlay: LoadingOverlay,
+          toast: showToast,
+        },
         {
           buying: (active) => dispatch({ type: 'buying', active }),
           orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
