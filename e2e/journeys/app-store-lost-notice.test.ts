@@ -5,7 +5,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { boxCount, feedCommodity, openCommodity, sellIn, signInToHome } from '../support/shop';
+import {
+  boxCount,
+  feedCommodity,
+  openCommodity,
+  sellIn,
+  signInToHome,
+  storeDevice,
+} from '../support/shop';
 import { backArrow, member } from '../support/ui';
 
 let app: App;
@@ -22,8 +29,13 @@ after(async () => {
 const NOTICE = '/order/purchasing/notice';
 const FAILED = ['购买失败', '支付失败'];
 
+/** The queue of the phone's own store device. */
 async function storeQueue(): Promise<unknown[]> {
-  const queue = member(await app.control('GET', '/__sandbox/store/queue'), 'transactions');
+  const device = encodeURIComponent(await storeDevice(app.page));
+  const queue = member(
+    await app.control('GET', `/__sandbox/store/queue?device=${device}`),
+    'transactions',
+  );
   assert.ok(Array.isArray(queue), 'the store lists its queue');
   return queue;
 }
