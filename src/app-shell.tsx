@@ -1,7 +1,9 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startPayments } from './manager/payments';
 import { AppNavigationContainer } from './navigation/app-navigation-container';
 import { RootStack } from './navigation/root-stack';
 import { ConfirmDialogHost } from './platform/confirm-dialog';
@@ -27,6 +29,8 @@ const theme: Theme = {
  * loaded while the splash is showing, so the first frame does not wait for it.
  */
 export function AppShell({ title }: { readonly title: string }) {
+  // The App Store's queue from launch, and a purchase the last run left untold.
+  useEffect(() => startPayments(), []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>

@@ -2,7 +2,7 @@ import type { QuelvaroAlipayNativeModule } from './src/QuelvaroAlipayModule';
 import { alipay, AlipayUnavailableError } from '.';
 
 /** What `requireOptionalNativeModule` finds: the native module, or null when it is not mockLinked. */
-let mockLinked: QuelvaroAlipayNativeModule | null = null;
+let mockLinked: Partial<QuelvaroAlipayNativeModule> | null = null;
 const mockLookups: string[] = [];
 
 jest.mock('expo', () => ({
@@ -63,5 +63,36 @@ describe('the phone adapter of Alipay', () => {
     });
     mockLinked = { pay: jest.fn(async () => Promise.reject(noActivity)) };
     await expect(alipay.pay(ORDER_INFO, 0)).rejects.toBe(noActivity);
+  });
+});
+
+describe('the answers the module kept for a later start', () => {
+  it.each<[string, unknown, readonly unknown[]]>([
+    [
+      'hands over the kept result maps, oldest first',
+      [
+        { resultStatus: '6001', result: '' },
+        { resultStatus: '9000', result: '{}' },
+      ],
+      [
+        { resultStatus: '6001', result: '' },
+        { resultStatus: '9000', result: '{}' },
+      ],
+    ],
+    [
+      'leaves out what is not a result map',
+      [null, 'x', ['9000'], { resultStatus: '9000' }],
+      [{ resultStatus: '9000' }],
+    ],
+    ['reads an answer that is not a list as none', { resultStatus: '9000' }, []],
+  ])('%s', async (_case, kept, expected) => {
+    mockLinked = { pay: jest.fn(), takeKeptResults: jest.fn(() => kept) };
+    await expect(alipay.takeKeptResults()).resolves.toEqual(expected);
+  });
+
+  it('has none in a build without the module, or with a module that keeps none', async () => {
+    await expect(alipay.takeKeptResults()).resolves.toEqual([]);
+    mockLinked = { pay: jest.fn() };
+    await expect(alipay.takeKeptResults()).resolves.toEqual([]);
   });
 });

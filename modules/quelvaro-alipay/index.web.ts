@@ -32,10 +32,15 @@ export function createSandboxAlipay(apiBaseUrl: string): AlipayPayment {
       const answer: AlipayResult = result;
       return answer;
     },
+    // The frame belongs to the page: a reload ends it with its result, so nothing is kept.
+    takeKeptResults: async () => [],
+    leavesApp: false,
   };
 }
 
 export const alipay: AlipayPayment = {
   pay: (orderInfo, environment) =>
     createSandboxAlipay(getSettings().apiBaseUrl).pay(orderInfo, environment),
+  takeKeptResults: async () => [],
+  leavesApp: false,
 };

@@ -21,6 +21,17 @@ export interface AlipayPayment {
    * reached; a cancelled or failed payment resolves with a status other than "9000".
    */
   pay(orderInfo: string, environment: typeof ALIPAY_LIVE): Promise<AlipayResult>;
+  /**
+   * The results that reached the app while no payment was waiting for them (the app's process
+   * was ended while the person was in Alipay, and Alipay's return started a new one), oldest
+   * first. Each is handed out once.
+   */
+  takeKeptResults(): Promise<readonly AlipayResult[]>;
+  /**
+   * True where paying leaves the app for Alipay's own (phones), so that the person comes back to
+   * the app's foreground; false in the browser, where the cashier is a frame of the page.
+   */
+  readonly leavesApp: boolean;
 }
 
 /** The App Store products the app sells, one per price tier; the order answer names one. */

@@ -33,34 +33,73 @@ interface Deferred<T> {
   reject(error: unknown): void;
 }
 
-/** Alipay that records each payment and answers when the test says so. */
+/**
+ * Alipay as the app's native module presents it: one payment waits for Alipay's answer at a
+ * time (a new one ends the one before, rejected), an answer settles the payment waiting,
+ * whichever order it names, and an answer that finds none waiting is kept on the device until
+ * the app takes it. `relaunch` is a new process: nothing waits any more, what was kept stays.
+ */
 export class FakeAlipay implements AlipayPayment {
   readonly payments: { orderInfo: string; environment: number }[] = [];
-  private waiting: Deferred<AlipayResult>[] = [];
+  leavesApp = true;
+  private waiting: Deferred<AlipayResult> | undefined;
+  private kept: AlipayResult[] = [];
 
   pay(orderInfo: string, environment: number): Promise<AlipayResult> {
     this.payments.push({ orderInfo, environment });
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    this.waiting?.reject(
+      new Error('A newer Alipay payment was started before this one was answered'),
+    );
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+    });
   }
 
-  /** Ends the oldest payment still open with `result`. */
+  async takeKeptResults(): Promise<readonly AlipayResult[]> {
+    return this.kept.splice(0);
+  }
+
+  /** Whether a payment waits for Alipay's answer. */
+  get open(): boolean {
+    return this.waiting !== undefined;
+  }
+
+  /** Alipay answers: the payment waiting takes it, or the device keeps it when none waits. */
   answer(result: AlipayResult): void {
-    const next = this.waiting.shift();
-    if (next === undefined) throw new Error('no Alipay payment is open');
-    next.resolve(result);
+    const next = this.waiting;
+    this.waiting = undefined;
+    if (next === undefined) this.kept.push(result);
+    else next.resolve(result);
   }
 
-  /** Fails the oldest payment still open, as a missing payment service would. */
+  /** Fails the payment waiting, as a missing payment service would. */
   fail(error: unknown): void {
-    const next = this.waiting.shift();
+    const next = this.waiting;
     if (next === undefined) throw new Error('no Alipay payment is open');
+    this.waiting = undefined;
     next.reject(error);
+  }
+
+  /** The app's process ends and starts again: no call waits, the kept answers stay. */
+  relaunch(): void {
+    this.waiting = undefined;
   }
 
   reset(): void {
     this.payments.length = 0;
-    this.waiting = [];
+    this.waiting = undefined;
+    this.kept = [];
+    this.leavesApp = true;
   }
+}
+
+/** Alipay's result text for a paid order, naming it as Alipay's app payment does. */
+export function alipayPaidResult(orderNo: string): string {
+  return JSON.stringify({
+    alipay_trade_app_pay_response: { code: '10000', msg: 'Success', out_trade_no: orderNo },
+    sign: 'c2ln',
+    sign_type: 'RSA2',
+  });
 }
 
 /** The signed transaction (JWS) StoreKit 2 hands over for a transaction. */
@@ -228,6 +267,18 @@ export class FakeStoreKit implements StoreKit {
     const purchase = { ...this.transaction(request.sku), purchaseState: 'pending' as const };
     this.publish(purchase);
     request.resolve(null);
+  }
+
+  /**
+   * The store completes a purchase by itself while the app runs (an approval given outside the
+   * app, an interrupted purchase that went through): a new transaction joins the queue and is
+   * handed to the listeners.
+   */
+  completeLater(productId = 'com.velmora.98'): Purchase {
+    const purchase = this.transaction(productId);
+    this.unfinished.push(purchase);
+    this.publish(purchase);
+    return purchase;
   }
 
   /** A transaction bought earlier (or elsewhere) that is still unfinished. */

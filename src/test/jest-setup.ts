@@ -51,3 +51,7 @@ jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 1, PORTRAIT_UP: 2, PORTRAIT_DOWN: 3 },
   lockAsync: jest.fn(async () => undefined),
 }));
+
+// React Native's jest preset gives `AppState` no state; the app's foreground is a fake the tests
+// drive (src/test/fake-foreground.ts).
+jest.mock('../platform/app-state', () => require('./fake-foreground'));

@@ -109,7 +109,8 @@ export async function eventually<T>(check: () => T, timeoutMs = EVENTUALLY_GUARD
   const step = 10;
   for (let waited = 0; ; waited += step) {
     try {
-      return check();
+      // Awaited, so that a check that reads an asynchronous store is tried again too.
+      return await check();
     } catch (error) {
       if (waited >= timeoutMs) throw error;
     }

@@ -2,8 +2,12 @@ import ExpoModulesCore
 
 /**
  Alipay hands control back by opening the app's URL scheme with its "safepay" host. The address
- carries the payment's result: the SDK reads it and its answer settles the pending `pay` call.
- Other addresses are left to the app's other subscribers.
+ carries the payment's result: the SDK reads it and its answer settles the pending `pay` call,
+ or, when none is waiting (the app was ended while the person was in Alipay, and this address
+ started a new process), is kept until the JavaScript takes it at its start. Under the scene life
+ cycle, an address that starts the app reaches this method too (Expo's scene delegate forwards
+ the connection's addresses to the app delegate). Every other address is left to the app's other
+ subscribers and to React Native's linking: this one answers false for them.
  */
 public class QuelvaroAlipayAppDelegateSubscriber: ExpoAppDelegateSubscriber {
   public func application(
@@ -15,7 +19,7 @@ public class QuelvaroAlipayAppDelegateSubscriber: ExpoAppDelegateSubscriber {
       return false
     }
     QuelvaroAlipayBridge.processPaymentResult(url) { result in
-      PendingAlipayPayment.shared.settle(with: result)
+      PendingAlipayPayment.shared.settleWaiting(with: result)
     }
     return true
   }

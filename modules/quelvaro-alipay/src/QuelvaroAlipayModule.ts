@@ -5,7 +5,8 @@ export const QUELVARO_ALIPAY_MODULE = 'QuelvaroAlipay';
 
 /**
  * The native module around Alipay's app payment SDK (android/: `PayTask.payV2`; ios/:
- * `payOrder(_:fromScheme:callback:)` and the return address).
+ * `payOrder(_:fromScheme:callback:)` and the return address), and the results it kept for a later
+ * start.
  */
 export interface QuelvaroAlipayNativeModule {
   /**
@@ -14,6 +15,12 @@ export interface QuelvaroAlipayNativeModule {
    * live environment. Rejects only when the SDK could not be run.
    */
   pay(orderInfo: string, environment: number): Promise<unknown>;
+  /**
+   * The result maps that reached the module while no `pay` call was waiting for them (Alipay's
+   * return opened a new process after the app was ended), oldest first, kept on the device
+   * until they are taken; taking them clears them.
+   */
+  takeKeptResults(): unknown;
 }
 
 /**

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { SessionStore } from '../../manager/session-store';
+import { resetPaymentsForTesting } from '../../manager/payments';
 import * as toast from '../../platform/toast';
 import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
 import { emitAppState } from '../../test/app-state';
@@ -51,6 +52,7 @@ const server = setUpTestServer({
     toasts = jest.spyOn(toast, 'showToast');
     fakeAlipay.reset();
     appStore.reset();
+    resetPaymentsForTesting();
     await SessionStore.instance.setToken('tok-detail');
   },
   tearDown() {
@@ -280,10 +282,12 @@ describe('CommodityDetailPage', () => {
     expect(navigation.isReady()).toBe(true);
   });
 
-  it('subscribes to the purchase updates while shown and cancels on close', async () => {
+  it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {
     const { navigation } = await openCommodity();
-    expect(appStore.kit.listening).toBe(1);
+    // The store is listened to on iPhones only, from then on for the app's whole run.
+    const listening = isIOS() ? 1 : 0;
+    expect(appStore.kit.listening).toBe(listening);
     await act(() => navigation.goBack());
-    expect(appStore.kit.listening).toBe(0);
+    expect(appStore.kit.listening).toBe(listening);
   });
 });

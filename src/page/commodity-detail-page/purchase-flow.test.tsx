@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Purchase } from 'expo-iap';
 
 import { SessionStore } from '../../manager/session-store';
+import { resetPaymentsForTesting, tellPendingPurchase } from '../../manager/payments';
+import { PENDING_PURCHASE_LIMIT_MS, PendingPurchases } from '../../manager/pending-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import * as toast from '../../platform/toast';
 import {
@@ -11,13 +13,16 @@ import {
   saleCommodity,
   saleOrder,
 } from '../../test/answers';
-import { appReceipt, appStore, fakeAlipay } from '../../test/fake-payments';
+import { foreground } from '../../test/fake-foreground';
+import { alipayPaidResult, appReceipt, appStore, fakeAlipay } from '../../test/fake-payments';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
+import { NOTICE_PATIENCE_MS } from '../../manager/store-reporter';
 import { CommodityDetailPage } from './index';
 import { isIOS } from '../../platform/platform-info';
+import { RETURN_GRACE_MS } from './purchase-flow';
 
 // The payment services stand in for Alipay's SDK and the App Store.
 jest.mock('../../../modules/quelvaro-alipay', () => ({ alipay: mockPayments().fakeAlipay }));
@@ -41,6 +46,7 @@ const server = setUpTestServer({
     toasts = jest.spyOn(toast, 'showToast');
     fakeAlipay.reset();
     appStore.reset();
+    resetPaymentsForTesting();
     LoadingOverlay.dismiss();
     await SessionStore.instance.setToken(TOKEN);
     server.api('/commodity/detail', { body: answer({ data: saleCommodity() }) });
@@ -50,6 +56,12 @@ const server = setUpTestServer({
     jest.restoreAllMocks();
   },
 });
+
+/** The app is started again: the store hands its queue over anew, to a new run of the app. */
+function relaunch() {
+  appStore.relaunch();
+  resetPaymentsForTesting();
+}
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
 const detailLoads = () => requestsTo('/commodity/detail').length;
@@ -90,9 +102,10 @@ async function tapBuy() {
 async function payWithAlipay() {
   chooseAlipay();
   server.api('/order/create', { body: answer({ message: '下单成功', data: saleOrder() }) });
-  await openDetail();
+  const view = await openDetail();
   await tapBuy();
   await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+  return view;
 }
 
 describe('buying', () => {
@@ -308,6 +321,145 @@ describe('Alipay', () => {
   });
 });
 
+describe("Alipay across the app's life", () => {
+  const ORDER_A = 'SB20250101000000000011';
+  const ORDER_B = 'SB20250101000000000012';
+  const paid = (orderNo: string) => ({ resultStatus: '9000', result: alipayPaidResult(orderNo) });
+
+  /** Runs `during` with jest's clock, so that the grace after a return can be passed at once. */
+  async function withFakeClock(during: () => Promise<void>) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await during();
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  async function pastTheGrace() {
+    await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS));
+  }
+
+  it('ends a payment the person came back from without a result as being confirmed, never failed', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS - 1));
+      expect(shownToasts()).toEqual([]);
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['支付结果确认中']);
+    // Told once: the record of the payment is gone, so the next start says nothing of it.
+    expect(await PendingPurchases.instance.current()).toBeUndefined();
+  });
+
+  it('takes the result that arrives within the grace, and says nothing else', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => fakeAlipay.answer(paid(SALE_ORDER_NO)));
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['购买成功']);
+  });
+
+  it('waits again when the person leaves before the grace has passed', async () => {
+    await payWithAlipay();
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await act(async () => jest.advanceTimersByTime(RETURN_GRACE_MS / 2));
+      await act(async () => foreground.leave());
+      await pastTheGrace();
+      expect(shownToasts()).toEqual([]);
+    });
+    expect(detailLoads()).toBe(1);
+  });
+
+  it('never lets a late result of an earlier payment settle a later one', async () => {
+    chooseAlipay();
+    server.apiOnce('/order/create', { body: answer({ data: saleOrder({ orderNo: ORDER_A }) }) });
+    server.apiOnce('/order/create', { body: answer({ data: saleOrder({ orderNo: ORDER_B }) }) });
+    await openDetail();
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(1));
+    // Back by the app switcher: A is being confirmed.
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      await act(async () => foreground.comeBack());
+      await pastTheGrace();
+    });
+    await loaded(2);
+    expect(shownToasts()).toEqual(['支付结果确认中']);
+
+    await tapBuy();
+    await eventually(() => expect(fakeAlipay.payments).toHaveLength(2));
+    await withFakeClock(async () => {
+      await act(async () => foreground.leave());
+      // A's answer comes now, and the module hands it to the payment waiting, B's.
+      await act(async () => fakeAlipay.answer(paid(ORDER_A)));
+      await settle(server);
+      expect(shownToasts()).toEqual(['支付结果确认中']);
+      // B's own answer finds no call waiting and is kept; the return finds it.
+      await act(async () => fakeAlipay.answer(paid(ORDER_B)));
+      await act(async () => foreground.comeBack());
+      await pastTheGrace();
+    });
+    await loaded(3);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
+  });
+
+  it.each<[string, (() => void) | undefined, string]>([
+    [
+      'the result that reached the new process',
+      () => fakeAlipay.answer(paid(SALE_ORDER_NO)),
+      '购买成功',
+    ],
+    [
+      'a cancel that reached the new process',
+      () => fakeAlipay.answer({ resultStatus: '6001', result: '' }),
+      '支付失败',
+    ],
+    ['支付结果确认中 when no result reached it', undefined, '支付结果确认中'],
+  ])('tells at the next start %s', async (_case, alipayAnswers, text) => {
+    const { navigation } = await payWithAlipay();
+    // The app's process is ended while the person is in Alipay: nothing of this run goes on.
+    await act(() => navigation.goBack());
+    fakeAlipay.relaunch();
+    resetPaymentsForTesting();
+    alipayAnswers?.();
+    expect(shownToasts()).toEqual([]);
+
+    tellPendingPurchase();
+    await eventually(() => expect(shownToasts()).toEqual([text]));
+    expect(await PendingPurchases.instance.current()).toBeUndefined();
+    // Once: a start after that says nothing.
+    resetPaymentsForTesting();
+    tellPendingPurchase();
+    await settle(server);
+    expect(shownToasts()).toEqual([text]);
+  });
+
+  it('says nothing at the next start of a payment handed over longer ago than the limit', async () => {
+    const handedOver = Date.now() - PENDING_PURCHASE_LIMIT_MS - 1;
+    await PendingPurchases.instance.begin({
+      commodityId: String(SALE_COMMODITY_ID),
+      orderNo: SALE_ORDER_NO,
+      channel: 'alipay',
+      at: handedOver,
+    });
+    resetPaymentsForTesting();
+    tellPendingPurchase();
+    await eventually(async () => expect(await PendingPurchases.instance.current()).toBeUndefined());
+    await settle(server);
+    expect(shownToasts()).toEqual([]);
+  });
+});
+
 describeIOS('the App Store', () => {
   const NOTICE = '/order/purchasing/notice';
   const ORDER_A = 'SB20250101000000000001';
@@ -443,20 +595,41 @@ describeIOS('the App Store', () => {
     ['cannot be read', { body: '{"statusCode":200' }],
     ['meets a rejected session', { body: answer({ statusCode: 999, message: '请重新登录' }) }],
   ])(
-    'leaves the transaction queued with the overlay gone when the notice %s',
+    'says 支付结果确认中, reloads and leaves the transaction queued when the notice %s',
     async (_c, reply) => {
       server.api(NOTICE, reply);
       await buyUntilSheet();
       const bought = kit().pay();
       await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
       await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
-      await settle(server);
+      await loaded(2);
       expect(kit().finished).toEqual([]);
       expect(kit().unfinished).toEqual([bought]);
-      expect(shownToasts()).toEqual([]);
-      expect(detailLoads()).toBe(1);
+      expect(shownToasts()).toEqual(['支付结果确认中']);
     },
   );
+
+  it('says 支付结果确认中 when the notice answer is late, and 购买成功 once it comes', async () => {
+    const late = heldReply({ body: answer() });
+    server.apiOnce(NOTICE, late.handler);
+    await buyUntilSheet();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const bought = kit().pay();
+      await server.waitForRequest(NOTICE);
+      // The person is not kept under the overlay for the request's whole time limit.
+      await act(async () => jest.advanceTimersByTime(NOTICE_PATIENCE_MS));
+      expect(shownToasts()).toEqual(['支付结果确认中']);
+      expect(LoadingOverlay.isVisible()).toBe(false);
+      expect(kit().unfinished).toEqual([bought]);
+      jest.useRealTimers();
+      late.release();
+      await eventually(() => expect(kit().finished).toEqual([bought.id]));
+      expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('reports a transaction whose notice failed with its own order at the next purchase, finishing it only then', async () => {
     server.apiOnce(NOTICE, { status: 502, body: 'Bad Gateway' });
@@ -475,7 +648,7 @@ describeIOS('the App Store', () => {
     expect(kit().finished).toEqual([]);
     firstNotice.release();
     await eventually(() => expect(kit().finished).toEqual([first.id]));
-    expect(shownToasts()).toEqual(['购买成功']);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
 
     // The new purchase carries its own order.
     server.api(NOTICE, { body: answer() });
@@ -495,20 +668,48 @@ describeIOS('the App Store', () => {
     await eventually(() => expect(LoadingOverlay.isVisible()).toBe(false));
     await act(() => navigation.goBack());
 
-    appStore.relaunch();
+    relaunch();
     server.api(NOTICE, { body: answer() });
     await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
     await eventually(() => expect(kit().finished).toEqual([bought.id]));
     expect(notices()).toEqual([noticeOf(ORDER_A, bought), noticeOf(ORDER_A, bought)]);
-    expect(shownToasts()).toEqual(['购买成功']);
+    expect(shownToasts()).toEqual(['支付结果确认中', '购买成功']);
   });
 
-  it('reports a transaction the device never had an order for with the empty order number', async () => {
+  it('reports a transaction the device never had an order for with the empty order number, and leaves it queued when refused', async () => {
     server.api(NOTICE, { body: answer({ statusCode: 404, message: '订单不存在' }) });
     const old = kit().queueTransaction();
-    await openDetail();
-    await eventually(() => expect(kit().finished).toEqual([old.id]));
+    const { navigation } = await openDetail();
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(1));
+    await eventually(() => expect(shownToasts()).toEqual(['购买失败']));
+    await settle(server);
     expect(notices()).toEqual([noticeOf('', old)]);
+    // The server has not taken this charge: a notice without an order does not end it.
+    expect(kit().finished).toEqual([]);
+    expect(kit().unfinished).toEqual([old]);
+
+    // Not again in this run, not even at the next screen...
+    await act(() => navigation.goBack());
+    const loads = detailLoads();
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
+    await loaded(loads + 1);
+    expect(requestsTo(NOTICE)).toHaveLength(1);
+
+    // ...but at the next start, where the store hands it over again.
+    await act(() => navigation.goBack());
+    relaunch();
+    await act(() => navigation.navigate('CommodityDetail', { id: String(SALE_COMMODITY_ID) }));
+    await eventually(() => expect(requestsTo(NOTICE)).toHaveLength(2));
+    await settle(server);
+    expect(kit().unfinished).toEqual([old]);
+  });
+
+  it("finishes a transaction with its own order on the server's refusal", async () => {
+    server.api(NOTICE, { body: answer({ statusCode: 409, message: '该支付凭证已使用' }) });
+    await buyUntilSheet(orderNumbered(ORDER_A));
+    const bought = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(notices()).toEqual([noticeOf(ORDER_A, bought)]);
     expect(shownToasts()).toEqual(['购买失败']);
   });
 
@@ -557,12 +758,17 @@ describeIOS('the App Store', () => {
     expect(shownToasts()).toEqual([]);
   });
 
-  it('takes down its overlay and hears no more updates once the screen closes', async () => {
+  it('takes down its overlay once the screen closes; the app still reports the purchase', async () => {
+    server.api(NOTICE, { body: answer() });
     const { navigation } = await buyUntilSheet();
     expect(LoadingOverlay.isVisible()).toBe(true);
     await act(() => navigation.goBack());
     expect(LoadingOverlay.isVisible()).toBe(false);
-    expect(kit().listening).toBe(0);
+    // The store completes the purchase with no commodity screen open.
+    const bought = kit().pay();
+    await eventually(() => expect(kit().finished).toEqual([bought.id]));
+    expect(shownToasts()).toEqual(['购买成功']);
+    expect(detailLoads()).toBe(1);
   });
 });
 

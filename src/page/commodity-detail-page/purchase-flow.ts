@@ -1,18 +1,27 @@
 import type { ApiResult, FeedResult, Id } from '../../manager/api';
+import type { PendingPurchases } from '../../manager/pending-purchase';
+import type { ReportedUpdate, StoreReporter } from '../../manager/store-reporter';
 import type { IosModel } from '../../model/ios-model';
 import type { OrderCreateModel } from '../../model/order-create-model';
 import type { StatusModel } from '../../model/status-model';
+import type { Foreground } from '../../platform/app-state';
 import {
   ALIPAY_LIVE,
   IN_APP_PRODUCT_IDS,
   type AlipayPayment,
+  type AlipayResult,
   type InAppPurchase,
   type PurchaseSubscription,
-  type PurchaseUpdate,
 } from '../../platform/payment-types';
 import { Lifetime } from '../../utils/lifetime';
 import { errorName } from '../../utils/error-name';
-import { Utils } from '../../utils/utils';
+import {
+  UNSETTLED_TEXT,
+  alipayOrderOf,
+  alipayOutcome,
+  alipayResultFits,
+  alipayStatus,
+} from '../../utils/payment-outcome';
 
 /** The server operations of a purchase (`Api` provides them). */
 export interface PurchaseApi {
@@ -35,19 +44,29 @@ export interface PurchaseServices {
   readonly api: PurchaseApi;
   readonly alipay: AlipayPayment;
   readonly inAppPurchase: InAppPurchase;
+  /** The app's one reporter of App Store transactions (it sends the notices). */
+  readonly reporter: Pick<StoreReporter, 'start' | 'listen' | 'reportQueued'>;
+  /** The record of the purchase handed over, kept across the app's life. */
+  readonly pending: Pick<PendingPurchases, 'begin' | 'settle'>;
+  readonly foreground: Foreground;
   readonly isIOS: () => boolean;
   readonly overlay: { show(): void; dismiss(): void };
   readonly toast: (text: string) => void;
+  /** The device's wall clock (milliseconds), for the pending purchase's record. */
+  readonly now?: () => number;
+  /** How long a return to the foreground waits for Alipay's answer; RETURN_GRACE_MS by default. */
+  readonly returnGraceMs?: number;
 }
 
-/** Alipay's statuses whose payment may have gone through and is still being confirmed. */
-const ALIPAY_UNSETTLED: readonly string[] = ['8000', '6004'];
+/**
+ * How long after the person is back in the app Alipay's answer may still take (the SDK reads it
+ * from the return address, or gets it as its own call ends). Past it, a payment without one is
+ * being confirmed.
+ */
+export const RETURN_GRACE_MS = 5_000;
 
-/** The toast for an Alipay result status. */
-export function alipayOutcome(resultStatus: string): string {
-  if (resultStatus === '9000') return '购买成功';
-  if (ALIPAY_UNSETTLED.includes(resultStatus)) return '支付结果确认中';
-  return '支付失败';
+function noWatch(): void {
+  // Nothing to stop: the payment does not leave the app.
 }
 
 /** An order answer with status 200 but nothing to pay. */
@@ -57,9 +76,14 @@ export class MissingOrderError extends Error {
 
 /**
  * Buying one copy of the commodity on the detail screen: the order, the payment channel
- * (Alipay, or on iOS the App Store when the iOS switch says so) and the App Store's purchase
- * updates while the screen is shown. It keeps only what a purchase in progress needs; what the
- * screen shows goes to it through `PurchaseReports`.
+ * (Alipay, or on iOS the App Store when the iOS switch says so) and, for the App Store, the
+ * outcomes of the app's store reporter while the screen is shown. It keeps only what a purchase
+ * in progress needs; what the screen shows goes to it through `PurchaseReports`.
+ *
+ * Before a purchase is handed over, its record (commodity, order, channel, time) is kept in the
+ * app's storage, so that a start after the app was ended meanwhile can tell the person about
+ * it. Alipay's results are matched to the order they name: a late result of an earlier payment
+ * never settles this one.
  *
  * Once the screen has closed nothing new starts on its behalf: an order answer that arrives
  * later is not paid. An App Store transaction is completed only after the server has answered
@@ -71,8 +95,10 @@ export class PurchaseFlow {
   private ordering = false;
   /** True while this screen has the loading overlay up. */
   private overlayUp = false;
-  /** Transactions whose notice is on its way, so that a second delivery is not reported twice. */
-  private readonly reporting = new Set<string>();
+  /** The order of the App Store purchase under this screen's overlay. */
+  private storeOrderNo: string | undefined;
+  /** Counts the Alipay payments started on this screen; the newest has the count. */
+  private alipayPayments = 0;
   /** The screen's: closed with it, shown again when its effect runs again. */
   private readonly life = new Lifetime();
 
@@ -133,11 +159,80 @@ export class PurchaseFlow {
    * Pays the order with Alipay; a failure of the call itself reaches the caller. "8000" (being
    * processed) and "6004" (result unknown) may well have been paid: they are never shown as a
    * failure, which would invite paying again.
+   *
+   * On a phone the person pays in Alipay's app and comes back. Coming back without Alipay's
+   * answer (by the app switcher), the payment ends as being confirmed once a short grace has
+   * passed, and the commodity is reloaded; an answer of this payment that still comes later is
+   * told as well. A result that names another order is an earlier payment's, and settles
+   * nothing here.
    */
   async aliPay(order: OrderCreateModel.Data): Promise<void> {
-    const result = await this.services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE);
-    this.services.toast(alipayOutcome(String(result['resultStatus'])));
-    if (!this.life.closed) this.reports.reload();
+    const { services } = this;
+    const orderNo = order.order.orderNo;
+    const payment = ++this.alipayPayments;
+    // Whatever Alipay left unclaimed is older than this payment.
+    await services.alipay.takeKeptResults().catch(() => []);
+    await services.pending.begin({
+      commodityId: String(this.commodityId),
+      orderNo,
+      channel: 'alipay',
+      at: (services.now ?? Date.now)(),
+    });
+    await new Promise<void>((resolve, reject) => {
+      let told = false;
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      let stopWatching: () => void = noWatch;
+      const end = () => {
+        clearTimeout(grace);
+        stopWatching();
+      };
+      const tell = (text: string) => {
+        services.toast(text);
+        void services.pending.settle(orderNo);
+        if (!this.life.closed) this.reports.reload();
+        if (told) return;
+        told = true;
+        resolve();
+      };
+      services.alipay.pay(order.aliPayOrderInfo, ALIPAY_LIVE).then(
+        (result) => {
+          // An earlier payment's answer: this one goes on waiting for its own.
+          if (!alipayResultFits(result, orderNo)) return;
+          end();
+          tell(alipayOutcome(alipayStatus(result)));
+        },
+        (error: unknown) => {
+          end();
+          if (told) return;
+          told = true;
+          // Ended by a newer payment of this screen, which has its own record: nothing to say.
+          if (payment !== this.alipayPayments) {
+            resolve();
+            return;
+          }
+          void services.pending.settle(orderNo);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+      if (!services.alipay.leavesApp) return;
+      stopWatching = services.foreground.onChange((active) => {
+        clearTimeout(grace);
+        if (!active) return;
+        grace = setTimeout(() => {
+          void this.keptResultOf(orderNo).then((kept) => {
+            if (told) return;
+            end();
+            tell(kept === undefined ? UNSETTLED_TEXT : alipayOutcome(alipayStatus(kept)));
+          });
+        }, services.returnGraceMs ?? RETURN_GRACE_MS);
+      });
+    });
+  }
+
+  /** The answer for `orderNo` that reached the app with no call waiting for it, if any. */
+  private async keptResultOf(orderNo: string): Promise<AlipayResult | undefined> {
+    const kept = await this.services.alipay.takeKeptResults().catch(() => []);
+    return kept.find((result) => alipayOrderOf(result) === orderNo);
   }
 
   /**
@@ -151,9 +246,9 @@ export class PurchaseFlow {
     const orderNo = order.order.orderNo;
     try {
       this.showOverlay();
+      this.storeOrderNo = orderNo;
       this.reports.orderNumber(orderNo);
-      const queued = await store.queuedPurchases().catch(() => []);
-      for (const update of queued) void this.handleUpdate(update, false);
+      void services.reporter.reportQueued();
       const wanted = order.commodity.productId;
       const response = await store.queryProductDetails(IN_APP_PRODUCT_IDS);
       if (this.life.closed) return;
@@ -167,6 +262,12 @@ export class PurchaseFlow {
         this.dismissOverlay();
         return;
       }
+      await services.pending.begin({
+        commodityId: String(this.commodityId),
+        orderNo,
+        channel: 'app-store',
+        at: (services.now ?? Date.now)(),
+      });
       await store.buyConsumable(product, orderNo);
     } catch (error) {
       console.error(`In-app purchase failed: ${errorName(error)}`);
@@ -174,25 +275,39 @@ export class PurchaseFlow {
     }
   }
 
-  /** Subscribes to the App Store's purchase updates while the screen is shown. */
+  /**
+   * Hears the store reporter's outcomes while the screen is shown (the reporter itself listens
+   * from start-up), and has the transactions still queued reported.
+   */
   inApp(): void {
     this.life.reopen();
-    this._subscription = this.services.inAppPurchase.subscribe({
-      onUpdates: (updates) => this._listenToPurchaseUpdated(updates),
-      onError: () => {
-        // A fault of the stream is not a purchase outcome; the next update still arrives.
-      },
-      onDone: () => this._subscription?.cancel(),
-    });
-  }
-
-  /** Handles every update of a list on its own, side by side. */
-  _listenToPurchaseUpdated(updates: readonly PurchaseUpdate[]): void {
-    for (const update of updates) void this.handleUpdate(update, true);
+    const { reporter, isIOS } = this.services;
+    // Only iPhones have a store queue to listen to for the app's whole run.
+    if (isIOS()) reporter.start();
+    const stop = reporter.listen((reported) => this._listenToPurchaseUpdated(reported));
+    this._subscription = { cancel: stop };
+    void reporter.reportQueued();
   }
 
   /**
-   * The screen has closed: no more updates, nothing new started, and no overlay of ours left
+   * One outcome of the reporter. The purchase under this screen's overlay ends with its own
+   * transaction's outcome, or with an update that has no transaction (a cancel, a failure) or
+   * awaits approval; every outcome but waiting brings the commodity in line with the server.
+   */
+  _listenToPurchaseUpdated({ update, outcome }: ReportedUpdate): void {
+    const transaction = update.status === 'purchased' || update.status === 'restored';
+    const ours = !transaction || update.orderNo === this.storeOrderNo;
+    if (ours) {
+      if (!transaction && update.status !== 'pending' && this.storeOrderNo !== undefined) {
+        void this.services.pending.settle(this.storeOrderNo);
+      }
+      this.dismissOverlay();
+    }
+    if (outcome !== 'waiting' && !this.life.closed) this.reports.reload();
+  }
+
+  /**
+   * The screen has closed: no more outcomes, nothing new started, and no overlay of ours left
    * behind. A notice already on its way still completes its transaction when answered.
    */
   close(): void {
@@ -200,64 +315,6 @@ export class PurchaseFlow {
     this._subscription?.cancel();
     this._subscription = undefined;
     this.dismissOverlay();
-  }
-
-  /**
-   * One update. `live` is false for a queued transaction reported at the start of a new
-   * purchase, whose handling leaves that purchase's overlay alone.
-   */
-  private async handleUpdate(update: PurchaseUpdate, live: boolean): Promise<void> {
-    const { services } = this;
-    const endOverlay = () => {
-      if (live) this.dismissOverlay();
-    };
-    if (update.status === 'pending') {
-      // Waiting for approval outside the app (for example a parent's consent), which can take
-      // days: the outcome comes as a later update, and the app must stay usable meanwhile.
-      endOverlay();
-      return;
-    }
-    const reported = update.status === 'purchased' || update.status === 'restored';
-    if (reported && update.serverVerificationData === '') {
-      // No receipt to show the server: the transaction stays queued, unfinished, and is
-      // reported at the next purchase or when the screen opens again.
-      endOverlay();
-      return;
-    }
-    const key = update.transactionId;
-    if (reported && key !== '') {
-      if (this.reporting.has(key)) {
-        endOverlay();
-        return;
-      }
-      this.reporting.add(key);
-    }
-    try {
-      if (reported) {
-        const result = await services.api.orderPurchasingNotice(
-          update.orderNo,
-          Utils.encodeBase64(update.serverVerificationData),
-        );
-        if (!result.ok && result.failure.kind !== 'refused') {
-          // No answer, or the session was rejected before the receipt was looked at: the
-          // server has not taken the payment in. The transaction stays queued and is reported
-          // again at the next purchase or when the screen opens again.
-          endOverlay();
-          return;
-        }
-        services.toast(result.ok ? '购买成功' : '购买失败');
-      }
-      try {
-        if (update.pendingCompletePurchase) await services.inAppPurchase.completePurchase(update);
-      } catch {
-        // The store keeps the transaction and hands it over again.
-      } finally {
-        endOverlay();
-      }
-      if (!this.life.closed) this.reports.reload();
-    } finally {
-      if (reported && key !== '') this.reporting.delete(key);
-    }
   }
 
   private setOrdering(active: boolean): void {
@@ -274,6 +331,7 @@ export class PurchaseFlow {
   private dismissOverlay(): void {
     if (!this.overlayUp) return;
     this.overlayUp = false;
+    this.storeOrderNo = undefined;
     this.services.overlay.dismiss();
   }
 }

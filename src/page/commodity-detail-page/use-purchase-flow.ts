@@ -2,6 +2,9 @@ import { useState } from 'react';
 
 import { alipay } from '../../../modules/quelvaro-alipay';
 import { Api, type Id } from '../../manager/api';
+import { storeReporter } from '../../manager/payments';
+import { PendingPurchases } from '../../manager/pending-purchase';
+import { foreground } from '../../platform/app-state';
 import { inAppPurchase } from '../../platform/in-app-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
 import { isIOS } from '../../platform/platform-info';
@@ -10,7 +13,7 @@ import { PurchaseFlow, type PurchaseReports } from './purchase-flow';
 
 /**
  * The buy button's flow for one commodity, over the app's own services (the API, Alipay, the App
- * Store, the loading overlay, toasts), made once for the screen's life; `reports` are read as
+ * Store and its reporter, the pending-purchase record, the foreground, the loading overlay, toasts), made once for the screen's life; `reports` are read as
  * the screen first passes them.
  */
 export function usePurchaseFlow(id: Id, reports: PurchaseReports): PurchaseFlow {
@@ -18,7 +21,17 @@ export function usePurchaseFlow(id: Id, reports: PurchaseReports): PurchaseFlow 
     () =>
       new PurchaseFlow(
         id,
-        { api: Api, alipay, inAppPurchase, isIOS, overlay: LoadingOverlay, toast: showToast },
+        {
+          api: Api,
+          alipay,
+          inAppPurchase,
+          reporter: storeReporter(),
+          pending: PendingPurchases.instance,
+          foreground,
+          isIOS,
+          overlay: LoadingOverlay,
+          toast: showToast,
+        },
         reports,
       ),
   );

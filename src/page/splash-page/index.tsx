@@ -5,6 +5,7 @@ import { Session } from '../../manager/session';
 import type { ScreenProps } from '../../navigation/routes';
 import { splashShownForMs } from '../../platform/launch-time';
 import { lockPortrait } from '../../platform/orientation';
+import { tellPendingPurchase } from '../../manager/payments';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -18,6 +19,9 @@ export const SPLASH_DELAY_MS = 2000;
  * tab taps and card taps read it from memory. The shell opens once both are done: the read
  * takes milliseconds, and a store that cannot be read holds nothing up (the session then stays
  * signed out and the taps that need it do nothing, as a failing store did before).
+ *
+ * As it gives way, a purchase that the last run handed over and never told the person about is
+ * told (the app was ended while they were paying).
  */
 export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
   useEffect(() => {
@@ -29,7 +33,10 @@ export function SplashPage({ navigation }: ScreenProps<'Splash'>) {
     const delay = Math.max(0, SPLASH_DELAY_MS - splashShownForMs());
     const timer = setTimeout(() => {
       void sessionRead.then(() => {
-        if (!gone) navigation.push('Home');
+        if (gone) return;
+        navigation.push('Home');
+        // A purchase the last run left untold is told on the first screen.
+        tellPendingPurchase();
       });
     }, delay);
     return () => {
