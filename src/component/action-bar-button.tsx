@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { collectionColors, collectionMetrics } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 import { Spinner } from './spinner';
 
 interface Props {
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
-  label: { color: collectionColors.actionBarText, fontSize: 16, fontWeight: '700' },
+  label: { color: collectionColors.actionBarText, fontSize: textSize(16), fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { Spinner } from './spinner';
 
 interface Props {
@@ -15,27 +16,34 @@ interface Props {
   /** While set, a small spinner replaces the label; the button still takes taps. */
   readonly busy: boolean;
   readonly onPress: () => void;
-  /** The text drawn when it differs from what a screen reader says (a countdown, say). */
-  readonly text?: string;
+  /**
+   * Set while a tap would do nothing anyway (a resend wait): the button is marked disabled, so
+   * a screen reader says it is unavailable and the browser leaves it out of the Tab order.
+   */
+  readonly unavailable?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly textStyle?: StyleProp<TextStyle>;
 }
 
-/** A rounded filled button that is never disabled. */
-export function BusyButton({ label, busy, onPress, text, style, textStyle }: Props) {
+/**
+ * A rounded filled button, disabled only while `unavailable`. Its label is what it shows, so
+ * what a screen reader says matches what is on screen (a countdown included).
+ */
+export function BusyButton({ label, busy, onPress, unavailable = false, style, textStyle }: Props) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}
+      disabled={unavailable}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {busy ? (
         <Spinner />
       ) : (
-        <Text style={[styles.text, textStyle]} numberOfLines={1}>
-          {text ?? label}
+        <Text style={[styles.text, textStyle]}>
+          {label}
         </Text>
       )}
     </Pressable>
@@ -48,7 +56,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.buttonBlue,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 8,
   },
   pressed: { opacity: 0.8 },
-  text: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  text: { color: colors.text, fontSize: textSize(16), fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type TextStyle, type StyleProp } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { AssetImage } from './asset-image';
 
 interface Props {
@@ -22,6 +23,6 @@ export function NameLine({ name, textStyle }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: colors.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+  name: { color: colors.text, fontSize: textSize(16), fontWeight: '600', flexShrink: 1 },
   icon: { width: 15, height: 15, marginLeft: 6 },
 });

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 
 interface Props {
   readonly label: string;
@@ -10,15 +12,19 @@ interface Props {
 
 /**
  * A pill-shaped text button in bold type: white, or dark on the accent colour when selected
- * (white on the accent would read at only 2.9 : 1).
+ * (white on the accent would read at only 2.9 : 1). It is one choice of a row that switches
+ * what is listed below it, so it is a tab of its row (a `tablist`) with its selected state.
  */
 export function PillButton({ label, selected, onPress }: Props) {
+  const ref = useSpaceKey(onPress);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.pill, selected && styles.selected]}
     >
       <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
@@ -29,6 +35,6 @@ export function PillButton({ label, selected, onPress }: Props) {
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, marginRight: 10 },
   selected: { backgroundColor: colors.accent },
-  text: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  text: { color: colors.text, fontSize: textSize(15), fontWeight: '700' },
   selectedText: { color: colors.onAccent },
 });

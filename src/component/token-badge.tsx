@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { collectionColors } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 
 interface Props {
   /** The owned NFT's serial text. */
@@ -33,6 +34,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hash: { backgroundColor: collectionColors.badgeHash, paddingHorizontal: 6, paddingVertical: 2 },
-  hashText: { color: colors.text, fontSize: 12, fontWeight: '700' },
-  number: { color: colors.text, fontSize: 12, paddingHorizontal: 6, flexShrink: 1 },
+  hashText: { color: colors.text, fontSize: textSize(12), fontWeight: '700' },
+  number: { color: colors.text, fontSize: textSize(12), paddingHorizontal: 6, flexShrink: 1 },
 });

@@ -12,6 +12,7 @@ import { REAL_NAME_GATES, passGates } from '../navigation/gates';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 import { useLifetime } from '../utils/lifetime';
 import { usePagedList, type PagedListSource, type Standing } from '../utils/use-paged-list';
 import { DialogBoxOpen } from './dialog-box-open';
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   },
   name: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: '600',
     paddingHorizontal: 14,
     paddingTop: 12,

@@ -13,6 +13,7 @@ import type { UserNftListModel } from '../model/user-nft-list-model';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 import { nftImageUrl } from '../utils/nft-image';
 import { usePagedList, type PagedListSource } from '../utils/use-paged-list';
 
@@ -100,6 +101,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   info: { paddingHorizontal: 14, paddingTop: 12 },
-  name: { fontSize: 15 },
+  name: { fontSize: textSize(15) },
   badge: { marginTop: 10 },
 });
