@@ -27,9 +27,7 @@ export function ActionBarButton({ label, busy = false, onPress, style, testID }:
       {busy ? (
         <Spinner color={collectionColors.actionBarText} />
       ) : (
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       )}
     </Pressable>
   );
@@ -37,7 +35,8 @@ export function ActionBarButton({ label, busy = false, onPress, style, testID }:
 
 const styles = StyleSheet.create({
   bar: {
-    height: collectionMetrics.barHeight,
+    minHeight: collectionMetrics.barHeight,
+    paddingVertical: 6,
     borderRadius: collectionMetrics.barHeight / 2,
     backgroundColor: collectionColors.actionBar,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -28,30 +29,31 @@ interface Props {
 /**
  * A rounded filled button, disabled only while `unavailable`. Its label is what it shows, so
  * what a screen reader says matches what is on screen (a countdown included).
+ *
+ * A disabled button lets a tap through to what is around it; the box around the button takes
+ * that tap and does nothing with it, so an unavailable button stays as inert as a tap on it did
+ * before (the screen around it would hide the keyboard).
  */
 export function BusyButton({ label, busy, onPress, unavailable = false, style, textStyle }: Props) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-busy={busy}
-      disabled={unavailable}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-    >
-      {busy ? (
-        <Spinner />
-      ) : (
-        <Text style={[styles.text, textStyle]}>
-          {label}
-        </Text>
-      )}
-    </Pressable>
+    <View style={style} onStartShouldSetResponder={() => unavailable}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-busy={busy}
+        disabled={unavailable}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {busy ? <Spinner /> : <Text style={[styles.text, textStyle]}>{label}</Text>}
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   button: {
+    flexGrow: 1,
     borderRadius: 999,
     backgroundColor: colors.buttonBlue,
     alignItems: 'center',

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
   message: { color: colors.text, fontSize: textSize(16), marginBottom: 24 },
   button: {
     minWidth: 120,
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 24,
     alignItems: 'center',

@@ -8,6 +8,11 @@ interface Props {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /**
+   * The name of the row it belongs to. The browser reads it from the row (a named `tablist`);
+   * phone screen readers do not read a row's name, so it is the tab's hint there.
+   */
+  readonly group?: string;
 }
 
 /**
@@ -15,7 +20,7 @@ interface Props {
  * (white on the accent would read at only 2.9 : 1). It is one choice of a row that switches
  * what is listed below it, so it is a tab of its row (a `tablist`) with its selected state.
  */
-export function PillButton({ label, selected, onPress }: Props) {
+export function PillButton({ label, selected, onPress, group }: Props) {
   const ref = useSpaceKey(onPress);
   return (
     <Pressable
@@ -23,6 +28,7 @@ export function PillButton({ label, selected, onPress }: Props) {
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
+      accessibilityHint={group}
       accessibilityState={{ selected }}
       aria-selected={selected}
       style={[styles.pill, selected && styles.selected]}

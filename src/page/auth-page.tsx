@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: textSize(22), fontWeight: '700' },
   name: { marginTop: 36 },
   id: { marginTop: 16 },
-  submit: { height: metrics.buttonHeight, marginTop: 40 },
+  submit: { minHeight: metrics.buttonHeight, marginTop: 40 },
 });

@@ -78,6 +78,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={ROW_ONE_NAME}
       selected={tag.value === tagOne}
       onPress={() => {
         setTagOne(tag.value);
@@ -90,6 +91,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={ROW_TWO_NAME}
       selected={tag.value === tagTwo}
       onPress={() => {
         setTagTwo(tag.value);

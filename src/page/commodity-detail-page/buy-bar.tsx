@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
   },
   button: {
-    height: metrics.buttonHeight,
+    minHeight: metrics.buttonHeight,
+    paddingVertical: 6,
     borderRadius: metrics.buttonHeight / 2,
     backgroundColor: BUTTON_COLOUR,
     alignItems: 'center',

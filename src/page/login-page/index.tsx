@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
   mobile: { marginTop: 44 },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 },
   code: { flex: 1, marginRight: 12 },
-  send: { minHeight: 45, marginTop: 2.5, paddingHorizontal: 12 },
+  send: { minHeight: 45, marginTop: 2.5 },
   sendText: { fontSize: textSize(fontSizes.body) },
   login: { minHeight: metrics.buttonHeight, marginTop: 40 },
   note: {
