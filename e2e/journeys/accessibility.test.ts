@@ -142,9 +142,18 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   const rowOne = page.getByRole('tablist', { name: '地点' });
   const rowTwo = page.getByRole('tablist', { name: '类别' });
   await rowOne.getByRole('tab', { name: '木星' }).click();
-  assert.equal(await rowOne.getByRole('tab', { name: '木星' }).getAttribute('aria-selected'), 'true');
-  assert.equal(await rowOne.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'), 'false');
-  assert.equal(await rowTwo.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'), 'true');
+  assert.equal(
+    await rowOne.getByRole('tab', { name: '木星' }).getAttribute('aria-selected'),
+    'true',
+  );
+  assert.equal(
+    await rowOne.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'),
+    'false',
+  );
+  assert.equal(
+    await rowTwo.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'),
+    'true',
+  );
   await app.audit('market, a tag chosen');
   await rowOne.getByRole('tab', { name: '全部' }).click();
 
@@ -239,10 +248,16 @@ test('keyboard only: sign in, open a commodity, buy it at the cashier, open a bo
   await tabTo(page, 'tab', '木星', { back: true });
   await page.keyboard.press('Space');
   const rowOne = page.getByRole('tablist', { name: '地点' });
-  assert.equal(await rowOne.getByRole('tab', { name: '木星' }).getAttribute('aria-selected'), 'true');
+  assert.equal(
+    await rowOne.getByRole('tab', { name: '木星' }).getAttribute('aria-selected'),
+    'true',
+  );
   await tabTo(page, 'tab', '全部', { back: true, max: 10 });
   await page.keyboard.press('Enter');
-  assert.equal(await rowOne.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'), 'true');
+  assert.equal(
+    await rowOne.getByRole('tab', { name: '全部' }).getAttribute('aria-selected'),
+    'true',
+  );
   await commodityCard(page, onSale.name).first().waitFor();
   await tabTo(page, 'button', new RegExp(`^${onSale.name} `));
   await page.keyboard.press('Enter');
@@ -311,7 +326,9 @@ test('keyboard only: sign in, open a commodity, buy it at the cashier, open a bo
   await page.keyboard.press('Enter');
   await toast(page, '转赠成功');
   await heading(page, '我的PFP').waitFor();
-  assert.ok(!(await holdings(app, DEMO_MOBILE)).nfts.some((nft) => nft.tokenId === confirmed.tokenId));
+  assert.ok(
+    !(await holdings(app, DEMO_MOBILE)).nfts.some((nft) => nft.tokenId === confirmed.tokenId),
+  );
 
   // Log out.
   await page.locator('body').focus();

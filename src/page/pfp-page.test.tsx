@@ -182,6 +182,10 @@ describe('PfpPage list', () => {
       await eventually(() => screen.getByRole('button', { name: cardName('水星之核') })),
     );
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
+    // The card's own name says it too: a screen reader reads the card, not the stamp in it.
+    expect(screen.getByRole('button', { name: cardName('水星之核') })).toHaveAccessibleName(
+      new RegExp(`^水星之核 限量 ${count}份 ¥ [0-9.]+${soldOut ? ' 已售罄' : ''}$`),
+    );
   });
 
   it('an empty answer shows "暂无数据" and no list to refresh, until a tag is tapped', async () => {
