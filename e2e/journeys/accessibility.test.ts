@@ -133,6 +133,10 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   await tab(page, '首页').click();
   await heading(page, '首页').waitFor();
   await app.audit('home (signed in)');
+  await tab(page, '消息').click();
+  await heading(page, '消息').waitFor();
+  await app.audit('messages (signed in)');
+  await tab(page, '首页').click();
   await tab(page, '套装').click();
   assert.equal(await tab(page, '套装').getAttribute('aria-selected'), 'true');
   assert.equal(await tab(page, '主题').getAttribute('aria-selected'), 'false');
@@ -182,6 +186,15 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   assert.equal(await chain.getAttribute('aria-selected'), 'true');
   await detail.getByRole('tabpanel', { name: '存证信息' }).getByText('Conflux Chain').waitFor();
   await app.audit('commodity detail, the chain record');
+  // The cashier in its frame: the frame and what is around it (the page inside is the
+  // sandbox's stand-in for the payment app).
+  await detail.getByText('立即购买').waitFor({ timeout: 10_000 });
+  await detail.getByTestId('buy-button').click();
+  const cashier = page.frameLocator('[data-testid="payment-frame"]');
+  await cashier.getByRole('button', { name: '取消' }).waitFor({ timeout: 10_000 });
+  await app.audit('cashier', { exclude: ['[data-testid="payment-frame"] iframe'] });
+  await cashier.getByRole('button', { name: '取消' }).click();
+  await toast(page, '支付失败');
   await button(page, '返回').last().click();
 
   // The collection.
@@ -190,19 +203,51 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   await heading(page, '我的盲盒').waitFor();
   await page.getByTestId('paged-grid').getByRole('button').first().waitFor();
   await app.audit('my boxes');
+  await page.getByTestId('paged-grid').getByRole('button').first().click();
+  await button(page, '开启').waitFor();
+  await app.audit('box dialog');
+  await button(page, '关闭').click();
+  await button(page, '开启').waitFor({ state: 'detached' });
   await button(page, '返回').last().click();
   await button(page, '我的PFP').click();
   await heading(page, '我的PFP').waitFor();
   const grid = page.getByTestId('paged-grid');
-  await grid.getByRole('button').first().click();
-  await page.getByTestId('nft-action').waitFor();
+  await grid.getByRole('button').first().waitFor();
+  await app.audit('my pfp');
+  const confirmed = (await holdings(app, DEMO_MOBILE)).nfts.find((nft) => nft.confirmed);
+  assert.ok(confirmed !== undefined, 'the demo user has an NFT on the chain');
+  await grid.getByRole('button', { name: nftLabel(confirmed) }).click();
+  await page.getByTestId('nft-action').getByText('转赠Ta人').waitFor();
   await app.audit('nft detail');
+  await button(page, '转赠Ta人').click();
+  await heading(page, 'PFP转赠').waitFor();
+  await button(page, '确认转赠').click();
+  await toast(page, '请输入手机号');
+  assert.equal(await page.getByLabel('请输入手机号').getAttribute('aria-invalid'), 'true');
+  await app.audit('nft transfer, a field error');
   await button(page, '返回').last().click();
   await heading(page, '我的PFP').waitFor();
   await button(page, '返回').last().click();
   await heading(page, '我的').waitFor();
+
+  // The delete confirmation, cancelled.
+  await button(page, '注销').click();
+  const confirm = page.getByText('注销后将清空用户信息', { exact: false }).first();
+  await confirm.waitFor();
+  await app.audit('delete confirmation');
+  await button(page, '取消').click();
+  await confirm.waitFor({ state: 'hidden' });
   await button(page, '退出登录').click();
   await heading(page, '首页').waitFor();
+
+  // The update dialog, when the feed offers a newer version.
+  await app.control('POST', '/__sandbox/feeds', { version: '1.0.4', mandatory: '0' });
+  await openShell(page);
+  await page.getByText('发现新版本', { exact: true }).waitFor();
+  await app.audit('update dialog');
+  await button(page, '取消').click();
+  await page.getByText('发现新版本', { exact: true }).waitFor({ state: 'hidden' });
+  await app.control('POST', '/__sandbox/feeds', { version: '1.0.3', mandatory: '0' });
 });
 
 test('keyboard only: sign in, open a commodity, buy it at the cashier, open a box, give an NFT away, log out', async () => {

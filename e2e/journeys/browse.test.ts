@@ -85,7 +85,12 @@ test('the shell opens after the splash on the home feed, with banners and cards'
     '{"tagOne":"","tagTwo":"","page":"1","token":""}',
   ]);
 
-  assert.deepEqual(await page.getByRole('tab').allInnerTexts(), ['首页', '市场', '消息', '我的']);
+  assert.deepEqual(await page.getByTestId('tab-bar').getByRole('tab').allInnerTexts(), [
+    '首页',
+    '市场',
+    '消息',
+    '我的',
+  ]);
   await expectSelected(page, '首页');
   // The splash stays beneath the shell.
   assert.equal(await page.getByTestId('splash-page').count(), 1);
@@ -150,7 +155,7 @@ test('the market filters by both tag rows', async () => {
 
   const rowOne = page.getByTestId('pfp-tags-one');
   const rowTwo = page.getByTestId('pfp-tags-two');
-  assert.deepEqual(await rowOne.getByRole('button').allInnerTexts(), [
+  assert.deepEqual(await rowOne.getByRole('tab').allInnerTexts(), [
     '全部',
     '太空站',
     '金星',
@@ -159,7 +164,7 @@ test('the market filters by both tag rows', async () => {
     '牛郎星',
     '织女星',
   ]);
-  assert.deepEqual(await rowTwo.getByRole('button').allInnerTexts(), [
+  assert.deepEqual(await rowTwo.getByRole('tab').allInnerTexts(), [
     '全部',
     '套装',
     '宝箱',

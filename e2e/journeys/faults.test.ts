@@ -61,7 +61,10 @@ async function faults(fault: Fault): Promise<void> {
 /** The screen is still drawn: its title bar and, for the shell's tabs, the tab bar. */
 async function expectDrawn(page: Page, title: string, shell: boolean): Promise<void> {
   await heading(page, title).waitFor({ state: 'visible' });
-  if (shell) assert.equal(await page.getByRole('tab').count(), 4, 'the tab bar is drawn');
+  if (shell) {
+    const tabs = page.getByTestId('tab-bar').getByRole('tab');
+    assert.equal(await tabs.count(), 4, 'the tab bar is drawn');
+  }
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 }
 

@@ -209,12 +209,12 @@ test('a new user walks the whole app, from the splash to deleting the account', 
       ['2006', '元素'],
       ['2007', '配饰'],
     ]);
-    await button(rowOne, labels.get(one) ?? '').click();
+    await tab(rowOne, labels.get(one) ?? '').click();
     const nothing = commodityRequest(
       page,
       `{"tagOne":"${one}","tagTwo":"${two}","page":"1","token":""}`,
     );
-    await button(rowTwo, labels.get(two) ?? '').click();
+    await tab(rowTwo, labels.get(two) ?? '').click();
     await nothing;
     await page.getByText('暂无数据', { exact: true }).waitFor({ state: 'visible' });
     await capture(page, 'app-08-market-empty', 'market, nothing found');

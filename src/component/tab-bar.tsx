@@ -23,7 +23,11 @@ interface Props {
 export function TabBar({ items, current, onPress }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {items.map((item, index) => (
         <TabBarTab
           key={item.label}
