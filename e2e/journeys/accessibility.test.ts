@@ -60,6 +60,11 @@ async function feed(tags: Record<string, string>): Promise<Listed[]> {
   }));
 }
 
+/** A modal layer is a dialog once its opening has run (react-native-web's Modal). */
+async function dialogShown(page: Page): Promise<void> {
+  await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor();
+}
+
 async function openShell(page: Page): Promise<void> {
   await page.goto(app.origin);
   await heading(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
@@ -186,13 +191,13 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   assert.equal(await chain.getAttribute('aria-selected'), 'true');
   await detail.getByRole('tabpanel', { name: '存证信息' }).getByText('Conflux Chain').waitFor();
   await app.audit('commodity detail, the chain record');
-  // The cashier in its frame: the frame and what is around it (the page inside is the
-  // sandbox's stand-in for the payment app).
+  // The cashier: the page around its frame (the frame holds the sandbox's stand-in for the
+  // payment app, not the app's own page).
   await detail.getByText('立即购买').waitFor({ timeout: 10_000 });
   await detail.getByTestId('buy-button').click();
   const cashier = page.frameLocator('[data-testid="payment-frame"]');
   await cashier.getByRole('button', { name: '取消' }).waitFor({ timeout: 10_000 });
-  await app.audit('cashier', { exclude: ['[data-testid="payment-frame"] iframe'] });
+  await app.audit('cashier', { exclude: ['[data-testid="payment-frame"]'] });
   await cashier.getByRole('button', { name: '取消' }).click();
   await toast(page, '支付失败');
   await button(page, '返回').last().click();
@@ -205,6 +210,7 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   await app.audit('my boxes');
   await page.getByTestId('paged-grid').getByRole('button').first().click();
   await button(page, '开启').waitFor();
+  await dialogShown(page);
   await app.audit('box dialog');
   await button(page, '关闭').click();
   await button(page, '开启').waitFor({ state: 'detached' });
@@ -244,6 +250,7 @@ test('axe finds nothing serious on any screen, signed out and signed in', async 
   await app.control('POST', '/__sandbox/feeds', { version: '1.0.4', mandatory: '0' });
   await openShell(page);
   await page.getByText('发现新版本', { exact: true }).waitFor();
+  await dialogShown(page);
   await app.audit('update dialog');
   await button(page, '取消').click();
   await page.getByText('发现新版本', { exact: true }).waitFor({ state: 'hidden' });

@@ -7,13 +7,19 @@ import { AssetImage } from './asset-image';
 interface Props {
   readonly name: string;
   readonly textStyle?: StyleProp<TextStyle>;
+  /** How far the system's text size may grow the name, where the box around it cannot grow. */
+  readonly maxFontSizeMultiplier?: number;
 }
 
 /** A commodity's name on one line, followed by the small card icon (15 × 15). */
-export function NameLine({ name, textStyle }: Props) {
+export function NameLine({ name, textStyle, maxFontSizeMultiplier }: Props) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.name, textStyle]} numberOfLines={1}>
+      <Text
+        style={[styles.name, textStyle]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {name}
       </Text>
       <AssetImage source={require('../../assets/images/icon_card_pic.png')} style={styles.icon} />

@@ -4,19 +4,26 @@ import { colors } from '../theme/colors';
 import { collectionColors } from '../theme/collection';
 import { textSize } from '../theme/text-size';
 
+const MAX_SCALE = 2;
+
 interface Props {
   /** The owned NFT's serial text. */
   readonly tokenNo: string;
 }
 
-/** A small rounded tag: a "#" cell on teal, then the NFT's serial. */
+/**
+ * A small rounded tag: a "#" cell on teal, then the NFT's serial. It sits in grid cells of a
+ * fixed height, so the system's text size grows it at most twice.
+ */
 export function TokenBadge({ tokenNo }: Props) {
   return (
     <View style={styles.badge}>
       <View style={styles.hash}>
-        <Text style={styles.hashText}>#</Text>
+        <Text style={styles.hashText} maxFontSizeMultiplier={MAX_SCALE}>
+          #
+        </Text>
       </View>
-      <Text style={styles.number} numberOfLines={1}>
+      <Text style={styles.number} numberOfLines={1} maxFontSizeMultiplier={MAX_SCALE}>
         {tokenNo}
       </Text>
     </View>

@@ -48,7 +48,8 @@ const BoxCard = memo(function BoxCard({ box, cell, onOpen }: CardProps) {
         radius={collectionMetrics.panelRadius}
         style={{ width: side, height: side }}
       />
-      <Text style={styles.name} numberOfLines={1}>
+      {/* The grid's rows have a fixed height: the name grows at most twice. */}
+      <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={2}>
         {box.commodity.name}
       </Text>
     </Pressable>

@@ -49,7 +49,8 @@ const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
         style={{ width: side, height: side }}
       />
       <View style={styles.info}>
-        <NameLine name={owned.nft.name} textStyle={styles.name} />
+        {/* The grid's rows have a fixed height: the name grows at most twice. */}
+        <NameLine name={owned.nft.name} textStyle={styles.name} maxFontSizeMultiplier={2} />
         <View style={styles.badge}>
           <TokenBadge tokenNo={owned.tokenNo} />
         </View>
