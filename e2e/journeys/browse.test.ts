@@ -284,6 +284,8 @@ test('a newer version in the feed opens the update dialog', async () => {
   await dialog.waitFor({ state: 'visible' });
   await page.getByText(/新增木星系列数字藏品/).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-11-update-optional');
+  // The modal layer is a dialog once its opening has run.
+  await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor();
   await app.audit('update dialog');
   await page.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });
