@@ -61,7 +61,10 @@ async function faults(fault: Fault): Promise<void> {
 /** The screen is still drawn: its title bar and, for the shell's tabs, the tab bar. */
 async function expectDrawn(page: Page, title: string, shell: boolean): Promise<void> {
   await heading(page, title).waitFor({ state: 'visible' });
-  if (shell) assert.equal(await page.getByRole('tab').count(), 4, 'the tab bar is drawn');
+  if (shell) {
+    const tabs = page.getByTestId('tab-bar').getByRole('tab');
+    assert.equal(await tabs.count(), 4, 'the tab bar is drawn');
+  }
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 }
 
@@ -107,7 +110,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   const carousel = page.getByTestId('banner-carousel');
   assert.equal(await carousel.getByRole('link').or(carousel.getByRole('img')).count(), 0);
   assert.equal(await commodityCards(page).count(), 0);
-  await button(page, '主题').waitFor({ state: 'visible' });
+  await tab(page, '主题').waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-01-home-down');
@@ -116,7 +119,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await tab(page, '市场').click();
   await expectDrawn(page, '市场', true);
   await spinners(page).first().waitFor({ state: 'visible' });
-  await page.getByTestId('pfp-tags-one').getByRole('button', { name: '木星' }).waitFor();
+  await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).waitFor();
   await tab(page, '消息').click();
   await expectDrawn(page, '消息', true);
   await spinners(page).first().waitFor({ state: 'visible' });
@@ -173,7 +176,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
 
   // The feed loads on a category tap; the banners were fetched once and stay away.
   await spinners(page).first().waitFor({ state: 'visible' });
-  await button(page, '主题').click();
+  await tab(page, '主题').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   assert.equal(await spinners(page).count(), 0);
   assert.equal(await carousel.getByRole('link').or(carousel.getByRole('img')).count(), 0);
@@ -181,7 +184,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   // The market loads on a tag tap.
   await tab(page, '市场').click();
   await spinners(page).first().waitFor({ state: 'visible' });
-  await page.getByTestId('pfp-tags-one').getByRole('button', { name: '木星' }).click();
+  await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).click();
   await page
     .getByRole('button', { name: /^木星·/ })
     .first()
@@ -202,7 +205,7 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await expectDrawn(page, '首页', true);
   await faults({ mode: 'slow' });
   const slowStarted = Date.now();
-  await button(page, '套装').click();
+  await tab(page, '套装').click();
   await page.waitForTimeout(2000);
   await spinners(page).first().waitFor({ state: 'visible' });
   assert.equal(await commodityCards(page).count(), 0);
@@ -210,7 +213,7 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-04-home-slow');
   await faults({ mode: 'none' });
-  await button(page, '套装').click();
+  await tab(page, '套装').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   const card = commodityCards(page).first();
   // A card is labelled with everything on it, its name first.
@@ -263,7 +266,7 @@ test('answering 500, actions end without a message and work once the sandbox is 
   // The market: a tag tap that fails leaves the spinner under usable tag rows.
   await tab(page, '市场').click();
   await faults({ mode: '500' });
-  const venus = page.getByTestId('pfp-tags-one').getByRole('button', { name: '金星' });
+  const venus = page.getByTestId('pfp-tags-one').getByRole('tab', { name: '金星' });
   await venus.click();
   await spinners(page).first().waitFor({ state: 'visible' });
   await expectNoToast(page);

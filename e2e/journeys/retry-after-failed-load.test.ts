@@ -51,7 +51,7 @@ test('feeds that failed at start are asked again by a pull: the messages and the
   await bannerFailed;
 
   // The home tab: no empty banner area above the category buttons.
-  const themes = page.getByRole('button', { name: '主题', exact: true });
+  const themes = page.getByRole('tab', { name: '主题', exact: true });
   await themes.waitFor({ state: 'visible' });
   const title = await heading(page, '首页').boundingBox();
   const buttons = await themes.boundingBox();

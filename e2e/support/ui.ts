@@ -30,8 +30,8 @@ export function intOf(value: unknown, ...keys: string[]): number {
   return Number(found);
 }
 
-export const tab = (page: Page, label: string): Locator =>
-  page.getByRole('tab', { name: label, exact: true });
+export const tab = (scope: Page | Locator, label: string): Locator =>
+  scope.getByRole('tab', { name: label, exact: true });
 
 export const heading = (scope: Page | Locator, title: string): Locator =>
   scope.getByRole('heading', { name: title, exact: true });

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import type { PagedList } from '../utils/use-paged-list';
 import type { CellSize } from './grid-geometry';
 import { Spinner } from './spinner';
@@ -38,5 +39,5 @@ export function gridStandIn<T>(list: PagedList<T>): ReactElement | null {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
+  empty: { color: colors.textMuted, fontSize: textSize(15) },
 });

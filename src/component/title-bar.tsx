@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { fontSizes, metrics } from '../theme/metrics';
+import { textSize } from '../theme/text-size';
 import { BackArrow } from './back-arrow';
 
 interface Props {
@@ -20,7 +21,7 @@ export function TitleBar({ title, onBack, right }: Props) {
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>{onBack ? <BackArrow onPress={onBack} /> : null}</View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
@@ -32,18 +33,19 @@ export function TitleBar({ title, onBack, right }: Props) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background },
   row: {
-    height: metrics.titleBarHeight,
+    minHeight: metrics.titleBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  side: { width: 72, justifyContent: 'center' },
+  // Narrow windows (a zoomed page) give the title more of the row; it wraps before it is cut.
+  side: { width: '18%', minWidth: 48, maxWidth: 72, justifyContent: 'center' },
   right: { alignItems: 'flex-end', paddingRight: 12 },
   title: {
     flex: 1,
     textAlign: 'center',
     color: colors.text,
-    fontSize: fontSizes.title,
+    fontSize: textSize(fontSizes.title),
     fontWeight: '600',
   },
 });

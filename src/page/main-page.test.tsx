@@ -67,17 +67,17 @@ describe('MainPage feed', () => {
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}']);
 
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    expect(screen.getByRole('button', { name: '套装' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '主题' })).not.toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    expect(screen.getByRole('tab', { name: '套装' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).not.toBeSelected();
     await eventually(() => expect(feedBodies()).toHaveLength(2));
 
     // A tap on the selected button reloads as well.
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
     await eventually(() =>
       expect(feedBodies()).toEqual([
         '{"tagOne":"3001","token":""}',
@@ -158,12 +158,16 @@ describe('MainPage feed', () => {
     server.api('/commodity/get', feed());
     await openMain();
     await eventually(() => expect(spinner()).toBeNull());
-    expect(screen.getByRole('button', { name: '主题' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '套装' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '套装' })).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(
       screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as unknown),
-    ).toEqual(['返回', '主题', '套装']);
+    ).toEqual(['返回']);
+    expect(screen.queryAllByRole('tab').map((b) => b.props.accessibilityLabel as unknown)).toEqual([
+      '主题',
+      '套装',
+    ]);
   });
 
   it.each([
@@ -180,7 +184,7 @@ describe('MainPage feed', () => {
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
     ).toBeOnTheScreen();
@@ -249,7 +253,7 @@ describe('MainPage feed', () => {
   it('"套装" tapped while the first load is still out: the late "主题" answer is dropped', async () => {
     categoryFeeds('3001');
     await openMain();
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
     await endsOn('套装卡', '主题卡');
     expect(feedBodies()).toHaveLength(2);
   });
@@ -258,10 +262,10 @@ describe('MainPage feed', () => {
     categoryFeeds('2001');
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('主题卡') }));
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
     await endsOn('主题卡', '套装卡');
-    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toHaveLength(3);
   });
 });

@@ -94,7 +94,7 @@ export function MainPage({ onBack }: TabScreenProps) {
           )}
         </View>
       )}
-      <View style={styles.categories}>
+      <View style={styles.categories} role="tablist">
         {CATEGORIES.map((item, index) => (
           <PillButton
             key={item.tagOne}

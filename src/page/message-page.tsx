@@ -10,6 +10,7 @@ import { TitleBar } from '../component/title-bar';
 import type { MessageModel } from '../model/message-model';
 import type { RootStackParamList, TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { useMessages } from './use-messages';
 
 /**
@@ -98,11 +99,16 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: colors.panel,
   },
-  title: { color: colors.accent, fontSize: 16, fontWeight: '700' },
-  content: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  title: { color: colors.accent, fontSize: textSize(16), fontWeight: '700' },
+  content: {
+    color: colors.textSecondary,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    marginTop: 10,
+  },
   time: {
     color: 'rgba(255,255,255,0.5)',
-    fontSize: 12,
+    fontSize: textSize(12),
     marginTop: 10,
     textAlign: 'right',
   },

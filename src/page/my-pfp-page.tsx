@@ -13,6 +13,7 @@ import type { UserNftListModel } from '../model/user-nft-list-model';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 import { nftImageUrl } from '../utils/nft-image';
 import { usePagedList, type PagedListSource } from '../utils/use-paged-list';
 
@@ -48,7 +49,8 @@ const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
         style={{ width: side, height: side }}
       />
       <View style={styles.info}>
-        <NameLine name={owned.nft.name} textStyle={styles.name} />
+        {/* The grid's rows have a fixed height: the name grows at most twice. */}
+        <NameLine name={owned.nft.name} textStyle={styles.name} maxFontSizeMultiplier={2} />
         <View style={styles.badge}>
           <TokenBadge tokenNo={owned.tokenNo} />
         </View>
@@ -100,6 +102,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   info: { paddingHorizontal: 14, paddingTop: 12 },
-  name: { fontSize: 15 },
+  name: { fontSize: textSize(15) },
   badge: { marginTop: 10 },
 });

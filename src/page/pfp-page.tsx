@@ -12,6 +12,7 @@ import { Api } from '../manager/api';
 import type { CommodityGetModel } from '../model/commodity-get-model';
 import type { TabScreenProps } from '../navigation/routes';
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { isSoldOut, priceText } from '../utils/commodity-rules';
 import { useCommodityFeed } from './use-commodity-feed';
 
@@ -31,6 +32,10 @@ const ROW_ONE: readonly Tag[] = [
   { label: '牛郎星', value: 1005 },
   { label: '织女星', value: 1006 },
 ];
+
+/** The rows' names for screen readers. */
+const ROW_ONE_NAME = '地点';
+const ROW_TWO_NAME = '类别';
 
 /** Item categories. */
 const ROW_TWO: readonly Tag[] = [
@@ -73,6 +78,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={ROW_ONE_NAME}
       selected={tag.value === tagOne}
       onPress={() => {
         setTagOne(tag.value);
@@ -85,6 +91,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={ROW_TWO_NAME}
       selected={tag.value === tagTwo}
       onPress={() => {
         setTagTwo(tag.value);
@@ -153,18 +160,34 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <TabContent>
       <View style={styles.screen}>
         <TitleBar title="市场" onBack={onBack} />
-        <TagRow testID="pfp-tags-one">{ROW_ONE.map(buildItemOne)}</TagRow>
-        <TagRow testID="pfp-tags-two">{ROW_TWO.map(buildItemTwo)}</TagRow>
+        <TagRow testID="pfp-tags-one" name={ROW_ONE_NAME}>
+          {ROW_ONE.map(buildItemOne)}
+        </TagRow>
+        <TagRow testID="pfp-tags-two" name={ROW_TWO_NAME}>
+          {ROW_TWO.map(buildItemTwo)}
+        </TagRow>
         {body}
       </View>
     </TabContent>
   );
 }
 
-/** One row of tag buttons, scrolling sideways when it is wider than the screen. */
-function TagRow({ testID, children }: { readonly testID: string; readonly children: ReactNode }) {
+interface TagRowProps {
+  readonly testID: string;
+  /** What a screen reader calls the row: both rows begin with "全部". */
+  readonly name: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * One row of tag buttons, scrolling sideways when it is wider than the screen: a named group of
+ * tabs, the selected one marked.
+ */
+function TagRow({ testID, name, children }: TagRowProps) {
   return (
     <ScrollView
+      role="tablist"
+      accessibilityLabel={name}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
@@ -181,7 +204,7 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, marginTop: 10 },
   rowContent: { paddingHorizontal: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
+  empty: { color: colors.textMuted, fontSize: textSize(15) },
   list: { flex: 1, marginTop: 16 },
   listContent: { paddingBottom: 10 },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Spinner } from '../../component/spinner';
 import { colors } from '../../theme/colors';
 import { metrics } from '../../theme/metrics';
+import { textSize } from '../../theme/text-size';
 
 /** The accent, darkened so that the button's white text reads (contrast 5.4 : 1). */
 const BUTTON_COLOUR = '#2B7476';
@@ -63,12 +64,13 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 30,
   },
   button: {
-    height: metrics.buttonHeight,
+    minHeight: metrics.buttonHeight,
+    paddingVertical: 6,
     borderRadius: metrics.buttonHeight / 2,
     backgroundColor: BUTTON_COLOUR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  subtitle: { color: colors.text, fontSize: 12, marginTop: 2 },
+  title: { color: colors.text, fontSize: textSize(16), fontWeight: '700' },
+  subtitle: { color: colors.text, fontSize: textSize(12), marginTop: 2 },
 });

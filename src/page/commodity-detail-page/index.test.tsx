@@ -208,7 +208,13 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('Conflux Chain')).toBeOnTheScreen();
     expect(screen.getByText('合约地址')).toBeOnTheScreen();
     expect(screen.getByText(CONTRACT)).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: '存证信息', selected: true })).toBeOnTheScreen();
+    const chainTab = screen.getByRole('tab', { name: '存证信息', selected: true });
+    // The content is the selected tab's panel, named by that tab.
+    const panel = screen.getByText('所在链').parent?.parent;
+    expect(panel).toHaveProp('role', 'tabpanel');
+    expect(panel?.props['aria-labelledby']).toBe(chainTab.props.nativeID);
+    expect(chainTab.props['aria-controls']).toBe(panel?.props.nativeID);
+    expect(screen.getByRole('tab', { name: '作品故事' })).not.toBeSelected();
     expect(screen.queryByRole('image', { name: '作品故事' })).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: '作品故事' }));
     expect(screen.queryByText('所在链')).toBeNull();

@@ -20,6 +20,7 @@ import { LoadingOverlay } from '../../platform/loading-overlay';
 import { isIOS } from '../../platform/platform-info';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
+import { textSize } from '../../theme/text-size';
 import { priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
 import { detailData, isSellCountOver, saleOpen } from './detail-state';
@@ -139,8 +140,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   info: { paddingHorizontal: 24, marginTop: 24 },
-  name: { fontSize: 20, fontWeight: '700' },
+  name: { fontSize: textSize(20), fontWeight: '700' },
   pill: { marginTop: 12 },
   brand: { marginTop: 14 },
-  price: { fontSize: 26, fontWeight: '700' },
+  price: { fontSize: textSize(26), fontWeight: '700' },
 });

@@ -112,24 +112,67 @@ describe('LoginPage', () => {
   );
 
   it.each([
-    ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
+    ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策', null],
     [
       'an unticked box before a complete form',
       '登录',
       { mobile: MOBILE, code: CODE },
       '请同意用户服务协议及隐私政策',
+      null,
     ],
-    ['10 digits at login', '登录', { mobile: '1391234567', agree: true }, '请输入手机号'],
-    ['10 digits at sending', '发送验证码', { mobile: '1391234567', agree: true }, '请输入手机号'],
-    ['a 5-digit code', '登录', { mobile: MOBILE, code: '24680', agree: true }, '请输入验证码'],
-    ['a 3-digit code', '登录', { mobile: MOBILE, code: '246', agree: true }, '请输入验证码'],
-  ])('refuses %s with its toast and sends nothing', async (_case, control, form, message) => {
-    await openLogin();
-    await fill(form);
-    await fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(shownToasts()).toEqual([message]);
-    expect(server.requests).toHaveLength(0);
-  });
+    [
+      '10 digits at login',
+      '登录',
+      { mobile: '1391234567', agree: true },
+      '请输入手机号',
+      '请输入手机号',
+    ],
+    [
+      '10 digits at sending',
+      '发送验证码',
+      { mobile: '1391234567', agree: true },
+      '请输入手机号',
+      '请输入手机号',
+    ],
+    [
+      'a 5-digit code',
+      '登录',
+      { mobile: MOBILE, code: '24680', agree: true },
+      '请输入验证码',
+      '验证码',
+    ],
+    [
+      'a 3-digit code',
+      '登录',
+      { mobile: MOBILE, code: '246', agree: true },
+      '请输入验证码',
+      '验证码',
+    ],
+  ])(
+    'refuses %s with its toast and sends nothing',
+    async (_case, control, form, message, field) => {
+      await openLogin();
+      await fill(form);
+      await fireEvent.press(screen.getByRole('button', { name: control }));
+      expect(shownToasts()).toEqual([message]);
+      // The message stays under its field, tied to it, until the field is edited.
+      for (const name of ['请输入手机号', '验证码']) {
+        const input = screen.getByLabelText(name);
+        if (name !== field) {
+          expect(input).toHaveProp('aria-invalid', false);
+          continue;
+        }
+        expect(input).toHaveProp('aria-invalid', true);
+        expect(input).toHaveProp('accessibilityHint', message);
+        const described: unknown = input.props['aria-describedby'];
+        expect(screen.getByText(message)).toHaveProp('nativeID', described);
+        await fireEvent.changeText(input, '1');
+        expect(screen.getByLabelText(name)).toHaveProp('aria-invalid', false);
+        expect(screen.queryByText(message)).toBeNull();
+      }
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('sends the code request, then counts down from the ttl once a second', async () => {
     jest.useFakeTimers();
@@ -196,9 +239,11 @@ describe('LoginPage', () => {
       expect(screen.getByText('40s')).toBeOnTheScreen();
     });
 
-    it('takes a tap on the send control once the wait is over, before the next tick', async () => {
+    it('takes a tap on the send control at once on the return after the wait is over', async () => {
       await countingDown();
+      await act(() => emitAppState('background'));
       timePassesWithoutTicks(60_000);
+      await act(() => emitAppState('active'));
       await fireEvent.press(sendControl());
       await eventually(() => expect(shownToasts()).toEqual(['发送成功', '发送成功']));
       expect(server.requests).toHaveLength(2);
@@ -213,15 +258,22 @@ describe('LoginPage', () => {
     await fireEvent.press(sendControl());
     await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
     await act(() => jest.advanceTimersByTimeAsync(23_000));
-    expect(screen.getByText('37s')).toBeOnTheScreen();
+    // What a screen reader says is what the control shows, and it is marked unavailable.
+    const waiting = screen.getByRole('button', { name: '37s' });
+    expect(waiting).toHaveTextContent('37s');
+    expect(waiting).toBeDisabled();
 
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     toasts.mockClear();
-    await fireEvent.press(sendControl());
+    await fireEvent.press(waiting);
     expect(dismiss).not.toHaveBeenCalled();
     expect(shownToasts()).toEqual([]);
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('37s')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(37_000));
+    expect(sendControl()).toBeEnabled();
+    expect(screen.queryByRole('button', { name: /^\d+s$/ })).toBeNull();
   });
 
   it('with a ttl of 0 reports the code as sent and lets another be requested at once', async () => {

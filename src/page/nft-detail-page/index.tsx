@@ -15,6 +15,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
+import { textSize } from '../../theme/text-size';
 import { useLifetime } from '../../utils/lifetime';
 import { nftImageUrl } from '../../utils/nft-image';
 import { WAIT_TOASTS, confirmationText } from './chain-state';
@@ -35,10 +36,13 @@ function copy(value: string): void {
   );
 }
 
-/** An information row: the label on the left, the value on the right on one line. */
+/**
+ * An information row: the label on the left, the value on the right. A value that a tap copies
+ * whole keeps one line; the others wrap rather than being cut.
+ */
 function InfoRow({ label, value, copyable = false }: RowProps) {
   const text = (
-    <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={styles.rowValue} numberOfLines={copyable ? 1 : undefined} ellipsizeMode="tail">
       {value}
     </Text>
   );
@@ -177,12 +181,12 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
+  empty: { color: colors.textMuted, fontSize: textSize(15) },
   scroll: { flex: 1 },
   content: { paddingHorizontal: collectionMetrics.detailPictureInset / 2, paddingTop: 12 },
   picture: { alignItems: 'center' },
   nameRow: { marginTop: 18 },
-  name: { fontSize: 20, fontWeight: '700' },
+  name: { fontSize: textSize(20), fontWeight: '700' },
   badge: { marginTop: 12 },
   rows: {
     marginTop: 22,
@@ -192,9 +196,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  rowLabel: { color: colors.textMuted, fontSize: 14 },
+  rowLabel: { color: colors.textMuted, fontSize: textSize(14) },
   rowValueBox: { flex: 1, marginLeft: 16, minHeight: 44, justifyContent: 'center' },
-  rowValue: { color: colors.text, fontSize: 14, textAlign: 'right' },
+  rowValue: { color: colors.text, fontSize: textSize(14), textAlign: 'right' },
   actionBar: {
     position: 'absolute',
     left: 0,
