@@ -22,12 +22,12 @@ describe('a toast over a dialog', () => {
   it('is drawn once, inside the dialog (its own window on phones), and in the root again after', async () => {
     const { rerender } = await render(<App dialog />);
     await act(async () => showToast('盲盒已开启'));
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
     const dialog = screen.getByTestId('modal-dialog');
-    expect(within(dialog).getByRole('alert')).toHaveTextContent('盲盒已开启');
+    expect(within(dialog).getByTestId('toast')).toHaveTextContent('盲盒已开启');
 
     await rerender(<App dialog={false} />);
-    expect(screen.getAllByRole('alert')).toHaveLength(1);
-    expect(screen.getByRole('alert')).toHaveTextContent('盲盒已开启');
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    expect(screen.getByTestId('toast')).toHaveTextContent('盲盒已开启');
   });
 });

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { announce } from './accessibility';
 
 const DURATION_MS = 2000;
 
@@ -33,9 +34,13 @@ function publish(next: Partial<Snapshot>): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a short message over every screen and dialog; a newer toast replaces the one showing. */
+/**
+ * Shows a short message over every screen and dialog; a newer toast replaces the one showing.
+ * A screen reader reads it once, politely (after what it is reading).
+ */
 export function showToast(text: string): void {
   const toast = { text, id: nextId++ };
+  announce(text);
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     if (snapshot.toast?.id === toast.id) publish({ toast: null });
@@ -86,12 +91,9 @@ export function ToastLayer() {
     // The bubble itself is solid, so nothing beneath it can be taken for what is on top while it
     // shows; the rest of the layer lets every touch through.
     <View pointerEvents="box-none" style={styles.layer} testID="toast-layer">
-      <View
-        style={styles.toast}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
+      // Not a live region itself: the toast is read out once when it is raised (showToast), the //
+      same way on every platform, and here it can still be found by exploring the screen.
+      <View style={styles.toast} accessible testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
