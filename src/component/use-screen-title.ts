@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, type RefObject } from 'react';
+import { useContext, useEffect, type RefObject } from 'react';
 import type { Text } from 'react-native';
 
 import { focusElement } from '../platform/accessibility';
@@ -15,8 +15,6 @@ import { TabShownContext } from './tab-content';
 export function useScreenTitle(title: string, heading: RefObject<Text | null>): void {
   const navigation = useContext(NavigationContext);
   const shown = useContext(TabShownContext);
-  const shownNow = useRef(shown);
-  shownNow.current = shown;
 
   useEffect(() => {
     if (navigation === undefined || !shown || title === '') return;
@@ -25,9 +23,7 @@ export function useScreenTitle(title: string, heading: RefObject<Text | null>): 
 
   useEffect(() => {
     if (navigation === undefined || !shown) return;
-    const focus = () => {
-      if (shownNow.current) focusElement(heading.current);
-    };
+    const focus = () => focusElement(heading.current);
     if (navigation.isFocused()) focus();
     return navigation.addListener('focus', focus);
   }, [navigation, shown, heading]);

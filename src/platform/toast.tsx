@@ -91,8 +91,8 @@ export function ToastLayer() {
     // The bubble itself is solid, so nothing beneath it can be taken for what is on top while it
     // shows; the rest of the layer lets every touch through.
     <View pointerEvents="box-none" style={styles.layer} testID="toast-layer">
-      // Not a live region itself: the toast is read out once when it is raised (showToast), the //
-      same way on every platform, and here it can still be found by exploring the screen.
+      {/* Not a live region itself: the toast is read out once when it is raised (showToast),
+          the same way on every platform, and here it can still be found by exploring. */}
       <View style={styles.toast} accessible testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
