@@ -136,7 +136,7 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
         testID="nft-detail-scroll"
       >
         <View style={styles.picture}>
-          <NftPictureCard uri={nftImageUrl(nft)} side={side} />
+          <NftPictureCard uri={nftImageUrl(nft)} side={side} label={nft.name} />
         </View>
         <View style={styles.nameRow}>
           <NameLine name={nft.name} textStyle={styles.name} />
