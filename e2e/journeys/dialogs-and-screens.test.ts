@@ -7,7 +7,7 @@ import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import { DEMO_USER } from '../support/collection';
 import { feedCommodity, openCommodity, paymentFrame, sellIn } from '../support/shop';
-import { button, heading, openMine, tab, toast, toastGone } from '../support/ui';
+import { button, heading, signIn, tab, toast, toastGone } from '../support/ui';
 
 /**
  * Dialogs and screens to a keyboard and a screen reader: each dialog is a modal dialog (named,
@@ -35,27 +35,31 @@ interface Focused {
   readonly dialog: string;
 }
 
-/** What has the keyboard's focus, as a screen reader names it. */
+/**
+ * What has the keyboard's focus, as a screen reader names it. Written as page text: the test
+ * runner's compiler would wrap named functions inside a callback in a helper the page lacks.
+ */
+const FOCUSED = `(() => {
+  const nameOf = (node) => {
+    if (node === null) return '';
+    const label = node.getAttribute('aria-label');
+    if (label !== null) return label;
+    const by = node.getAttribute('aria-labelledby');
+    if (by !== null) return document.getElementById(by)?.textContent ?? '';
+    return (node.textContent ?? '').trim();
+  };
+  const element = document.activeElement;
+  if (element === null) return { tag: '', role: null, name: '', dialog: '' };
+  return {
+    tag: element.tagName.toLowerCase(),
+    role: element.getAttribute('role'),
+    name: nameOf(element),
+    dialog: nameOf(element.closest('[role="dialog"]')),
+  };
+})()`;
+
 function focused(page: Page): Promise<Focused> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null) return { tag: '', role: null, name: '', dialog: '' };
-    const nameOf = (node: Element | null): string => {
-      if (node === null) return '';
-      const label = node.getAttribute('aria-label');
-      if (label !== null) return label;
-      const by = node.getAttribute('aria-labelledby');
-      if (by !== null) return document.getElementById(by)?.textContent ?? '';
-      return (node.textContent ?? '').trim();
-    };
-    const dialog = element.closest('[role="dialog"]');
-    return {
-      tag: element.tagName.toLowerCase(),
-      role: element.getAttribute('role'),
-      name: nameOf(element),
-      dialog: dialog === null ? '' : nameOf(dialog),
-    };
-  });
+  return page.evaluate<Focused>(FOCUSED);
 }
 
 /** Waits until focus is on the screen's heading `title` and the tab's title names it. */
@@ -149,7 +153,14 @@ test('every screen change names the screen and moves focus to its heading', asyn
   await screenAnnounced(page, '登录');
   await app.audit('login');
   assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1, 'one top-level heading');
-  await openMine(app, DEMO_USER);
+  await signIn(app, DEMO_USER);
+  // Back on the shell, whose heading names the tab shown.
+  await page.waitForFunction(
+    () =>
+      document.title.endsWith(' - Quelvaro') &&
+      document.activeElement?.getAttribute('role') === 'heading',
+  );
+  await tab(page, '我的').click();
   await screenAnnounced(page, '我的');
   await app.audit('mine');
   await toastGone(page, '登录成功');
@@ -177,7 +188,7 @@ test('the delete-account confirmation is a modal dialog to the keyboard', async 
   // Focus moves in, onto the safe action.
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
   assert.deepEqual(await focused(page), {
-    tag: 'div',
+    tag: 'button',
     role: 'button',
     name: '取消',
     dialog: '注销',
@@ -193,7 +204,12 @@ test('the delete-account confirmation is a modal dialog to the keyboard', async 
   // Enter on a covered control does nothing: the page beneath is inert.
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
-  assert.deepEqual(await focused(page), { tag: 'div', role: 'button', name: '注销', dialog: '' });
+  assert.deepEqual(await focused(page), {
+    tag: 'button',
+    role: 'button',
+    name: '注销',
+    dialog: '',
+  });
   await heading(page, '我的').waitFor({ state: 'visible' });
 
   // "取消" by the keyboard: the dialog goes, focus is back on "注销", nothing was deleted.
@@ -288,7 +304,7 @@ test('the payment frame keeps focus, closes on Escape and gives focus back to th
   await page.keyboard.press('Escape');
   await paymentFrame(page).waitFor({ state: 'detached' });
   await toast(page, '支付失败');
-  await page.waitForFunction(
-    () => document.activeElement?.closest('[data-testid="buy-button"]') !== null,
-  );
+  // The detail is drawn again from the server (the payment may have changed what is left): focus
+  // is on its heading, which names the commodity, never on the page's body.
+  await screenAnnounced(page, commodity.name);
 });

@@ -84,7 +84,8 @@ export function MyPage({ onBack }: TabScreenProps) {
             <Pressable
               onPress={copyAddress}
               accessibilityRole="button"
-              accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
+              // Named by what it does, then by what it shows.
+              accessibilityLabel={`复制区块链地址 ${mobilePhone} 区块链地址:${shortAddress}`}
               style={styles.identity}
             >
               <Text style={styles.mobile} numberOfLines={1}>

@@ -49,7 +49,7 @@ function InfoRow({ label, value, copyable = false }: RowProps) {
         <Pressable
           onPress={() => copy(value)}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}`}
+          accessibilityLabel={`复制${label} ${value}`}
           style={styles.rowValueBox}
         >
           {text}
