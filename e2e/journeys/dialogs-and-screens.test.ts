@@ -5,9 +5,18 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { DEMO_USER } from '../support/collection';
+import { DEMO_USER, SECOND_USER, holdings, nftLabel } from '../support/collection';
 import { feedCommodity, openCommodity, paymentFrame, sellIn } from '../support/shop';
-import { button, heading, signIn, tab, toast, toastGone } from '../support/ui';
+import {
+  backArrow,
+  button,
+  heading,
+  signIn,
+  tab,
+  toast,
+  toastGone,
+  typeAndSee,
+} from '../support/ui';
 
 /**
  * Dialogs and screens to a keyboard and a screen reader: each dialog is a modal dialog (named,
@@ -137,6 +146,14 @@ test('the page speaks Chinese, and the update dialog at the start is a modal dia
   );
   await screenAnnounced(page, '首页');
   await app.audit('home feed');
+
+  // The banner carousel offers one stop, the banner on screen; its copies take no focus.
+  const banners = page.getByTestId('banner-carousel');
+  await banners.getByRole('link').first().waitFor({ state: 'visible' });
+  assert.equal(await banners.locator('[tabindex="0"]').count(), 1, 'one banner takes focus');
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).role, 'link');
+  assert.equal(await banners.locator(':focus').count(), 1, 'the banner on screen has focus');
 });
 
 test('every screen change names the screen and moves focus to its heading', async () => {
@@ -307,4 +324,61 @@ test('the payment frame keeps focus, closes on Escape and gives focus back to th
   // The detail is drawn again from the server (the payment may have changed what is left): focus
   // is on its heading, which names the commodity, never on the page's body.
   await screenAnnounced(page, commodity.name);
+});
+
+test('the return from a transfer names the NFT grid and focuses its heading', async () => {
+  const { page } = app;
+  await backArrow(page).click();
+  await tab(page, '我的').click();
+  await screenAnnounced(page, '我的');
+  const given = (await holdings(app, DEMO_USER)).nfts.slice(0, 20).find((nft) => nft.confirmed);
+  assert.ok(given !== undefined, 'a confirmed NFT on the first page');
+  await button(page, '我的PFP').click();
+  await screenAnnounced(page, '我的PFP');
+  await button(page.getByTestId('paged-grid'), nftLabel(given)).click();
+  await screenAnnounced(page, given.name);
+  await app.audit('nft detail');
+  await button(page, '转赠Ta人').click();
+  await screenAnnounced(page, 'PFP转赠');
+  await app.audit('transfer');
+  await typeAndSee(page.getByLabel('请输入手机号'), SECOND_USER);
+  await button(page, '确认转赠').click();
+  await toast(page, '转赠成功');
+  await screenAnnounced(page, '我的PFP');
+  await toastGone(page, '转赠成功');
+});
+
+test('a played iPhone shows the confirmation as an iPhone alert, modal all the same', async () => {
+  // Another tab of the same browser, signed in as the first one is, that plays an iPhone.
+  const page = await app.context.newPage();
+  await page.goto(`${app.origin}/?platform=ios`);
+  // The new tab is a new start of the app, which offers the update once more.
+  const update = page.getByRole('dialog', { name: '发现新版本' });
+  await update.waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+  await update.waitFor({ state: 'detached' });
+  await tab(page, '我的').click();
+  await screenAnnounced(page, '我的');
+  await button(page, '注销').click();
+  const dialog = await modalDialog(page, '注销');
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  await app.audit('delete confirmation (iPhone)');
+  await screenshot(page, 'a11y-05-delete-dialog-ios');
+  // The alert's own shape: 270 wide, the two actions side by side with "取消" first.
+  const alert = dialog.getByRole('heading', { name: '注销' }).locator('xpath=../..');
+  const box = await alert.boundingBox();
+  assert.ok(box !== null && Math.round(box.width) === 270, 'the alert is 270 wide');
+  const actions = await dialog.getByRole('button').allInnerTexts();
+  assert.deepEqual(actions, ['取消', '注销']);
+  const [cancel, confirm] = await Promise.all(
+    ['取消', '注销'].map((name) => button(dialog, name).boundingBox()),
+  );
+  assert.ok(cancel && confirm && Math.abs(cancel.y - confirm.y) < 1 && cancel.x < confirm.x);
+  // A tap beside an iPhone alert does nothing; "取消" closes it.
+  await page.mouse.click(10, 10);
+  await dialog.waitFor({ state: 'visible' });
+  await button(dialog, '取消').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByText(DEMO_USER, { exact: true }).waitFor({ state: 'visible' });
+  await page.close();
 });

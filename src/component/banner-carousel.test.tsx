@@ -263,9 +263,11 @@ describe('holding still (a person must be able to read and choose a banner)', ()
       '横幅甲',
     ]);
     const offered = pages.filter((node) => node.props.focusable !== false);
+    expect(offered.map((node) => node.props.tabIndex)).toEqual([0]);
     expect(offered.map((node) => node.props.accessibilityLabel)).toEqual(['横幅甲']);
     for (const node of pages.filter((page) => page.props.focusable === false)) {
       expect(node.props).toMatchObject({
+        tabIndex: -1,
         'aria-hidden': true,
         importantForAccessibility: 'no-hide-descendants',
       });

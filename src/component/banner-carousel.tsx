@@ -265,7 +265,9 @@ function BannerPage({ item, width, shown, onOpen, motion }: PageProps) {
       accessibilityLabel={item.title}
       aria-hidden={!shown}
       focusable={shown}
-      // The copies take no part at all: no focus, no screen reader.
+      // The copies take no part at all: no focus (the browser's Pressable goes by its tab index
+      // alone), no screen reader.
+      tabIndex={shown ? 0 : -1}
       accessibilityElementsHidden={!shown}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       onFocus={() => motion.hold('focus')}
