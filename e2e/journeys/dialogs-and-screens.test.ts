@@ -272,11 +272,24 @@ test('the box dialog is a modal dialog; Escape closes it and focus goes back to 
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'visible' });
   await button(dialog, '开启').click();
-  await page.waitForFunction(
-    () => (document.querySelector('[data-testid="announcer"]')?.textContent ?? '') !== '',
+  // Read out from the dialog itself, where a screen reader still listens while it is modal.
+  const announcer = dialog.getByTestId('announcer');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"] [data-testid="announcer"]')].some(
+      (region) => (region.getAttribute('data-said') ?? '') !== '',
+    ),
   );
-  const said = await page.getByTestId('announcer').textContent();
-  assert.ok(said !== null && said !== '', 'the opened box is announced');
+  const said = (await announcer.getAttribute('data-said')) ?? '';
+  assert.notEqual(said, '', 'the opened box is announced');
+  await dialog.getByRole('img', { name: said }).waitFor({ state: 'visible' });
+  // "开启" is gone: focus went on to "关闭", still inside the dialog.
+  assert.deepEqual(await focused(page), {
+    tag: 'button',
+    role: 'button',
+    name: '关闭',
+    dialog: (await focused(page)).dialog,
+  });
+  assert.notEqual((await focused(page)).dialog, '');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   await page.goBack();
