@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('announcements in the browser', () => {
-  it('are spoken once by the body\'s region, which existed before the first, then cleared', () => {
+  it("are spoken once by the body's region, which existed before the first, then cleared", () => {
     expect(said(document.body)).toEqual([null]);
     announce('复制成功');
     jest.advanceTimersByTime(100);
