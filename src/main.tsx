@@ -5,6 +5,7 @@ import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
+import { prepareAnnouncer } from './platform/accessibility';
 import { colors } from './theme/colors';
 
 /** The label the task switcher (and the browser tab) shows. */
@@ -27,9 +28,10 @@ export function MyApp() {
 /** Process entry: prepares the platform, then starts `MyApp` with the splash screen. */
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    // The one declared locale; the app's own texts are fixed Chinese strings.
-    document.documentElement.lang = 'en-US';
+    // The app's texts are Chinese: a screen reader picks its voice by the page's language.
+    document.documentElement.lang = 'zh-CN';
     document.title = APP_TITLE;
+    prepareAnnouncer();
   }
   // The server addresses are checked before anything else: a bad build stops here, visibly.
   let settingsProblem: string | null = null;

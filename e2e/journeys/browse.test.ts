@@ -268,7 +268,7 @@ test('the back arrow of a tab asks for a second press instead of closing the she
   const { page } = app;
   await page.waitForTimeout(2100);
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('alert').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
+  await page.getByTestId('toast').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-10-back-toast');
   // A second press would end the app on a phone; a page cannot end itself, so the shell stays.
   await page.getByRole('button', { name: '返回' }).click();

@@ -71,7 +71,7 @@ async function expectDrawn(page: Page, title: string, shell: boolean): Promise<v
 /** No message comes up for a failure: no toast within a moment of it. */
 async function expectNoToast(page: Page): Promise<void> {
   await page.waitForTimeout(700);
-  assert.deepEqual(await page.getByRole('alert').allInnerTexts(), [], 'no message is shown');
+  assert.deepEqual(await page.getByTestId('toast').allInnerTexts(), [], 'no message is shown');
 }
 
 /** A busy button: its label gives way to a small spinner. */
@@ -393,7 +393,9 @@ test('answering 500, actions end without a message and work once the sandbox is 
   assert.ok(token !== undefined && token !== '');
   await faults({ mode: 'down' });
   await button(page, '注销').click();
-  const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
+  const dialog = page
+    .getByRole('dialog', { name: '注销' })
+    .filter({ hasText: '注销后将清空用户信息' });
   await button(dialog, '注销').click();
   await dialog.waitFor({ state: 'detached' });
   await expectNoToast(page);

@@ -421,7 +421,9 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   assert.ok(token !== undefined && token !== '', 'a token is stored after the login');
   app.secret(token);
   await button(page, '注销').click();
-  const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
+  const dialog = page
+    .getByRole('dialog', { name: '注销' })
+    .filter({ hasText: '注销后将清空用户信息' });
   await dialog.waitFor({ state: 'visible' });
   await capture(page, 'app-34-delete-dialog', 'delete dialog');
   await button(dialog, '注销').click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,6 +6,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, metrics } from '../theme/metrics';
 import { textSize } from '../theme/text-size';
 import { BackArrow } from './back-arrow';
+import { useScreenTitle } from './use-screen-title';
 
 interface Props {
   readonly title: string;
@@ -14,14 +15,25 @@ interface Props {
   readonly right?: ReactNode;
 }
 
-/** A screen's title bar, below the status bar's safe area. */
+/**
+ * A screen's title bar, below the status bar's safe area. Its title names the screen: the
+ * browser tab's title, and where focus goes when the screen comes into view.
+ */
 export function TitleBar({ title, onBack, right }: Props) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  useScreenTitle(title, heading);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>{onBack ? <BackArrow onPress={onBack} /> : null}</View>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        <Text
+          ref={heading}
+          style={styles.title}
+          numberOfLines={2}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { UserBoxOpenEvent } from '../event/event-model';
 import * as toast from '../platform/toast';
@@ -102,6 +103,31 @@ describe('DialogBoxOpen', () => {
     expect(opens().map((r) => r.text())).toEqual(['{"id":"1003","token":"token-of-the-test"}']);
     expect(opened.seen).toEqual(['1003']);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('tells a screen reader once what came out, names the picture, and moves its focus on to "关闭"', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    const focused = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    await showDialog(2);
+    expect(within(dialog()).getByRole('image', { name: '盒子2' })).toBeOnTheScreen();
+    const before = announced.mock.calls.length;
+    await fireEvent.press(openButton());
+
+    await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
+    expect(within(dialog()).getByRole('image', { name: '开出的星核' })).toBeOnTheScreen();
+    expect(announced.mock.calls.slice(before).map(([text]) => text)).toEqual(['开出的星核']);
+    const lastFocus = focused.mock.calls.at(-1);
+    expect(lastFocus?.[1]).toBe('focus');
+    // The element focused is the host view of "关闭".
+    const target: unknown = lastFocus?.[0];
+    const props: unknown =
+      typeof target === 'object' && target !== null ? Reflect.get(target, 'props') : undefined;
+    expect(props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: '关闭' });
   });
 
   it('shows a refusal that left the box unopened, checks the list, and can be tried again', async () => {

@@ -87,7 +87,8 @@ export function MyPage({ onBack }: TabScreenProps) {
             <Pressable
               onPress={copyAddress}
               accessibilityRole="button"
-              accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
+              // Named by what it does, then by what it shows.
+              accessibilityLabel={`复制区块链地址 ${mobilePhone} 区块链地址:${shortAddress}`}
               style={styles.identity}
             >
               <Text style={styles.mobile}>{mobilePhone}</Text>

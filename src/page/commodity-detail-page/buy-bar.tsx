@@ -1,7 +1,9 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Spinner } from '../../component/spinner';
+import { announce } from '../../platform/accessibility';
 import { colors } from '../../theme/colors';
 import { metrics } from '../../theme/metrics';
 import { textSize } from '../../theme/text-size';
@@ -22,12 +24,18 @@ interface Props {
 
 /**
  * The bottom bar over the screen's lower edge with the one buy button. The button takes taps in
- * every state; the purchase decides what a tap does.
+ * every state; the purchase decides what a tap does. The countdown is read only where the
+ * button is (its name); the moment the sale opens is told to a screen reader once.
  */
 export function BuyBar({ width, buying, saleOpen, left, countdownText, onPress }: Props) {
   const insets = useSafeAreaInsets();
   const title = saleOpen ? '立即购买' : '即将开始';
   const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${countdownText}`;
+  const wasOpen = useRef(saleOpen);
+  useEffect(() => {
+    if (saleOpen && !wasOpen.current) announce(`立即购买 剩余(${left}个)`);
+    wasOpen.current = saleOpen;
+  }, [saleOpen, left]);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + 14 }]}>
       <Pressable

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Platform } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { CacheManager } from '../../manager/cache-manager';
 import { resetPaymentsForTesting } from '../../manager/payments';
@@ -112,7 +112,10 @@ describe('CommodityDetailPage', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('counts down 3500 ms on the server clock and opens on the fourth tick', async () => {
+  it('counts down 3500 ms on the server clock and opens on the fourth tick, announced once', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
     await openCommodity({ sellDate: TEST_SERVER_TIME + 3500 });
     expect(screen.getByText('即将开始')).toBeOnTheScreen();
     expect(screen.getByText('倒计时:03秒')).toBeOnTheScreen();
@@ -122,10 +125,13 @@ describe('CommodityDetailPage', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('立即购买')).toBeNull();
     }
+    // The ticks themselves are not read out; the opening is, once.
+    expect(announced).not.toHaveBeenCalled();
     await tick();
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
     expect(screen.getByText('剩余(60个)')).toBeOnTheScreen();
     expect(screen.queryByText('即将开始')).toBeNull();
+    expect(announced.mock.calls.map(([text]) => text)).toEqual(['立即购买 剩余(60个)']);
   });
 
   describe('when the timer misses ticks (a locked phone, a held script)', () => {
@@ -228,6 +234,7 @@ describe('CommodityDetailPage', () => {
     await openCommodity({ contract });
     await fireEvent.press(screen.getByRole('tab', { name: '存证信息' }));
     const text = screen.getByText(contract);
+    expect(screen.getByRole('button', { name: `复制合约地址 ${contract}` })).toBeOnTheScreen();
     expect(text.props.numberOfLines).toBe(1);
     expect(text.props.ellipsizeMode).toBe('tail');
     await fireEvent.press(text);

@@ -99,7 +99,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
             }
             testID="commodity-detail-scroll"
           >
-            <PictureStack width={width} image={data.image} soldOut={soldOut} />
+            <PictureStack width={width} image={data.image} label={data.name} soldOut={soldOut} />
             <View style={styles.info}>
               <NameLine name={data.name} textStyle={styles.name} />
               <View style={styles.pill}>

@@ -63,7 +63,8 @@ export function InfoTabs({
             <Pressable
               onPress={onCopyContract}
               accessibilityRole="button"
-              accessibilityLabel={contract}
+              // Named by what it does, then by what it shows.
+              accessibilityLabel={`复制合约地址 ${contract}`}
               style={styles.half}
             >
               <Text style={styles.contract} numberOfLines={1} ellipsizeMode="tail">

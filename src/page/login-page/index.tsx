@@ -104,7 +104,8 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           tabIndex={-1}
           style={styles.content}
         >
-          <Text style={styles.heading} accessibilityRole="header">
+          {/* Below the title bar's "登录", the screen's one top-level heading. */}
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {'欢迎登录Quelvaro '}
           </Text>
           <Text style={styles.subheading}>{'开启平行世界里的收藏之旅 '}</Text>

@@ -53,7 +53,7 @@ function InfoRow({ label, value, copyable = false }: RowProps) {
         <Pressable
           onPress={() => copy(value)}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}`}
+          accessibilityLabel={`复制${label} ${value}`}
           style={styles.rowValueBox}
         >
           {text}
@@ -140,7 +140,7 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
         testID="nft-detail-scroll"
       >
         <View style={styles.picture}>
-          <NftPictureCard uri={nftImageUrl(nft)} side={side} />
+          <NftPictureCard uri={nftImageUrl(nft)} side={side} label={nft.name} />
         </View>
         <View style={styles.nameRow}>
           <NameLine name={nft.name} textStyle={styles.name} />

@@ -291,11 +291,11 @@ describe('NftDetailPage', () => {
   it.each([
     ['合约地址', CONTRACT],
     ['转账凭证', HASH],
-  ])('copies the whole %s and says so', async (label, value) => {
+  ])('copies the whole %s, named as copying it, and says so', async (label, value) => {
     server.api(DETAIL, detailOf(STATE[3]));
     await openDetail();
     const control = await eventually(() =>
-      screen.getByRole('button', { name: `${label} ${value}` }),
+      screen.getByRole('button', { name: `复制${label} ${value}` }),
     );
     await fireEvent.press(control);
     await eventually(() => expect(toasts.mock.calls).toEqual([['复制成功']]));
