@@ -16,8 +16,8 @@ export function useCommodityFeed<A extends readonly unknown[]>(
   fetch: (...args: A) => Promise<ApiResult<CommodityGetModel>>,
   startWith: A,
 ): CommodityFeed<A> {
-  return useLoad(
-    async (...args: A) => answerOf(await fetch(...args)),
-    { startWith, failedRefresh: 'fail' },
-  );
+  return useLoad(async (...args: A) => answerOf(await fetch(...args)), {
+    startWith,
+    failedRefresh: 'fail',
+  });
 }
