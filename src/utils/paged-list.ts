@@ -323,3 +323,26 @@ export function pagedListReducer<T>(
     }
   }
 }
+
+/**
+ * Where an entry stands in a held list: its position on the server and the identities of the
+ * entries just before and after it (null: it is the first, or the last of a list that has
+ * ended). Undefined when the list does not hold it, or holds nothing after it yet.
+ */
+export interface ListPlace {
+  readonly position: number;
+  readonly previous: string | null;
+  readonly next: string | null;
+}
+
+export function placeOf<T>(state: PagedListState<T>, key: string): ListPlace | undefined {
+  const at = state.entries.findIndex((entry) => entry.key === key);
+  if (at === -1) return undefined;
+  const next = state.entries[at + 1]?.key;
+  if (next === undefined && !state.noMore) return undefined;
+  return {
+    position: at + state.shift,
+    previous: state.entries[at - 1]?.key ?? null,
+    next: next ?? null,
+  };
+}
