@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { NftTransferEvent } from '../event/event-model';
@@ -136,6 +136,26 @@ describe('NftTransferPage', () => {
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
     await eventually(() => expect(transferred.seen).toEqual(['57']));
   });
+
+  it.each([
+    ['answered', { body: answer({ data: { hash: '0xfeed' } }) }],
+    ['lost, then found gone', { status: 502, body: '' }],
+  ])(
+    'does not draw its form again when the finished route comes back (%s)',
+    async (_case, reply) => {
+      givesAway(reply);
+      const { navigation, currentRoute } = await openTransfer();
+      const before = navigation.getRootState();
+      await fireEvent.changeText(field(), '13800000002');
+      await fireEvent.press(confirm());
+      await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+      // The browser's Forward brings the recorded stack back, the transfer route with its key.
+      await act(async () => navigation.resetRoot(before));
+      await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+      expect(screen.queryByRole('button', { name: '确认转赠' })).toBeNull();
+      expect(transfers()).toHaveLength(1);
+    },
+  );
 
   it('shows the refusal message and keeps the number for another try', async () => {
     server.apiOnce(TRANSFER, { body: answer({ statusCode: 404, message: '该手机号尚未注册' }) });

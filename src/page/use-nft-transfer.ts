@@ -41,6 +41,8 @@ export function useNftTransfer(
   tokenId: string,
   tokenNo: string,
   leave: () => void,
+  /** The NFT has left the person (whether or not this screen is still shown). */
+  onMoved: () => void = () => undefined,
 ): BusyRequest<[mobile: string]> {
   /** A transfer of this screen lost its answer, and the list has not shown the NFT since. */
   const unsettled = useRef(false);
@@ -50,6 +52,7 @@ export function useNftTransfer(
 
   /** The NFT has left the person: the grid drops it (whether or not this screen is shown). */
   const moved = (message: string) => {
+    onMoved();
     EventManager.instance.raise(new NftTransferEvent(tokenId));
     showToast(message);
     return leave;

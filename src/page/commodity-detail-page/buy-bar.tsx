@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Spinner } from '../../component/spinner';
 import { colors } from '../../theme/colors';
 import { metrics } from '../../theme/metrics';
+import { Utils } from '../../utils/utils';
 
 /** The accent, darkened so that the button's white text reads (contrast 5.4 : 1). */
 const BUTTON_COLOUR = '#2B7476';
@@ -20,13 +21,21 @@ interface Props {
 }
 
 /**
+ * The countdown as the button reads it. Under one second left the countdown text is empty (it
+ * counts whole seconds), while the sale is not open yet: that last second reads 00秒.
+ */
+function lastSecond(countdownText: string): string {
+  return countdownText === '' ? `${Utils.formatTime(0)}秒` : countdownText;
+}
+
+/**
  * The bottom bar over the screen's lower edge with the one buy button. The button takes taps in
  * every state; the purchase decides what a tap does.
  */
 export function BuyBar({ width, buying, saleOpen, left, countdownText, onPress }: Props) {
   const insets = useSafeAreaInsets();
   const title = saleOpen ? '立即购买' : '即将开始';
-  const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${countdownText}`;
+  const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${lastSecond(countdownText)}`;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + 14 }]}>
       <Pressable

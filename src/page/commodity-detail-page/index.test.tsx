@@ -114,7 +114,8 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('即将开始')).toBeOnTheScreen();
     expect(screen.getByText('倒计时:03秒')).toBeOnTheScreen();
     // 2.5 s, 1.5 s and 0.5 s left: whole seconds 2, 1 and 0 (which formats as nothing).
-    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:']) {
+    // The last second, under one second before the sale, reads 00秒, never a bare "倒计时:".
+    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:00秒']) {
       await tick();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('立即购买')).toBeNull();

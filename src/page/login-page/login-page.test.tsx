@@ -271,9 +271,20 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['code request', '/sms/send', '发送验证码'],
-    ['login', '/login/sms', '登录'],
-  ])(
+    ['a gateway error', { status: 502, body: '' }],
+    ['a truncated answer', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+  ])('stops the login spinner after %s and asks for a new code', async (_case, reply) => {
+    server.api('/login/sms', reply);
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(shownToasts()).toEqual(['网络异常,请重新获取验证码']));
+    expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
+    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it.each([['code request', '/sms/send', '发送验证码']])(
     'keeps the spinner of a %s that fails without an answer, and a tap tries again',
     async (_name, path, control) => {
       server.api(path, { status: 500, body: answer() });
