@@ -4,10 +4,12 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { BusyButton } from '../component/busy-button';
 import { TextField } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
+import { leaveGate } from '../navigation/gates';
 import type { ScreenProps } from '../navigation/routes';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme/colors';
 import { metrics } from '../theme/metrics';
+import { useLifetime } from '../utils/lifetime';
 import { useRealNameAuth } from './use-real-name-auth';
 
 const NAME_MAX_LENGTH = 5;
@@ -17,11 +19,14 @@ const ID_LENGTH = 18;
 const ID_CHARACTER = /[0-9xX]/;
 
 /** Submits the signed-in user's legal name and ID card number for real-name authentication. */
-export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
+export function AuthPage({ navigation, route }: ScreenProps<'Auth'>) {
+  const life = useLifetime();
   // Both texts live only in this screen's state and are gone when it closes.
   const [name, setName] = useState('');
   const [idText, setIdText] = useState('');
-  const { submitting, submit: netAuth } = useRealNameAuth(() => navigation.goBack());
+  const { submitting, submit: netAuth } = useRealNameAuth(
+    () => void leaveGate(navigation, route.params, life),
+  );
 
   const submit = () => {
     if (name.length < NAME_MIN_LENGTH) {

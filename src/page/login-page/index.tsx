@@ -14,10 +14,12 @@ import { CheckBox } from '../../component/check-box';
 import { TextField } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
+import { leaveGate } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fontSizes, metrics } from '../../theme/metrics';
+import { useLifetime } from '../../utils/lifetime';
 import { useCountdown } from './use-countdown';
 import { useLogin } from './use-login';
 
@@ -31,7 +33,8 @@ const MOBILE_LENGTH = 11;
 const CODE_LENGTH = 4;
 
 /** Signs a user in with a mobile number and an SMS code; unknown numbers are registered. */
-export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const life = useLifetime();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -41,7 +44,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     loggingIn,
     sendCode: netSendCode,
     login: netLoginSms,
-  } = useLogin(countdown, () => navigation.goBack());
+  } = useLogin(countdown, () => void leaveGate(navigation, route.params, life));
   const { width } = useWindowDimensions();
 
   function sendCode(): void {
