@@ -5,6 +5,7 @@ import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
+import { drawAtPhoneWidth } from './platform/phone-frame';
 import { colors } from './theme/colors';
 
 /** The label the task switcher (and the browser tab) shows. */
@@ -31,6 +32,7 @@ export function main(): void {
     document.documentElement.lang = 'en-US';
     document.title = APP_TITLE;
   }
+  drawAtPhoneWidth();
   // The server addresses are checked before anything else: a bad build stops here, visibly.
   let settingsProblem: string | null = null;
   try {
