@@ -38,9 +38,10 @@ export function addedAtHead<T>(before: HeadPage<T>, after: HeadPage<T>): T | und
 /**
  * Whether a newest-first list still holds the entry `key` that stood at `place`, from at most
  * two pages around that place, whatever the list's length. Entries keep their order (new ones
- * arrive at the head), so the entry is 'gone' once its neighbours are read with nothing between
- * them but entries read; 'present' when a page holds it; 'unknown' when the pages read prove
- * neither (they could not be read, or the list has moved too far since).
+ * arrive at the head), so what follows the entry's predecessor now is the entry itself or, once
+ * it has gone, what followed it; for a first entry, the entries up to its successor tell. Gives
+ * 'unknown' when the pages read prove neither (they could not be read, or the list has moved
+ * too far since).
  */
 export async function standingAt<T>(
   fetchPage: (page: number) => Promise<ApiResult<{ readonly data: readonly T[] | undefined }>>,
@@ -48,7 +49,7 @@ export async function standingAt<T>(
   key: string,
   place: ListPlace,
 ): Promise<Standing> {
-  // From the page of the entry before it, so that both neighbours are in the pages read.
+  // From the page of the entry before it, so that it is among the pages read.
   const firstPage = Math.floor(Math.max(0, place.position - 1) / PAGE_SIZE) + 1;
   const window: string[] = [];
   for (let page = firstPage; page < firstPage + 2; page += 1) {
@@ -71,8 +72,14 @@ function standingIn(
   place: ListPlace,
 ): Standing {
   if (window.includes(key)) return 'present';
-  const before = place.previous === null ? (fromHead ? -1 : -2) : window.indexOf(place.previous);
-  const after = place.next === null ? (ended ? window.length : -1) : window.indexOf(place.next);
-  if (before < -1 || after < 0 || before >= after) return 'unknown';
-  return 'gone';
+  if (place.previous !== null) {
+    const before = window.indexOf(place.previous);
+    // Something other than the entry follows its predecessor, or the list ends there.
+    if (before === -1) return 'unknown';
+    return before + 1 < window.length || ended ? 'gone' : 'unknown';
+  }
+  // It was first: gone when the pages from the head reach past where it would be.
+  if (!fromHead) return 'unknown';
+  if (place.next !== null) return window.includes(place.next) ? 'gone' : 'unknown';
+  return ended ? 'gone' : 'unknown';
 }

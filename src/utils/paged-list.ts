@@ -326,8 +326,8 @@ export function pagedListReducer<T>(
 
 /**
  * Where an entry stands in a held list: its position on the server and the identities of the
- * entries just before and after it (null: it is the first, or the last of a list that has
- * ended). Undefined when the list does not hold it, or holds nothing after it yet.
+ * entries just before and after it (null: it is the first, or the last of what is held).
+ * Undefined when the list does not hold it, or holds it alone in a list that goes on.
  */
 export interface ListPlace {
   readonly position: number;
@@ -338,11 +338,8 @@ export interface ListPlace {
 export function placeOf<T>(state: PagedListState<T>, key: string): ListPlace | undefined {
   const at = state.entries.findIndex((entry) => entry.key === key);
   if (at === -1) return undefined;
-  const next = state.entries[at + 1]?.key;
-  if (next === undefined && !state.noMore) return undefined;
-  return {
-    position: at + state.shift,
-    previous: state.entries[at - 1]?.key ?? null,
-    next: next ?? null,
-  };
+  const previous = state.entries[at - 1]?.key ?? null;
+  const next = state.entries[at + 1]?.key ?? null;
+  if (previous === null && next === null && !state.noMore) return undefined;
+  return { position: at + state.shift, previous, next };
 }
