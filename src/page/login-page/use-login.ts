@@ -25,7 +25,8 @@ export const LOST_LOGIN_TEXT = '网络异常,请重新获取验证码';
 
 /**
  * What either request does when it did not succeed: a refusal ends its spinner (`stop`) and
- * shows the server's message; without an answer there is nothing to show and the spinner stays.
+ * shows the server's message. Without an answer a code request has nothing to show and its
+ * spinner stays (a login without one is handled on its own).
  */
 function afterFailure<T>(failure: ApiFailure<T>, stop: () => void): (() => void) | undefined {
   if (failure.kind === 'transport') return undefined;
