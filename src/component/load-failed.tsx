@@ -30,7 +30,7 @@ interface Props {
 export function LoadFailed({ onRetry, refreshControl, style }: Props) {
   const content = (
     <>
-      <Text style={styles.line} accessibilityRole="alert">
+      <Text style={styles.line} accessibilityLiveRegion="polite">
         {LOAD_FAILED_TEXT}
       </Text>
       <Pressable
