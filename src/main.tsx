@@ -6,6 +6,7 @@ import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
 import { prepareAnnouncer } from './platform/accessibility';
+import { drawAtPhoneWidth } from './platform/phone-frame';
 import { colors } from './theme/colors';
 
 /** The label the task switcher (and the browser tab) shows. */
@@ -33,6 +34,7 @@ export function main(): void {
     document.title = APP_TITLE;
     prepareAnnouncer();
   }
+  drawAtPhoneWidth();
   // The server addresses are checked before anything else: a bad build stops here, visibly.
   let settingsProblem: string | null = null;
   try {

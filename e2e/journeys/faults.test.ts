@@ -79,6 +79,9 @@ async function expectBusy(control: Locator, busy: boolean): Promise<void> {
   assert.equal(await spinners(control).count(), busy ? 1 : 0, busy ? 'spinning' : 'not spinning');
 }
 
+/** The failure line of the visible screen's load. */
+const failed = (page: Page) => page.getByText('加载失败').filter({ visible: true }).first();
+
 /** Cards of the commodity lists carry "place·item" names. */
 const commodityCards = (page: Page) => page.getByRole('button', { name: /·/ });
 
@@ -99,14 +102,15 @@ async function nftsOf(mobile: string): Promise<OwnedNft[]> {
   }));
 }
 
-test('with the sandbox stopped at start, the tabs keep their spinners and load again on the next tap', async () => {
+test('with the sandbox stopped at start, the tabs say their loads failed and load again on the next tap', async () => {
   const { page } = app;
   await faults({ mode: 'down' });
   await page.goto(app.origin);
   await heading(page, '首页').waitFor({ state: 'visible', timeout: 10_000 });
 
-  // Home: the feed keeps its spinner, the banner area stays empty, nothing is said.
-  await spinners(page).first().waitFor({ state: 'visible' });
+  // Home: the feed says it failed, the banner area stays empty, no message pops up.
+  await failed(page).waitFor({ state: 'visible' });
+  assert.equal(await spinners(page).filter({ visible: true }).count(), 0, 'no spinner is left');
   const carousel = page.getByTestId('banner-carousel');
   assert.equal(await carousel.getByRole('link').or(carousel.getByRole('img')).count(), 0);
   assert.equal(await commodityCards(page).count(), 0);
@@ -115,14 +119,14 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-01-home-down');
 
-  // Market and messages: a spinner each, the tag rows still in place.
+  // Market and messages: the failure each, the tag rows still in place.
   await tab(page, '市场').click();
   await expectDrawn(page, '市场', true);
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).waitFor();
   await tab(page, '消息').click();
   await expectDrawn(page, '消息', true);
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await screenshot(page, 'faults-02-messages-down');
 
   // Login: the send control keeps spinning without a message, and a tap tries again.
@@ -152,20 +156,22 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await toastGone(page, '发送成功');
 
-  // Answering 500, the login button keeps its spinner; after recovery the same code signs in.
+  // Answering 500, the login stops its spinner and asks for a new code; this 500 came before
+  // the server looked at the code, so after recovery the same code still signs in.
   await faults({ mode: '500' });
   const login = button(page, '登录');
   await login.click();
-  await expectNoToast(page);
-  await expectBusy(login, true);
+  await toast(page, '网络异常,请重新获取验证码');
+  await expectBusy(login, false);
+  await toastGone(page, '网络异常,请重新获取验证码');
   await faults({ mode: 'none' });
   await login.click();
   await toast(page, '登录成功');
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
   await expectDrawn(page, '消息', true);
 
-  // The messages were asked for once, at start: their spinner stays for the run.
-  await spinners(page).first().waitFor({ state: 'visible' });
+  // The messages were asked for once, at start: their failure stays until asked again.
+  await failed(page).waitFor({ state: 'visible' });
 
   // The version check failed at start and on every tap since; this tap gets through.
   await tab(page, '首页').click();
@@ -174,8 +180,8 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await button(page, '取消').click();
   await update.waitFor({ state: 'detached' });
 
-  // The feed loads on a category tap; the banners were fetched once and stay away.
-  await spinners(page).first().waitFor({ state: 'visible' });
+  // The feed loads on a category tap; the banners come back only with a pull or "重试".
+  await failed(page).waitFor({ state: 'visible' });
   await tab(page, '主题').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   assert.equal(await spinners(page).count(), 0);
@@ -183,7 +189,7 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
 
   // The market loads on a tag tap.
   await tab(page, '市场').click();
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).click();
   await page
     .getByRole('button', { name: /^木星·/ })
@@ -263,12 +269,12 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
 test('answering 500, actions end without a message and work once the sandbox is back', async () => {
   const { page } = app;
 
-  // The market: a tag tap that fails leaves the spinner under usable tag rows.
+  // The market: a tag tap that fails says so under usable tag rows.
   await tab(page, '市场').click();
   await faults({ mode: '500' });
   const venus = page.getByTestId('pfp-tags-one').getByRole('tab', { name: '金星' });
   await venus.click();
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '市场', true);
   await faults({ mode: 'none' });
@@ -337,10 +343,10 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await button(page, '关闭').click();
   await backArrow(page).click();
 
-  // The NFT grid: its spinner stays on a failed first page; reopened after recovery, the grid.
+  // The NFT grid: a failed first page says so; reopened after recovery, the grid.
   await faults({ mode: '500' });
   await button(page, '我的PFP').click();
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '我的PFP', false);
   await faults({ mode: 'none' });

@@ -5,11 +5,13 @@ import { BusyButton } from '../component/busy-button';
 import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
 import { TextField, committedText, type TextFieldHandle } from '../component/text-field';
 import { TitleBar } from '../component/title-bar';
+import { leaveGate } from '../navigation/gates';
 import type { ScreenProps } from '../navigation/routes';
 import { showToast } from '../platform/toast';
 import { colors } from '../theme/colors';
 import { metrics } from '../theme/metrics';
 import { textSize } from '../theme/text-size';
+import { useLifetime } from '../utils/lifetime';
 import { useRealNameAuth } from './use-real-name-auth';
 
 const NAME_MAX_LENGTH = 5;
@@ -24,7 +26,8 @@ type Field = 'name' | 'id';
 type FieldError = { readonly field: Field; readonly message: string } | undefined;
 
 /** Submits the signed-in user's legal name and ID card number for real-name authentication. */
-export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
+export function AuthPage({ navigation, route }: ScreenProps<'Auth'>) {
+  const life = useLifetime();
   // Both texts live only in this screen's state and are gone when it closes.
   const [nameText, setName] = useState('');
   const [idText, setIdText] = useState('');
@@ -39,7 +42,7 @@ export function AuthPage({ navigation }: ScreenProps<'Auth'>) {
   };
   // The server's refusal is about the pair; the number is what a person gets wrong.
   const { submitting, submit: netAuth } = useRealNameAuth(
-    () => navigation.goBack(),
+    () => void leaveGate(navigation, route.params, life),
     (message) => pointAt('id', message),
   );
 

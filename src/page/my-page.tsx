@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AssetImage } from '../component/asset-image';
+import { LoadFailed } from '../component/load-failed';
 import { RefreshControl } from '../component/refresh-control';
 import { TabContent } from '../component/tab-content';
 import { TitleBar } from '../component/title-bar';
@@ -28,7 +29,7 @@ import { useMyInfo } from './use-my-info';
 /** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { mobilePhone, cfxAddress, version, userInfo } = useMyInfo();
+  const { mobilePhone, cfxAddress, version, phase, refresh, refreshing, retry } = useMyInfo();
   const narrow = useWindowDimensions().width < metrics.narrowWindow;
 
   const copyAddress = () => {
@@ -72,8 +73,8 @@ export function MyPage({ onBack }: TabScreenProps) {
           contentContainerStyle={[styles.content, narrow && styles.narrowContent]}
           refreshControl={
             <RefreshControl
-              refreshing={userInfo.refreshing}
-              onRefresh={() => void userInfo.refresh()}
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
               tintColor={colors.text}
               colors={[colors.accent]}
               progressBackgroundColor={colors.panelRaised}
@@ -95,6 +96,8 @@ export function MyPage({ onBack }: TabScreenProps) {
               <Text style={styles.address}>{`区块链地址:${shortAddress}`}</Text>
             </Pressable>
           </View>
+
+          {phase === 'failed' ? <LoadFailed onRetry={retry} style={styles.failed} /> : null}
 
           <View style={styles.entries}>
             <Entry
@@ -153,6 +156,7 @@ function Entry({ label, icon, onPress }: EntryProps) {
 }
 
 const styles = StyleSheet.create({
+  failed: { flexGrow: 0, paddingBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.background },
   delete: { color: colors.danger, fontSize: textSize(fontSizes.body + 1) },
   content: { padding: metrics.screenInset, paddingBottom: 40, flexGrow: 1 },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NameLine } from '../component/name-line';
@@ -15,7 +15,9 @@ import { colors } from '../theme/colors';
 import { collectionMetrics } from '../theme/collection';
 import { textSize } from '../theme/text-size';
 import { nftImageUrl } from '../utils/nft-image';
+import { placeOf } from '../utils/paged-list';
 import { usePagedList, type PagedListSource } from '../utils/use-paged-list';
+import { NftGridPlace } from './nft-grid-place';
 
 type OwnedNft = UserNftListModel.Data;
 
@@ -70,6 +72,13 @@ export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
   useAppEvent(NftTransferEvent, (event) => controller.remove(event.tokenId));
   // The first load once the subscription above is in place.
   useEffect(() => controller.start(), [controller]);
+
+  // The transfer screen above asks where an NFT stands in the list.
+  const held = useRef(list);
+  useEffect(() => {
+    held.current = list;
+  });
+  useEffect(() => NftGridPlace.offer((tokenId) => placeOf(held.current, tokenId)), []);
 
   const onOpen = useCallback(
     (owned: OwnedNft) => {

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionBarButton } from '../component/action-bar-button';
 import { KeyboardForm, KeyboardFormEnd } from '../component/keyboard-form';
@@ -15,6 +15,13 @@ import { useNftTransfer } from './use-nft-transfer';
 const MOBILE_LENGTH = 11;
 
 /**
+ * The transfer screens (by route key) whose NFT has left the person. The browser keeps a closed
+ * screen's entry for its Forward button, which would draw the same route, form and all, again:
+ * such a route closes at once instead. Opening the transfer anew makes a new route.
+ */
+const finished = new Set<string>();
+
+/**
  * "PFP转赠": gives one NFT to the user with the mobile number typed in. On success the NFT grid
  * hears of it through NftTransferEvent and this screen closes, back to that grid; a refusal is
  * shown and the screen stays with the number (see use-nft-transfer.ts for lost answers).
@@ -25,7 +32,16 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
   /** The failed check's message, tied to the field until it is edited. */
   const [mobileError, setMobileError] = useState<string | undefined>(undefined);
   const mobileField = useRef<TextFieldHandle>(null);
-  const transfer = useNftTransfer(tokenId, tokenNo, () => navigation.goBack());
+  const transfer = useNftTransfer(
+    tokenId,
+    tokenNo,
+    () => navigation.goBack(),
+    () => finished.add(route.key),
+  );
+  const done = finished.has(route.key);
+  useEffect(() => {
+    if (done) navigation.goBack();
+  }, [done, navigation]);
 
   /** Performs the transfer (run by "确认转赠"), whatever its name says. */
   const netCommodityDetail = () => {
@@ -41,6 +57,7 @@ export function NftTransferPage({ navigation, route }: ScreenProps<'NftTransfer'
     void transfer.run(mobile);
   };
 
+  if (done) return <View style={styles.screen} />;
   return (
     <Pressable
       style={styles.screen}

@@ -202,18 +202,24 @@ describe('PfpPage list', () => {
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
-  it('a failed load keeps the spinner under the usable tag rows; a tag tap retries', async () => {
+  it('a failed load shows the failure and "重试" under the usable tag rows; both retry', async () => {
     server.apiOnce('/commodity/get', { status: 502 });
     await openPfp();
-    await eventually(() => expect(requestBodies()).toHaveLength(1));
-    await settle(server);
-    expect(spinner()).toBeOnTheScreen();
+    await eventually(() => screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
     expect(screen.queryByText('暂无数据')).toBeNull();
 
     await fireEvent.press(rowOne().getByRole('tab', { name: '金星' }));
-    expect(
-      await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') })),
-    ).toBeOnTheScreen();
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
+
+    server.apiOnce('/commodity/get', { status: 502 });
+    await pullToRefresh();
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '重试' })));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
+    // "重试" asks for the tags selected.
+    expect(requestBodies().at(-1)).toContain('"tagOne":"1002"');
+    expect(requestBodies()).toHaveLength(4);
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCommodityCardGate } from '../component/commodity-card-gate';
 import { CommodityCardCompact } from '../component/commodity-card-compact';
+import { LoadFailed } from '../component/load-failed';
 import { PillButton } from '../component/pill-button';
 import { RefreshControl } from '../component/refresh-control';
 import { Spinner } from '../component/spinner';
@@ -63,16 +64,12 @@ export function PfpPage({ onBack }: TabScreenProps) {
 
   const [tagOne, setTagOne] = useState(0);
   const [tagTwo, setTagTwo] = useState(0);
-  /** `netLoadData`: the first page for the given tags, replacing the list. */
-  const feed = useCommodityFeed((one: number, two: number) =>
-    Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
+  /** `netLoadData`: the first page for the given tags, replacing the list; first with none. */
+  const feed = useCommodityFeed(
+    (one: number, two: number) =>
+      Api.commodityGet({ tagOne: tagText(one), tagTwo: tagText(two), page: 1 }),
+    [tagOne, tagTwo],
   );
-  const { loading, commodityGet } = feed;
-
-  const onCreated = useEffectEvent(() => {
-    void feed.load.run(0, 0);
-  });
-  useEffect(() => onCreated(), []);
 
   const buildItemOne = (tag: Tag) => (
     <PillButton
@@ -82,7 +79,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
       selected={tag.value === tagOne}
       onPress={() => {
         setTagOne(tag.value);
-        feed.switchTo(tag.value, tagTwo);
+        void feed.run(tag.value, tagTwo);
       }}
     />
   );
@@ -95,14 +92,14 @@ export function PfpPage({ onBack }: TabScreenProps) {
       selected={tag.value === tagTwo}
       onPress={() => {
         setTagTwo(tag.value);
-        feed.switchTo(tagOne, tag.value);
+        void feed.run(tagOne, tag.value);
       }}
     />
   );
 
-  const onRefresh = () => void feed.load.refresh(tagOne, tagTwo);
+  const onRefresh = () => void feed.refresh(tagOne, tagTwo);
 
-  const entries = commodityGet?.data ?? [];
+  const entries = feed.state.kind === 'shown' ? feed.state.value.data : [];
 
   /** Sold out unless fewer copies are sold than were issued. */
   const isSellCountOver = (position: number): boolean => {
@@ -121,13 +118,25 @@ export function PfpPage({ onBack }: TabScreenProps) {
     />
   );
 
+  const refreshControl = (
+    <RefreshControl
+      refreshing={feed.refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
+
   let body;
-  if (loading) {
+  if (feed.state.kind === 'loading') {
     body = (
       <View style={styles.centre}>
         <Spinner />
       </View>
     );
+  } else if (feed.state.kind === 'failed') {
+    // The tag rows stay usable as well: a tap asks again.
+    body = <LoadFailed onRetry={feed.retry} refreshControl={refreshControl} />;
   } else if (entries.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -144,14 +153,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
         renderItem={buildColumn}
         // About five cards (130 high each) fill the screen below the tag rows.
         initialNumToRender={6}
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.load.refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.text}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }

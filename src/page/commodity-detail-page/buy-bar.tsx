@@ -7,6 +7,7 @@ import { announce } from '../../platform/accessibility';
 import { colors } from '../../theme/colors';
 import { metrics } from '../../theme/metrics';
 import { textSize } from '../../theme/text-size';
+import { Utils } from '../../utils/utils';
 
 /** The accent, darkened so that the button's white text reads (contrast 5.4 : 1). */
 const BUTTON_COLOUR = '#2B7476';
@@ -23,6 +24,14 @@ interface Props {
 }
 
 /**
+ * The countdown as the button reads it. Under one second left the countdown text is empty (it
+ * counts whole seconds), while the sale is not open yet: that last second reads 00秒.
+ */
+function lastSecond(countdownText: string): string {
+  return countdownText === '' ? `${Utils.formatTime(0)}秒` : countdownText;
+}
+
+/**
  * The bottom bar over the screen's lower edge with the one buy button. The button takes taps in
  * every state; the purchase decides what a tap does. The countdown is read only where the
  * button is (its name); the moment the sale opens is told to a screen reader once.
@@ -30,7 +39,7 @@ interface Props {
 export function BuyBar({ width, buying, saleOpen, left, countdownText, onPress }: Props) {
   const insets = useSafeAreaInsets();
   const title = saleOpen ? '立即购买' : '即将开始';
-  const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${countdownText}`;
+  const subtitle = saleOpen ? `剩余(${left}个)` : `倒计时:${lastSecond(countdownText)}`;
   const wasOpen = useRef(saleOpen);
   useEffect(() => {
     if (saleOpen && !wasOpen.current) announce(`立即购买 剩余(${left}个)`);

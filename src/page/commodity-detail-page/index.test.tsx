@@ -120,7 +120,8 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('即将开始')).toBeOnTheScreen();
     expect(screen.getByText('倒计时:03秒')).toBeOnTheScreen();
     // 2.5 s, 1.5 s and 0.5 s left: whole seconds 2, 1 and 0 (which formats as nothing).
-    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:']) {
+    // The last second, under one second before the sale, reads 00秒, never a bare "倒计时:".
+    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:00秒']) {
       await tick();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('立即购买')).toBeNull();
@@ -283,16 +284,38 @@ describe('CommodityDetailPage', () => {
       'an answer without serverTime',
       { body: { statusCode: 200, message: '成功', data: saleCommodity() } },
     ],
-  ])('keeps the spinner and an empty title after %s', async (_case, reply) => {
-    const { navigation, currentRoute } = await openDetail(reply);
-    await settle(server, { delayed: true });
-    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
-    expect(screen.queryByTestId('buy-button')).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(currentRoute()?.name).toBe('Home');
-    expect(navigation.isReady()).toBe(true);
+  ])(
+    'after %s: the failure and "重试" with an empty title; the back arrow works',
+    async (_case, reply) => {
+      const { navigation, currentRoute } = await openDetail(reply);
+      await eventually(() => screen.getByText('加载失败'));
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+      expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('buy-button')).toBeNull();
+      expect(jest.getTimerCount()).toBe(0);
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(currentRoute()?.name).toBe('Home');
+      expect(navigation.isReady()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['"重试"', () => fireEvent.press(screen.getByRole('button', { name: '重试' }))],
+    [
+      'a pull on the failure',
+      () => act(() => screen.getByTestId('load-failed').props.refreshControl.props.onRefresh()),
+    ],
+  ])('a failed load is asked again by %s, and the commodity shows', async (_how, ask) => {
+    await openDetail({ status: 500, body: '' });
+    await eventually(() => screen.getByText('加载失败'));
+    server.api('/commodity/detail', {
+      body: answer({ data: saleCommodity({ sellDate: TEST_SERVER_TIME + 10_000 }) }),
+    });
+    await ask();
+    await eventually(() => expect(screen.getByText('倒计时:10秒')).toBeOnTheScreen());
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(detailRequests()).toHaveLength(2);
+    expect(detailRequests()[1]?.text()).toBe(detailRequests()[0]?.text());
   });
 
   it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLine } from '../../component/brand-line';
 import { LimitPill } from '../../component/limit-pill';
+import { LoadFailed } from '../../component/load-failed';
 import { NameLine } from '../../component/name-line';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
@@ -23,7 +24,7 @@ import { colors } from '../../theme/colors';
 import { textSize } from '../../theme/text-size';
 import { priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import { detailData, isSellCountOver, saleOpen } from './detail-state';
+import { isSellCountOver, saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
 import { PurchaseFlow } from './purchase-flow';
@@ -59,12 +60,11 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
       ),
   );
 
-  const { run: netCommodityDetail } = detail;
+  // The detail's load starts first, as the screen is shown (its hook comes first).
   useEffect(() => {
-    void netCommodityDetail();
     flow.inApp();
     return () => flow.close();
-  }, [flow, netCommodityDetail]);
+  }, [flow]);
 
   const onCopyContract = (contract: string) => {
     setClipboardText(contract).then(
@@ -74,31 +74,31 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
     );
   };
 
-  const data = detailData(state);
-  const title = state.loading || data === undefined ? '' : data.name;
-  const soldOut = isSellCountOver(state);
+  const data = detail.state.kind === 'shown' ? detail.state.value.data : undefined;
+  const title = data === undefined ? '' : data.name;
+  const soldOut = isSellCountOver(data);
   const open = saleOpen(state);
+  const refreshControl = (
+    <RefreshControl
+      refreshing={detail.refreshing}
+      onRefresh={() => void detail.refresh()}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
 
   return (
     <View style={styles.screen} testID="commodity-detail-page">
       <TitleBar title={title} onBack={() => navigation.goBack()} />
-      {state.loading || data === undefined ? (
+      {detail.state.kind === 'failed' ? (
+        <LoadFailed onRetry={detail.retry} refreshControl={refreshControl} />
+      ) : data === undefined ? (
         <View style={styles.centre}>
           <Spinner size={35} />
         </View>
       ) : (
         <View style={styles.body}>
-          <ScrollView
-            refreshControl={
-              <RefreshControl
-                refreshing={detail.refreshing}
-                onRefresh={() => void detail.refresh()}
-                tintColor={colors.text}
-                colors={[colors.accent]}
-              />
-            }
-            testID="commodity-detail-scroll"
-          >
+          <ScrollView refreshControl={refreshControl} testID="commodity-detail-scroll">
             <PictureStack width={width} image={data.image} label={data.name} soldOut={soldOut} />
             <View style={styles.info}>
               <NameLine name={data.name} textStyle={styles.name} />

@@ -7,11 +7,13 @@ import { KeyboardForm, KeyboardFormEnd } from '../../component/keyboard-form';
 import { TextField, type TextFieldHandle } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
+import { leaveGate } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fontSizes, metrics } from '../../theme/metrics';
 import { textSize } from '../../theme/text-size';
+import { useLifetime } from '../../utils/lifetime';
 import { useCountdown } from './use-countdown';
 import { useLogin } from './use-login';
 
@@ -28,7 +30,8 @@ const CODE_LENGTH = 4;
 type FieldError = { readonly field: 'mobile' | 'code'; readonly message: string } | undefined;
 
 /** Signs a user in with a mobile number and an SMS code; unknown numbers are registered. */
-export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const life = useLifetime();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
@@ -42,7 +45,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     loggingIn,
     sendCode: netSendCode,
     login: netLoginSms,
-  } = useLogin(countdown, () => navigation.goBack());
+  } = useLogin(countdown, () => void leaveGate(navigation, route.params, life));
   const { width } = useWindowDimensions();
 
   /** A failed check: its toast, the message tied to its field, and the focus back there. */

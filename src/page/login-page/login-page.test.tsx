@@ -13,6 +13,8 @@ import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { answer, heldReply } from '../../test/test-server';
+import { userInfo } from '../../test/answers';
+import { AuthPage } from '../auth-page';
 import { LoginPage } from '.';
 
 const MOBILE = '13912345678';
@@ -404,9 +406,20 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['code request', '/sms/send', '发送验证码'],
-    ['login', '/login/sms', '登录'],
-  ])(
+    ['a gateway error', { status: 502, body: '' }],
+    ['a truncated answer', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+  ])('stops the login spinner after %s and asks for a new code', async (_case, reply) => {
+    server.api('/login/sms', reply);
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(shownToasts()).toEqual(['网络异常,请重新获取验证码']));
+    expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
+    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it.each([['code request', '/sms/send', '发送验证码']])(
     'keeps the spinner of a %s that fails without an answer, and a tap tries again',
     async (_name, path, control) => {
       server.api(path, { status: 500, body: answer() });
@@ -461,5 +474,68 @@ describe('LoginPage', () => {
     await settle(server);
     expect(server.requests.filter((r) => r.path === '/sms/send')).toHaveLength(1);
     expect(shownToasts()).toEqual(['发送成功']);
+  });
+
+  describe('opened by an address behind its gates', () => {
+    function Stand() {
+      return null;
+    }
+    const openGated = () =>
+      renderScreen({
+        screens: { Login: LoginPage, Auth: AuthPage, CommodityDetail: Stand, MyBox: Stand },
+        stack: ['Home', { name: 'Login', params: { next: 'CommodityDetail', id: '7' } }],
+      });
+
+    async function signIn() {
+      server.api('/login/sms', { body: answer({ data: { token: 'tok-1' } }) });
+      await fill({ mobile: MOBILE, code: CODE, agree: true });
+      await fireEvent.press(loginButton());
+    }
+
+    it.each([
+      ['a stored real-name flag', 1, 0],
+      ['the server saying so', 0, 1],
+    ])(
+      'opens the commodity in its place for a user authenticated by %s',
+      async (_case, stored, server_) => {
+        // A flag stored on this device, read as the app starts.
+        await CacheManager.instance.setIsAuth(stored);
+        await Session.instance.ready();
+        server.api('/user/info', { body: answer({ data: userInfo({ certification: server_ }) }) });
+        const { navigation, currentRoute } = await openGated();
+        await signIn();
+        await eventually(() =>
+          expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+        );
+        expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+          'Home',
+          'CommodityDetail',
+        ]);
+      },
+    );
+
+    it('leads on through the real-name check to the commodity', async () => {
+      server.api('/user/info', { body: answer({ data: userInfo({ certification: 0 }) }) });
+      server.api('/user/certification', { body: answer({ message: '认证成功' }) });
+      const { navigation, currentRoute } = await openGated();
+      await signIn();
+      await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+      await fireEvent.changeText(screen.getByLabelText('请输入姓名'), '张三');
+      await fireEvent.changeText(screen.getByLabelText('请输入身份证号码'), '11010519491231002X');
+      await fireEvent.press(screen.getByRole('button', { name: '认证' }));
+      await eventually(() =>
+        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+      );
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Home',
+        'CommodityDetail',
+      ]);
+    });
+
+    it('goes back without opening anything when left by the back arrow', async () => {
+      const { currentRoute } = await openGated();
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+    });
   });
 });

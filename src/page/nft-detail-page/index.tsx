@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionBarButton } from '../../component/action-bar-button';
+import { LoadFailed } from '../../component/load-failed';
 import { NameLine } from '../../component/name-line';
 import { NftPictureCard } from '../../component/nft-picture-card';
 import { RefreshControl } from '../../component/refresh-control';
@@ -75,15 +75,11 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const life = useLifetime();
-  const { loading, userNftDetailModel, chainState, actionText, detail, chain } = useNftDetail(
+  const { phase, userNftDetailModel, chainState, actionText, detail, chain } = useNftDetail(
     tokenId,
     tokenNo,
   );
-
-  const onShown = useEffectEvent(() => {
-    void detail.run();
-  });
-  useEffect(() => onShown(), []);
+  const loading = phase !== 'shown';
 
   const act = () => {
     switch (chainState) {
@@ -117,7 +113,9 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
   );
 
   let body;
-  if (loading) {
+  if (phase === 'failed') {
+    body = <LoadFailed onRetry={detail.retry} refreshControl={refreshControl} />;
+  } else if (loading) {
     body = (
       <View style={styles.centre}>
         <Spinner size={36} />

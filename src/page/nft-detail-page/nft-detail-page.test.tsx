@@ -344,12 +344,16 @@ describe('NftDetailPage', () => {
     expect(rowValue('转账凭证')).toBe(HASH);
   });
 
-  it('keeps the spinner when the first load gets no answer', async () => {
+  it('a first load without an answer shows the failure and "重试", which asks again', async () => {
     server.api(DETAIL, { status: 500, body: '' });
     await openDetail();
-    await eventually(() => expect(sent(DETAIL)).toHaveLength(1));
-    await settle(server);
-    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await eventually(() => screen.getByText('加载失败'));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.queryByTestId('nft-action')).toBeNull();
+    server.api(DETAIL, detailOf(STATE[0]));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => screen.getByTestId('nft-action'));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(sent(DETAIL)).toHaveLength(2);
   });
 });
