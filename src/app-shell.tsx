@@ -3,8 +3,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BehindDialogs } from './component/behind-dialogs';
 import { startPayments } from './manager/payments';
 import { AppNavigationContainer } from './navigation/app-navigation-container';
+import { documentTitleFormatter } from './navigation/document-title';
 import { RootStack } from './navigation/root-stack';
 import { ConfirmDialogHost } from './platform/confirm-dialog';
 import { LoadingOverlayHost } from './platform/loading-overlay';
@@ -34,9 +36,14 @@ export function AppShell({ title }: { readonly title: string }) {
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <AppNavigationContainer theme={theme} documentTitle={{ formatter: () => title }}>
-          <RootStack />
-        </AppNavigationContainer>
+        <BehindDialogs>
+          <AppNavigationContainer
+            theme={theme}
+            documentTitle={{ formatter: documentTitleFormatter(title) }}
+          >
+            <RootStack />
+          </AppNavigationContainer>
+        </BehindDialogs>
         <ToastHost />
         <ConfirmDialogHost />
         <LoadingOverlayHost />

@@ -5,6 +5,8 @@ import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
 import { SettingsErrorScreen } from './component/settings-error-screen';
 import { getSettings, SettingsError } from './config/settings';
+import { prepareAnnouncer } from './platform/accessibility';
+import { drawAtPhoneWidth } from './platform/phone-frame';
 import { colors } from './theme/colors';
 import { isWeb } from './platform/platform-info';
 
@@ -28,10 +30,12 @@ export function App() {
 /** Process entry: prepares the platform, then starts `App` with the splash screen. */
 export function main(): void {
   if (isWeb() && typeof document !== 'undefined') {
-    // The one declared locale; the app's own texts are fixed Chinese strings.
-    document.documentElement.lang = 'en-US';
+    // The app's texts are Chinese: a screen reader picks its voice by the page's language.
+    document.documentElement.lang = 'zh-CN';
     document.title = APP_TITLE;
+    prepareAnnouncer();
   }
+  drawAtPhoneWidth();
   // The server addresses are checked before anything else: a bad build stops here, visibly.
   let settingsProblem: string | null = null;
   try {

@@ -135,7 +135,9 @@ test('a new user registers by SMS, passes the real-name check, signs out, back i
   assert.ok(token !== undefined && token !== '', 'a token is stored after the login');
   app.secret(token);
   await page.getByRole('button', { name: '注销', exact: true }).click();
-  const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
+  const dialog = page
+    .getByRole('dialog', { name: '注销' })
+    .filter({ hasText: '注销后将清空用户信息' });
   await dialog.waitFor({ state: 'visible' });
   await screenshot(page, 'account-11-delete-dialog');
   await dialog.getByRole('button', { name: '注销', exact: true }).click();

@@ -38,11 +38,16 @@ async function openShell(page: Page): Promise<void> {
   await heading(page, '首页').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
-/** A selected tag or category button sits on the accent colour. */
+/**
+ * A selected tag or category button sits on the accent colour, and tells a screen reader that
+ * it is the selected one.
+ */
 async function isPillSelected(scope: Page | Locator, name: string): Promise<boolean> {
-  const button = scope.getByRole('button', { name, exact: true });
-  const colour = await button.evaluate((node) => getComputedStyle(node).backgroundColor);
-  return colour === 'rgb(76, 166, 168)';
+  const pill = scope.getByRole('tab', { name, exact: true });
+  const colour = await pill.evaluate((node) => getComputedStyle(node).backgroundColor);
+  const drawn = colour === 'rgb(76, 166, 168)';
+  assert.equal(await pill.getAttribute('aria-selected'), String(drawn), `"${name}" says so`);
+  return drawn;
 }
 
 async function expectSelected(page: Page, label: string): Promise<void> {
@@ -60,7 +65,12 @@ test('the shell opens after the splash on the home feed, with banners and cards'
     '{"tagOne":"","tagTwo":"","page":"1","token":""}',
   ]);
 
-  assert.deepEqual(await page.getByRole('tab').allInnerTexts(), ['首页', '市场', '消息', '我的']);
+  assert.deepEqual(await page.getByTestId('tab-bar').getByRole('tab').allInnerTexts(), [
+    '首页',
+    '市场',
+    '消息',
+    '我的',
+  ]);
   await expectSelected(page, '首页');
   // The splash stays beneath the shell.
   assert.equal(await page.getByTestId('splash-page').count(), 1);
@@ -98,7 +108,7 @@ test('the category buttons switch the home feed', async () => {
   const before = await shownCards();
 
   const sets = feedRequest(page, '{"tagOne":"2001","token":""}');
-  await page.getByRole('button', { name: '套装', exact: true }).click();
+  await page.getByRole('tab', { name: '套装', exact: true }).click();
   await sets;
   await page.waitForFunction((previous) => {
     const shown = [...document.querySelectorAll('[role="button"][aria-label*="·"]')].map((node) =>
@@ -112,7 +122,7 @@ test('the category buttons switch the home feed', async () => {
   await screenshot(page, 'browse-03-home-sets');
 
   const themes = feedRequest(page, '{"tagOne":"3001","token":""}');
-  await page.getByRole('button', { name: '主题', exact: true }).click();
+  await page.getByRole('tab', { name: '主题', exact: true }).click();
   await themes;
 });
 
@@ -125,7 +135,7 @@ test('the market filters by both tag rows', async () => {
 
   const rowOne = page.getByTestId('pfp-tags-one');
   const rowTwo = page.getByTestId('pfp-tags-two');
-  assert.deepEqual(await rowOne.getByRole('button').allInnerTexts(), [
+  assert.deepEqual(await rowOne.getByRole('tab').allInnerTexts(), [
     '全部',
     '太空站',
     '金星',
@@ -134,7 +144,7 @@ test('the market filters by both tag rows', async () => {
     '牛郎星',
     '织女星',
   ]);
-  assert.deepEqual(await rowTwo.getByRole('button').allInnerTexts(), [
+  assert.deepEqual(await rowTwo.getByRole('tab').allInnerTexts(), [
     '全部',
     '套装',
     '宝箱',
@@ -149,7 +159,7 @@ test('the market filters by both tag rows', async () => {
   await app.audit('market');
 
   const jupiter = feedRequest(page, '{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
-  await rowOne.getByRole('button', { name: '木星' }).click();
+  await rowOne.getByRole('tab', { name: '木星' }).click();
   await jupiter;
   await page
     .getByRole('button', { name: /^木星·/ })
@@ -160,7 +170,7 @@ test('the market filters by both tag rows', async () => {
   }
 
   const ships = feedRequest(page, '{"tagOne":"1003","tagTwo":"2005","page":"1","token":""}');
-  await rowTwo.getByRole('button', { name: '飞船' }).click();
+  await rowTwo.getByRole('tab', { name: '飞船' }).click();
   await ships;
   await page.getByRole('button', { name: '木星·跃迁飞船' }).waitFor({ state: 'visible' });
   assert.ok(await isPillSelected(rowOne, '木星'));
@@ -170,7 +180,7 @@ test('the market filters by both tag rows', async () => {
   await screenshot(page, 'browse-05-market-jupiter-ships');
 
   const chests = feedRequest(page, '{"tagOne":"1003","tagTwo":"2002","page":"1","token":""}');
-  await rowTwo.getByRole('button', { name: '宝箱' }).click();
+  await rowTwo.getByRole('tab', { name: '宝箱' }).click();
   await chests;
   await pageSettled(page);
   if ((await page.getByRole('button', { name: /·/ }).count()) === 0) {
@@ -241,7 +251,7 @@ test('the back arrow of a tab asks for a second press instead of closing the she
   // eslint-disable-next-line no-restricted-syntax -- a wait on time itself (above)
   await page.waitForTimeout(2100);
   await page.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('alert').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
+  await page.getByTestId('toast').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-10-back-toast');
   // A second press would end the app on a phone; a page cannot end itself, so the shell stays.
   await page.getByRole('button', { name: '返回' }).click();
@@ -257,6 +267,8 @@ test('a newer version in the feed opens the update dialog', async () => {
   await dialog.waitFor({ state: 'visible' });
   await page.getByText(/新增木星系列数字藏品/).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-11-update-optional');
+  // The modal layer is a dialog once its opening has run.
+  await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor();
   await app.audit('update dialog');
   await page.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });

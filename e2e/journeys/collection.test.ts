@@ -90,6 +90,8 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await picturesSettle(page);
   await open.waitFor({ state: 'visible' });
   await screenshot(page, 'collection-02-box-dialog');
+  // The modal layer is a dialog once its opening has run.
+  await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor();
   await app.audit('box dialog');
 
   // Opening turns it into an NFT: its picture and name, and only "关闭".

@@ -62,13 +62,16 @@ async function faults(fault: Fault): Promise<void> {
 /** The screen is still drawn: its title bar and, for the shell's tabs, the tab bar. */
 async function expectDrawn(page: Page, title: string, shell: boolean): Promise<void> {
   await heading(page, title).waitFor({ state: 'visible' });
-  if (shell) assert.equal(await page.getByRole('tab').count(), 4, 'the tab bar is drawn');
+  if (shell) {
+    const tabs = page.getByTestId('tab-bar').getByRole('tab');
+    assert.equal(await tabs.count(), 4, 'the tab bar is drawn');
+  }
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 }
 
 /** No message is on screen. */
 async function noMessageShown(page: Page): Promise<void> {
-  assert.deepEqual(await page.getByRole('alert').allInnerTexts(), [], 'no message is shown');
+  assert.deepEqual(await page.getByTestId('toast').allInnerTexts(), [], 'no message is shown');
 }
 
 /** No message comes up for a failure: none once its answers are in and the page has drawn. */
@@ -81,6 +84,9 @@ async function expectNoToast(page: Page): Promise<void> {
 async function expectBusy(control: Locator, busy: boolean): Promise<void> {
   assert.equal(await spinners(control).count(), busy ? 1 : 0, busy ? 'spinning' : 'not spinning');
 }
+
+/** The failure line of the visible screen's load. */
+const failed = (page: Page) => page.getByText('加载失败').filter({ visible: true }).first();
 
 /** Cards of the commodity lists carry "place·item" names. */
 const commodityCards = (page: Page) => page.getByRole('button', { name: /·/ });
@@ -102,30 +108,31 @@ async function nftsOf(mobile: string): Promise<OwnedNft[]> {
   }));
 }
 
-test('with the sandbox stopped at start, the tabs keep their spinners and load again on the next tap', async () => {
+test('with the sandbox stopped at start, the tabs say their loads failed and load again on the next tap', async () => {
   const { page } = app;
   await faults({ mode: 'down' });
   await page.goto(app.origin);
   await heading(page, '首页').waitFor({ state: 'visible', timeout: 10_000 });
 
-  // Home: the feed keeps its spinner, the banner area stays empty, nothing is said.
-  await spinners(page).first().waitFor({ state: 'visible' });
+  // Home: the feed says it failed, the banner area stays empty, no message pops up.
+  await failed(page).waitFor({ state: 'visible' });
+  assert.equal(await spinners(page).filter({ visible: true }).count(), 0, 'no spinner is left');
   const carousel = page.getByTestId('banner-carousel');
   assert.equal(await carousel.getByRole('link').or(carousel.getByRole('img')).count(), 0);
   assert.equal(await commodityCards(page).count(), 0);
-  await button(page, '主题').waitFor({ state: 'visible' });
+  await tab(page, '主题').waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-01-home-down');
 
-  // Market and messages: a spinner each, the tag rows still in place.
+  // Market and messages: the failure each, the tag rows still in place.
   await tab(page, '市场').click();
   await expectDrawn(page, '市场', true);
-  await spinners(page).first().waitFor({ state: 'visible' });
-  await page.getByTestId('pfp-tags-one').getByRole('button', { name: '木星' }).waitFor();
+  await failed(page).waitFor({ state: 'visible' });
+  await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).waitFor();
   await tab(page, '消息').click();
   await expectDrawn(page, '消息', true);
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await screenshot(page, 'faults-02-messages-down');
 
   // Login: the send control keeps spinning without a message, and a tap tries again.
@@ -155,20 +162,22 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await page.getByRole('checkbox', { name: '已经阅读用户服务协议及隐私政策' }).click();
   await toastGone(page, '发送成功');
 
-  // Answering 500, the login button keeps its spinner; after recovery the same code signs in.
+  // Answering 500, the login stops its spinner and asks for a new code; this 500 came before
+  // the server looked at the code, so after recovery the same code still signs in.
   await faults({ mode: '500' });
   const login = button(page, '登录');
   await login.click();
-  await expectNoToast(page);
-  await expectBusy(login, true);
+  await toast(page, '网络异常,请重新获取验证码');
+  await expectBusy(login, false);
+  await toastGone(page, '网络异常,请重新获取验证码');
   await faults({ mode: 'none' });
   await login.click();
   await toast(page, '登录成功');
   await page.getByText('欢迎登录Quelvaro').waitFor({ state: 'detached' });
   await expectDrawn(page, '消息', true);
 
-  // The messages were asked for once, at start: their spinner stays for the run.
-  await spinners(page).first().waitFor({ state: 'visible' });
+  // The messages were asked for once, at start: their failure stays until asked again.
+  await failed(page).waitFor({ state: 'visible' });
 
   // The version check failed at start and on every tap since; this tap gets through.
   await tab(page, '首页').click();
@@ -177,17 +186,17 @@ test('with the sandbox stopped at start, the tabs keep their spinners and load a
   await button(page, '取消').click();
   await update.waitFor({ state: 'detached' });
 
-  // The feed loads on a category tap; the banners were fetched once and stay away.
-  await spinners(page).first().waitFor({ state: 'visible' });
-  await button(page, '主题').click();
+  // The feed loads on a category tap; the banners come back only with a pull or "重试".
+  await failed(page).waitFor({ state: 'visible' });
+  await tab(page, '主题').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   assert.equal(await spinners(page).count(), 0);
   assert.equal(await carousel.getByRole('link').or(carousel.getByRole('img')).count(), 0);
 
   // The market loads on a tag tap.
   await tab(page, '市场').click();
-  await spinners(page).first().waitFor({ state: 'visible' });
-  await page.getByTestId('pfp-tags-one').getByRole('button', { name: '木星' }).click();
+  await failed(page).waitFor({ state: 'visible' });
+  await page.getByTestId('pfp-tags-one').getByRole('tab', { name: '木星' }).click();
   await page
     .getByRole('button', { name: /^木星·/ })
     .first()
@@ -208,7 +217,7 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await expectDrawn(page, '首页', true);
   await faults({ mode: 'slow' });
   const slowStarted = Date.now();
-  await button(page, '套装').click();
+  await tab(page, '套装').click();
   // Time is what is tested: two seconds into a hanging request, still a spinner and no message.
   // eslint-disable-next-line no-restricted-syntax -- a wait on time itself (above)
   await page.waitForTimeout(2000);
@@ -218,7 +227,7 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-04-home-slow');
   await faults({ mode: 'none' });
-  await button(page, '套装').click();
+  await tab(page, '套装').click();
   await commodityCards(page).first().waitFor({ state: 'visible' });
   const card = commodityCards(page).first();
   // A card is labelled with everything on it, its name first.
@@ -270,12 +279,12 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
 test('answering 500, actions end without a message and work once the sandbox is back', async () => {
   const { page } = app;
 
-  // The market: a tag tap that fails leaves the spinner under usable tag rows.
+  // The market: a tag tap that fails says so under usable tag rows.
   await tab(page, '市场').click();
   await faults({ mode: '500' });
-  const venus = page.getByTestId('pfp-tags-one').getByRole('button', { name: '金星' });
+  const venus = page.getByTestId('pfp-tags-one').getByRole('tab', { name: '金星' });
   await venus.click();
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '市场', true);
   await faults({ mode: 'none' });
@@ -344,10 +353,10 @@ test('answering 500, actions end without a message and work once the sandbox is 
   await button(page, '关闭').click();
   await backArrow(page).click();
 
-  // The NFT grid: its spinner stays on a failed first page; reopened after recovery, the grid.
+  // The NFT grid: a failed first page says so; reopened after recovery, the grid.
   await faults({ mode: '500' });
   await button(page, '我的PFP').click();
-  await spinners(page).first().waitFor({ state: 'visible' });
+  await failed(page).waitFor({ state: 'visible' });
   await expectNoToast(page);
   await expectDrawn(page, '我的PFP', false);
   await faults({ mode: 'none' });
@@ -400,7 +409,9 @@ test('answering 500, actions end without a message and work once the sandbox is 
   assert.ok(token !== undefined && token !== '');
   await faults({ mode: 'down' });
   await button(page, '注销').click();
-  const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
+  const dialog = page
+    .getByRole('dialog', { name: '注销' })
+    .filter({ hasText: '注销后将清空用户信息' });
   await button(dialog, '注销').click();
   await dialog.waitFor({ state: 'detached' });
   await expectNoToast(page);

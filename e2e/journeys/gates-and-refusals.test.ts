@@ -39,7 +39,7 @@ after(async () => {
   await app.close();
 });
 
-test('a signed-out commodity address offers the login, and so does one after a rejected token', async () => {
+test('a signed-out commodity address offers the login, then opens after it, and offers it again after a rejected token', async () => {
   const { page } = app;
   const id = await firstCommodity(app);
   const details: string[] = [];
@@ -52,12 +52,13 @@ test('a signed-out commodity address offers the login, and so does one after a r
   await screenshot(page, 'gates-01-address-offers-login');
   assert.deepEqual(details, [], 'no commodity is asked for without a session');
 
-  // Signed in (the demo user has passed the real-name check), the same address opens it.
+  // Signed in (the demo user has passed the real-name check), the commodity asked for opens in
+  // the login's place.
   await signIn(app, DEMO_USER);
-  await heading(page, '首页').waitFor({ state: 'visible' });
-  await page.goto(`${app.origin}/commodity/${id}`);
   await page.getByTestId('commodity-detail-scroll').waitFor({ state: 'visible' });
   assert.equal(details.length, 1);
+  assert.equal(new URL(page.url()).pathname, `/commodity/${id}`);
+  await screenshot(page, 'gates-01b-commodity-after-sign-in');
 
   // The server forgets every session; the next answer rejects the token and the app drops it.
   await app.control('POST', '/__sandbox/reset', {});

@@ -210,7 +210,7 @@ test('Back over the payment frame closes the frame', async () => {
   const { page } = app;
   const detail = await openCommodityOnSale(page);
   const boxesBefore = (await holdings(app, DEMO_MOBILE)).boxes.length;
-  const frame = page.getByRole('dialog', { name: 'Alipay' });
+  const frame = page.getByRole('dialog', { name: '支付宝' });
 
   // The cashier is shown: Back closes it as cancelled, and nothing is paid.
   await detail.getByTestId('buy-button').click();
@@ -236,7 +236,7 @@ test('Back over the payment frame closes the frame', async () => {
 test('a stalled payment frame shows that it is loading until its page comes', async () => {
   const { page } = app;
   const detail = await openCommodityOnSale(page);
-  const frame = page.getByRole('dialog', { name: 'Alipay' });
+  const frame = page.getByRole('dialog', { name: '支付宝' });
   const loading = frame.getByRole('progressbar', { name: '加载中' });
 
   // The cashier's page is slow to come: the frame says it is loading, not a dark page.
@@ -295,7 +295,7 @@ test('a refusal toast over the box dialog at 360 × 640 is the element under its
     await app.control('POST', '/user/box/open', { id: String(first.id), token });
     await button(dialog, '开启').click();
     await toast(page, '盲盒已开启');
-    const shown = page.getByRole('alert').filter({ hasText: '盲盒已开启' }).first();
+    const shown = page.getByTestId('toast').filter({ hasText: '盲盒已开启' }).first();
     const area = await shown.boundingBox();
     assert.ok(area !== null);
     const onTop = await shown.evaluate(

@@ -59,7 +59,7 @@ test('leaving a commodity before its order answer opens no cashier, and the home
   await pageSettled(page);
   assert.equal(await page.getByTestId('payment-frame').count(), 0, 'no cashier is shown');
   assert.equal(await page.getByTestId('loading-overlay').count(), 0, 'no overlay is left up');
-  assert.equal(await page.getByRole('alert').count(), 0, 'no message is shown');
+  assert.equal(await page.getByTestId('toast').count(), 0, 'no message is shown');
   await screenshot(page, 'leave-mid-order-02-home');
 
   // The shell takes taps as before: through the tabs and back home.

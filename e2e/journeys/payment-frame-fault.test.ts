@@ -49,7 +49,7 @@ test('a cashier that fails to load gives the screen back, and the commodity can 
   await page.getByText('支付失败').waitFor({ state: 'hidden', timeout: 5000 });
   await page.route('**/__sandbox/cashier**', () => undefined);
   await buy.click();
-  const dialog = page.getByRole('dialog', { name: 'Alipay' });
+  const dialog = page.getByRole('dialog', { name: '支付宝' });
   await dialog.waitFor({ state: 'visible', timeout: 10_000 });
   await screenshot(page, 'payment-frame-stalled');
   await dialog.getByRole('button', { name: '返回' }).click();

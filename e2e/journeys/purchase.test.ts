@@ -137,7 +137,7 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   await page.getByText('支付失败').waitFor({ state: 'hidden', timeout: 5000 });
   await screenshot(page, 'purchase-07-chain-tab');
   await app.audit('commodity detail, on-chain record');
-  await detail.getByRole('button', { name: /^cfx:/ }).click();
+  await detail.getByRole('button', { name: /^复制合约地址 cfx:/ }).click();
   await page.getByText('复制成功').waitFor({ state: 'visible', timeout: 5000 });
 });
 

@@ -41,7 +41,7 @@ async function pullDown(scope: Locator): Promise<void> {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('feeds that failed at start are asked again by a pull: the messages and the banners', async () => {
+test('feeds that failed at start say so and are asked again by a pull: the messages and the banners', async () => {
   const { page } = app;
   // The static feeds fail while the app starts; the API answers.
   await app.control('POST', '/__sandbox/faults', { mode: '500', path: '/static/api/' });
@@ -50,14 +50,14 @@ test('feeds that failed at start are asked again by a pull: the messages and the
   await heading(page, '首页').waitFor({ state: 'visible', timeout: 15_000 });
   await bannerFailed;
 
-  // The home tab: no empty banner area above the category buttons.
-  const themes = page.getByRole('button', { name: '主题', exact: true });
+  // The home tab: the banner area keeps its place above the category buttons.
+  const themes = page.getByRole('tab', { name: '主题', exact: true });
   await themes.waitFor({ state: 'visible' });
   const title = await heading(page, '首页').boundingBox();
   const buttons = await themes.boundingBox();
   assert.ok(title !== null && buttons !== null);
   assert.ok(
-    buttons.y - (title.y + title.height) < BANNER_HEIGHT,
+    buttons.y - (title.y + title.height) >= BANNER_HEIGHT + 20,
     `the buttons are ${buttons.y - (title.y + title.height)} below the title bar`,
   );
   await screenshot(page, 'retry-01-home-without-banners');
@@ -70,15 +70,16 @@ test('feeds that failed at start are asked again by a pull: the messages and the
   await page.getByTestId('banner-carousel').getByRole('link').first().waitFor();
   await screenshot(page, 'retry-02-home-banners-back');
 
-  // The messages tab: its spinner, then a pull on it once the feed answers again.
+  // The messages tab: its failure, then a pull on it once the feed answers again.
   await tab(page, '消息').click();
   await heading(page, '消息').waitFor({ state: 'visible' });
-  const spinner = spinners(page).filter({ visible: true }).first();
-  await spinner.waitFor({ state: 'visible' });
+  const failure = page.getByText('加载失败').filter({ visible: true }).first();
+  await failure.waitFor({ state: 'visible' });
+  assert.equal(await spinners(page).filter({ visible: true }).count(), 0);
   const feed = await app.control('GET', '/static/api/message.json');
   const messages = member(feed, 'data');
   assert.ok(Array.isArray(messages) && messages.length > 0);
-  await pullDown(spinner);
+  await pullDown(failure);
   await page.getByText(textOf(messages[0], 'title'), { exact: true }).first().waitFor();
   await screenshot(page, 'retry-03-messages-after-pull');
 });

@@ -146,14 +146,14 @@ test('a new user walks the whole app, from the splash to deleting the account', 
 
   // The other category, and back.
   const sets = commodityRequest(page, '{"tagOne":"2001","token":""}');
-  await button(page, '套装').click();
+  await tab(page, '套装').click();
   await sets;
   await cardsShow(page, await listed({ tagOne: '2001' }));
   await picturesSettle(page);
   await bannerAtRest(page);
   await capture(page, 'app-04-home-sets', 'home, sets');
   const themes = commodityRequest(page, '{"tagOne":"3001","token":""}');
-  await button(page, '主题').click();
+  await tab(page, '主题').click();
   await themes;
   await cardsShow(page, await listed({ tagOne: '3001' }));
 
@@ -177,14 +177,14 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   await picturesSettle(page);
   await capture(page, 'app-06-market', 'market');
   const jupiter = commodityRequest(page, '{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
-  await button(rowOne, '木星').click();
+  await tab(rowOne, '木星').click();
   await jupiter;
   await page
     .getByRole('button', { name: /^木星·/ })
     .first()
     .waitFor({ state: 'visible' });
   const ships = commodityRequest(page, '{"tagOne":"1003","tagTwo":"2005","page":"1","token":""}');
-  await button(rowTwo, '飞船').click();
+  await tab(rowTwo, '飞船').click();
   await ships;
   await page
     .getByRole('button', { name: /^木星·.*飞船/ })
@@ -210,18 +210,18 @@ test('a new user walks the whole app, from the splash to deleting the account', 
       ['2006', '元素'],
       ['2007', '配饰'],
     ]);
-    await button(rowOne, labels.get(one) ?? '').click();
+    await tab(rowOne, labels.get(one) ?? '').click();
     const nothing = commodityRequest(
       page,
       `{"tagOne":"${one}","tagTwo":"${two}","page":"1","token":""}`,
     );
-    await button(rowTwo, labels.get(two) ?? '').click();
+    await tab(rowTwo, labels.get(two) ?? '').click();
     await nothing;
     await page.getByText('暂无数据', { exact: true }).waitFor({ state: 'visible' });
     await capture(page, 'app-08-market-empty', 'market, nothing found');
   }
-  await button(rowOne, '全部').click();
-  await button(rowTwo, '全部').click();
+  await tab(rowOne, '全部').click();
+  await tab(rowTwo, '全部').click();
   await page.getByRole('button', { name: /·/ }).first().waitFor({ state: 'visible' });
 
   // Messages, and one of them opened in the document viewer.
@@ -423,7 +423,9 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   assert.ok(token !== undefined && token !== '', 'a token is stored after the login');
   app.secret(token);
   await button(page, '注销').click();
-  const dialog = page.getByRole('alert').filter({ hasText: '注销后将清空用户信息' });
+  const dialog = page
+    .getByRole('dialog', { name: '注销' })
+    .filter({ hasText: '注销后将清空用户信息' });
   await dialog.waitFor({ state: 'visible' });
   await capture(page, 'app-34-delete-dialog', 'delete dialog');
   await button(dialog, '注销').click();

@@ -32,8 +32,8 @@ export function intOf(value: unknown, ...keys: string[]): number {
   return Number(found);
 }
 
-export const tab = (page: Page, label: string): Locator =>
-  page.getByRole('tab', { name: label, exact: true });
+export const tab = (scope: Page | Locator, label: string): Locator =>
+  scope.getByRole('tab', { name: label, exact: true });
 
 export const heading = (scope: Page | Locator, title: string): Locator =>
   scope.getByRole('heading', { name: title, exact: true });
@@ -75,13 +75,17 @@ export async function storedToken(app: App): Promise<string | undefined> {
 
 /** Waits for the toast with this text. */
 export async function toast(page: Page, message: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: message }).first().waitFor({ state: 'visible' });
+  await page
+    .getByTestId('toast')
+    .filter({ hasText: message })
+    .first()
+    .waitFor({ state: 'visible' });
 }
 
 /** Waits for the toast with this text to go, so the next screenshot is clean. */
 export async function toastGone(page: Page, message: string): Promise<void> {
   await page
-    .getByRole('alert')
+    .getByTestId('toast')
     .filter({ hasText: message })
     .first()
     .waitFor({ state: 'hidden', timeout: 5000 });
@@ -89,7 +93,7 @@ export async function toastGone(page: Page, message: string): Promise<void> {
 
 /** The texts of the toasts on screen now. */
 export async function visibleToasts(page: Page): Promise<string[]> {
-  return page.getByRole('alert').allInnerTexts();
+  return page.getByTestId('toast').allInnerTexts();
 }
 
 /** Lets the pictures on screen arrive before a screenshot (pictures below the fold load lazily). */
@@ -256,7 +260,7 @@ export async function signIn(
   const mobileField = page.getByLabel('请输入手机号');
   if ((await mobileField.inputValue()) !== mobile) await typeAndSee(mobileField, mobile);
   const answer = page
-    .getByRole('alert')
+    .getByTestId('toast')
     .filter({ hasText: /发送成功|验证码已发送/ })
     .first();
   for (let tries = 0; ; tries++) {

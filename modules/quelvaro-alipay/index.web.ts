@@ -21,7 +21,7 @@ export function createSandboxAlipay(apiBaseUrl: string): AlipayPayment {
     async pay(orderInfo) {
       const url = `${origin}/__sandbox/cashier?orderInfo=${encodeURIComponent(orderInfo)}`;
       // Closed by the user: cancelled ("6001"); the cashier unreachable: a network error ("6002").
-      const message = await showFrameUntilMessage(url, origin, 'sandbox-alipay-result', 'Alipay', {
+      const message = await showFrameUntilMessage(url, origin, 'sandbox-alipay-result', '支付宝', {
         endings: { closed: { resultStatus: '6001' }, failed: { resultStatus: '6002' } },
       });
       const result: Record<string, string> = {};

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { collectionColors, collectionMetrics } from '../theme/collection';
+import { textSize } from '../theme/text-size';
 import { Spinner } from './spinner';
 
 interface Props {
@@ -26,9 +27,7 @@ export function ActionBarButton({ label, busy = false, onPress, style, testID }:
       {busy ? (
         <Spinner color={collectionColors.actionBarText} />
       ) : (
-        <Text style={styles.label} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={styles.label}>{label}</Text>
       )}
     </Pressable>
   );
@@ -36,7 +35,8 @@ export function ActionBarButton({ label, busy = false, onPress, style, testID }:
 
 const styles = StyleSheet.create({
   bar: {
-    height: collectionMetrics.barHeight,
+    minHeight: collectionMetrics.barHeight,
+    paddingVertical: 6,
     borderRadius: collectionMetrics.barHeight / 2,
     backgroundColor: collectionColors.actionBar,
     alignItems: 'center',
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { opacity: 0.8 },
-  label: { color: collectionColors.actionBarText, fontSize: 16, fontWeight: '700' },
+  label: { color: collectionColors.actionBarText, fontSize: textSize(16), fontWeight: '700' },
 });

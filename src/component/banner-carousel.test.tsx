@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AUTO_ADVANCE_MS, BannerCarousel, SLIDE_MS, type BannerItem } from './banner-carousel';
+import {
+  AUTO_ADVANCE_MS,
+  AUTO_ROUNDS,
+  BannerCarousel,
+  SLIDE_MS,
+  type BannerItem,
+} from './banner-carousel';
 
 const banners: readonly BannerItem[] = [
   { image: 'http://127.0.0.1/a.png', url: 'http://127.0.0.1/a', title: '横幅甲' },
@@ -201,4 +207,70 @@ test.each([
   await advance(2 * AUTO_ADVANCE_MS);
   expect(setInterval).not.toHaveBeenCalledWith(expect.any(Function), AUTO_ADVANCE_MS);
   expect(shownBanner()).toBe(count === 0 ? undefined : '横幅甲');
+});
+
+describe('holding still (a person must be able to read and choose a banner)', () => {
+  it.each<
+    [string, (page: ReturnType<typeof screen.getByRole>) => Promise<void>, () => Promise<void>]
+  >([
+    [
+      'while a banner has focus',
+      async (page) => fireEvent(page, 'focus'),
+      async () => fireEvent(screen.getByRole('link', { name: '横幅甲' }), 'blur'),
+    ],
+    [
+      'while a banner is pointed at',
+      async (page) => fireEvent(page, 'hoverIn'),
+      async () => fireEvent(screen.getByRole('link', { name: '横幅甲' }), 'hoverOut'),
+    ],
+    [
+      'while a finger rests on the carousel',
+      async () => fireEvent(screen.getByTestId('banner-carousel'), 'touchStart'),
+      async () => fireEvent(screen.getByTestId('banner-carousel'), 'touchEnd'),
+    ],
+  ])('stays %s and moves on a full period after it is let go', async (_case, hold, letGo) => {
+    await render(<BannerCarousel items={banners} onOpen={jest.fn()} />);
+    await advance(2000);
+    await hold(screen.getByRole('link', { name: '横幅甲' }));
+    await advance(5 * AUTO_ADVANCE_MS);
+    expect(shownBanner()).toBe('横幅甲');
+
+    await letGo();
+    await advance(AUTO_ADVANCE_MS - 100);
+    expect(shownBanner()).toBe('横幅甲');
+    await advance(100 + SLIDE_MS + 16);
+    expect(shownBanner()).toBe('横幅乙');
+  });
+
+  it(`stops by itself after going round ${AUTO_ROUNDS} times, on the first banner`, async () => {
+    await render(<BannerCarousel items={banners} onOpen={jest.fn()} />);
+    for (let step = 0; step < AUTO_ROUNDS * banners.length; step++) {
+      await advance(AUTO_ADVANCE_MS);
+    }
+    await advance(SLIDE_MS + 16);
+    expect(shownBanner()).toBe('横幅甲');
+    await advance(10 * AUTO_ADVANCE_MS);
+    expect(shownBanner()).toBe('横幅甲');
+  });
+
+  it('offers only the banner on screen: the copies around it take no focus and are hidden', async () => {
+    await render(<BannerCarousel items={banners} onOpen={jest.fn()} />);
+    const pages = screen.queryAllByRole('link', { includeHiddenElements: true });
+    // 甲 and 乙 link somewhere, and 甲 again as the copy after the last page (丙 is a picture).
+    expect(pages.map((node) => node.props.accessibilityLabel)).toEqual([
+      '横幅甲',
+      '横幅乙',
+      '横幅甲',
+    ]);
+    const offered = pages.filter((node) => node.props.focusable !== false);
+    expect(offered.map((node) => node.props.tabIndex)).toEqual([0]);
+    expect(offered.map((node) => node.props.accessibilityLabel)).toEqual(['横幅甲']);
+    for (const node of pages.filter((page) => page.props.focusable === false)) {
+      expect(node.props).toMatchObject({
+        tabIndex: -1,
+        'aria-hidden': true,
+        importantForAccessibility: 'no-hide-descendants',
+      });
+    }
+  });
 });

@@ -28,6 +28,8 @@ interface Props {
 export const BANNER_HEIGHT = 136;
 export const AUTO_ADVANCE_MS = 3000;
 export const SLIDE_MS = 300;
+/** The advance stops for good after going round the banners this many times. */
+export const AUTO_ROUNDS = 3;
 const INSET = 24;
 const RADIUS = 30;
 /** A drag of this share of the width (or a fling) moves on by one page. */
@@ -38,7 +40,10 @@ const FLING_SPEED = 0.4;
  * The motion of the strip, in page units: with more than one page the strip holds a copy of
  * the last page before the first and of the first after the last, so that the wrap slides on
  * in the same direction and then jumps to the real page. It advances every `AUTO_ADVANCE_MS`
- * and stops advancing while the user drags; the advance restarts when the drag ends.
+ * and stops advancing while the user drags; the advance restarts when the drag ends. It also
+ * holds still while a banner has focus, is pointed at or touched (so it can be read and
+ * chosen), and stops by itself once it has gone round `AUTO_ROUNDS` times: nothing on the
+ * screen moves for ever.
  */
 class BannerMotion {
   readonly position = new Animated.Value(0);
@@ -50,6 +55,8 @@ class BannerMotion {
   private dragStart = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly listener: string;
+  private readonly holds = new Set<string>();
+  private advances = 0;
 
   constructor(private readonly onPage: (page: number) => void) {
     this.listener = this.position.addListener(({ value }) => {
@@ -78,6 +85,7 @@ class BannerMotion {
   /** A new list of pages: back to the first page, and the advance restarts. */
   setCount(count: number): void {
     this.count = count;
+    this.advances = 0;
     this.position.stopAnimation();
     this.jump(this.lead);
     this.onPage(0);
@@ -95,11 +103,29 @@ class BannerMotion {
     this.value = to;
   }
 
+  /** Holds the advance for one reason (focus, pointer, touch) until that reason is let go. */
+  hold(reason: string): void {
+    this.holds.add(reason);
+    this.stopTimer();
+  }
+
+  letGo(reason: string): void {
+    if (!this.holds.delete(reason)) return;
+    this.restartTimer();
+  }
+
   private restartTimer(): void {
     this.stopTimer();
-    if (this.count > 1 && !this.dragging) {
-      this.timer = setInterval(() => this.slideTo(Math.round(this.value) + 1), AUTO_ADVANCE_MS);
+    const finished = this.advances >= AUTO_ROUNDS * this.count;
+    if (this.count > 1 && !this.dragging && this.holds.size === 0 && !finished) {
+      this.timer = setInterval(() => this.advance(), AUTO_ADVANCE_MS);
     }
+  }
+
+  private advance(): void {
+    this.advances += 1;
+    if (this.advances >= AUTO_ROUNDS * this.count) this.stopTimer();
+    this.slideTo(Math.round(this.value) + 1);
   }
 
   private stopTimer(): void {
@@ -153,7 +179,8 @@ class BannerMotion {
 /**
  * The home banner: one page per item, each picture inset 24 with radius 30, sliding to the
  * next page by itself and wrapping from the last to the first, with no page indicator.
- * No items: an empty area of the same height, and no timer.
+ * No items: an empty area of the same height, and no timer. Only the banner on screen is a stop
+ * of the Tab order and offered to screen readers; the copies around it are neither.
  */
 export function BannerCarousel({ items, onOpen }: Props) {
   const { width } = useWindowDimensions();
@@ -174,7 +201,14 @@ export function BannerCarousel({ items, onOpen }: Props) {
   const lead = looping ? 1 : 0;
 
   return (
-    <View style={styles.area} testID="banner-carousel" {...motion.panHandlers}>
+    <View
+      style={styles.area}
+      testID="banner-carousel"
+      {...motion.panHandlers}
+      onTouchStart={() => motion.hold('touch')}
+      onTouchEnd={() => motion.letGo('touch')}
+      onTouchCancel={() => motion.letGo('touch')}
+    >
       <Animated.View
         style={[
           styles.strip,
@@ -191,6 +225,7 @@ export function BannerCarousel({ items, onOpen }: Props) {
             width={width}
             shown={index - lead === current}
             onOpen={onOpen}
+            motion={motion}
           />
         ))}
       </Animated.View>
@@ -204,9 +239,10 @@ interface PageProps {
   /** Only the page on screen is offered to screen readers. */
   readonly shown: boolean;
   readonly onOpen: (url: string) => void;
+  readonly motion: BannerMotion;
 }
 
-function BannerPage({ item, width, shown, onOpen }: PageProps) {
+function BannerPage({ item, width, shown, onOpen, motion }: PageProps) {
   const picture = <NetImage uri={item.image} radius={RADIUS} style={styles.picture} />;
   if (item.url === '') {
     return (
@@ -229,6 +265,15 @@ function BannerPage({ item, width, shown, onOpen }: PageProps) {
       accessibilityLabel={item.title}
       aria-hidden={!shown}
       focusable={shown}
+      // The copies take no part at all: no focus (the browser's Pressable goes by its tab index
+      // alone), no screen reader.
+      tabIndex={shown ? 0 : -1}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      onFocus={() => motion.hold('focus')}
+      onBlur={() => motion.letGo('focus')}
+      onHoverIn={() => motion.hold('pointer')}
+      onHoverOut={() => motion.letGo('pointer')}
     >
       {picture}
     </Pressable>

@@ -1,5 +1,7 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
 
 interface Props {
@@ -7,15 +9,27 @@ interface Props {
   readonly onValueChange: (value: boolean) => void;
   /** What a screen reader says for the box. */
   readonly label: string;
+  readonly ref?: Ref<View>;
 }
 
-/** A small square check box; a tap flips it and reports the new value. */
-export function CheckBox({ value, onValueChange, label }: Props) {
+/**
+ * A small square check box; a tap (or Space, in the browser) flips it and reports the new value.
+ * Its checked state is exposed to screen readers.
+ */
+export function CheckBox({ value, onValueChange, label, ref }: Props) {
+  const toggle = () => onValueChange(!value);
+  const spaceRef = useSpaceKey(toggle);
   return (
     <Pressable
-      onPress={() => onValueChange(!value)}
+      ref={(node) => {
+        spaceRef.current = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
+      onPress={toggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
       aria-checked={value}
       hitSlop={10}
       style={[styles.box, value && styles.checked]}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { countText } from '../utils/commodity-rules';
+import { cardLabel } from './commodity-card-label';
 import { BrandLine } from './brand-line';
 import { LimitPill } from './limit-pill';
 import { NameLine } from './name-line';
@@ -31,7 +32,7 @@ export function CommodityCardLarge({ name, image, count, price, soldOut, onPress
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[name, '限量', countText(count), 'Quelvaro', price].join(' ')}
+      accessibilityLabel={cardLabel([name, '限量', countText(count), 'Quelvaro', price], soldOut)}
       style={styles.card}
     >
       <View style={{ width: side, height: side }}>

@@ -2,6 +2,7 @@ import { Component, Fragment, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { report } from '../utils/crash-report';
 import { errorName } from '../utils/error-name';
 
@@ -110,15 +111,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  message: { color: colors.text, fontSize: 16, marginBottom: 24 },
+  message: { color: colors.text, fontSize: textSize(16), marginBottom: 24 },
   button: {
     minWidth: 120,
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
     paddingHorizontal: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.buttonBlue,
   },
-  buttonText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.text, fontSize: textSize(16), fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import {
   GRID_GAP,
   gridCellSize,
   gridFooterTop,
+  gridRowCount,
   gridRowTop,
   nextSlots,
   poolRows,
@@ -18,6 +19,20 @@ describe('grid geometry', () => {
     const cell = gridCellSize(390, aspect);
     expect(cell.width).toBeCloseTo(width, 6);
     expect(cell.height).toBeCloseTo(height, 6);
+  });
+
+  // A zoomed page (200 % of a 390-wide phone is 195 wide) or a small window takes one column
+  // rather than two cells too narrow for a name.
+  it.each([
+    [390, 2, 159],
+    [320, 2, 124],
+    [311, 1, 263],
+    [195, 1, 147],
+  ])('lays a %d-wide window out in %d column(s) of cells %d wide', (screen, columns, width) => {
+    const cell = gridCellSize(screen, 5 / 8);
+    expect(cell.columns).toBe(columns);
+    expect(cell.width).toBeCloseTo(width, 6);
+    expect(gridRowCount(5, cell.columns)).toBe(columns === 2 ? 3 : 5);
   });
 
   it('puts rows 24 apart under a margin of 24, and the footer under the last row', () => {

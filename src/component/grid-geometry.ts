@@ -6,17 +6,27 @@ export const GRID_GAP = collectionMetrics.gridGap;
 export interface CellSize {
   readonly width: number;
   readonly height: number;
+  /** Cells to a row: 2, or 1 on a window too narrow for two readable cards. */
+  readonly columns: number;
 }
 
-/** The size of a grid cell on a screen of the given width. */
+/** The narrowest a cell may be in a row of two (a zoomed page, a small window: one column). */
+export const GRID_CELL_MIN = 120;
+
+/**
+ * The size of a grid cell on a screen of the given width: two to a row, or one on a window
+ * where two would be narrower than GRID_CELL_MIN, so the cards keep room for their names.
+ */
 export function gridCellSize(screenWidth: number, aspect: number): CellSize {
-  const width = (screenWidth - 3 * GRID_GAP) / 2;
-  return { width, height: width / aspect };
+  const two = (screenWidth - 3 * GRID_GAP) / 2;
+  const columns = two >= GRID_CELL_MIN ? 2 : 1;
+  const width = columns === 2 ? two : Math.max(0, screenWidth - 2 * GRID_GAP);
+  return { width, height: width / aspect, columns };
 }
 
-/** How many rows `count` entries fill, two to a row. */
-export function gridRowCount(count: number): number {
-  return Math.ceil(count / 2);
+/** How many rows `count` entries fill, `columns` to a row. */
+export function gridRowCount(count: number, columns = 2): number {
+  return Math.ceil(count / columns);
 }
 
 /** Distance from the top of the grid's content to the top of `row`. */

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { countText } from '../utils/commodity-rules';
 
 interface Props {
@@ -29,6 +30,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   label: { backgroundColor: colors.accent, paddingHorizontal: 6, paddingVertical: 2 },
-  labelText: { color: colors.onAccent, fontSize: 12, fontWeight: '700' },
-  count: { color: colors.accentText, fontSize: 12, paddingHorizontal: 6 },
+  labelText: { color: colors.onAccent, fontSize: textSize(12), fontWeight: '700' },
+  count: { color: colors.accentText, fontSize: textSize(12), paddingHorizontal: 6 },
 });

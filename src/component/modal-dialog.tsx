@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdBackAction } from '../platform/back-layer';
+import { holdDialogLayer } from '../platform/dialog-layers';
 import { ToastLayer } from '../platform/toast';
 import { colors } from '../theme/colors';
 import { isWeb } from '../platform/platform-info';
@@ -18,7 +19,9 @@ interface Props {
 
 /**
  * A centred panel over a barrier that takes every touch and ignores it. Toasts raised while it
- * is shown are drawn above it, in its own window.
+ * is shown are drawn above it, in its own window. It is a modal dialog to screen readers and the
+ * keyboard: what is beneath is hidden from them while it shows (see dialog-layers.ts), and in a
+ * browser the `Modal` keeps focus inside, closes on Escape and gives focus back when it closes.
  */
 export function ModalDialog({ visible, onRequestClose, children, label, panelStyle }: Props) {
   const close = useRef(onRequestClose);
@@ -27,7 +30,12 @@ export function ModalDialog({ visible, onRequestClose, children, label, panelSty
   });
   useEffect(() => {
     if (!visible) return;
-    return holdBackAction(() => close.current());
+    const releaseLayer = holdDialogLayer();
+    const releaseBack = holdBackAction(() => close.current());
+    return () => {
+      releaseBack();
+      releaseLayer();
+    };
   }, [visible]);
 
   return (

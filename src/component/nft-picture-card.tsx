@@ -7,6 +7,8 @@ interface Props {
   readonly uri: string;
   /** Side of the square picture. */
   readonly side: number;
+  /** The artwork's text alternative: its name. */
+  readonly label: string;
 }
 
 const STEP = 10;
@@ -15,10 +17,16 @@ const STEP = 10;
  * A collectible's picture with rounded corners, over two translucent layers that peek out below
  * it like the cards of a stack.
  */
-export function NftPictureCard({ uri, side }: Props) {
+export function NftPictureCard({ uri, side, label }: Props) {
   const radius = collectionMetrics.pictureRadius;
   return (
-    <View style={{ width: side, height: side + 2 * STEP }} testID="nft-picture-card">
+    <View
+      style={{ width: side, height: side + 2 * STEP }}
+      testID="nft-picture-card"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       <View
         style={[
           styles.layer,

@@ -27,7 +27,7 @@ function keyOf<T>(entry: PagedEntry<T>): string {
 }
 
 /**
- * A paged server list as a two-column grid: the spinner until the first answer, "暂无数据" for an
+ * A paged server list as a two-column grid (one column on a narrow window): the spinner until the first answer, "暂无数据" for an
  * empty list (without pull-to-refresh), otherwise the grid with pull-to-refresh and the load-more
  * footer. Cells are 24 apart with a margin of 24 left, top and right; rows have a fixed height,
  * so only the cards near the screen are mounted however long the list grows. (The browser draws
@@ -68,8 +68,10 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
       data={list.entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      numColumns={2}
-      columnWrapperStyle={styles.row}
+      // A list cannot change its number of columns: another count is another list.
+      key={cell.columns}
+      numColumns={cell.columns}
+      columnWrapperStyle={cell.columns > 1 ? styles.row : undefined}
       ItemSeparatorComponent={RowGap}
       contentContainerStyle={styles.content}
       getItemLayout={getItemLayout}

@@ -59,7 +59,7 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const cell = useMemo(() => gridCellSize(screenWidth, aspect), [screenWidth, aspect]);
   const { controller, entries, footer } = list;
-  const rows = gridRowCount(entries.length);
+  const rows = gridRowCount(entries.length, cell.columns);
   const pool = poolRows(screenHeight, cell.height, OVERSCAN_SCREENS);
   const contentHeight = gridFooterTop(rows, cell.height) + LOAD_MORE_FOOTER_HEIGHT;
 
@@ -196,8 +196,8 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
     if (row < 0 || row >= rows) return;
     const top = gridRowTop(row, cell.height);
     const rowGate = gate.forRow(row);
-    for (let column = 0; column < 2; column++) {
-      const index = row * 2 + column;
+    for (let column = 0; column < cell.columns; column++) {
+      const index = row * cell.columns + column;
       const entry = entries[index];
       if (entry === undefined) break;
       const left = GRID_GAP + column * (cell.width + GRID_GAP);

@@ -1,24 +1,36 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 
 interface Props {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /**
+   * The name of the row it belongs to. The browser reads it from the row (a named `tablist`);
+   * phone screen readers do not read a row's name, so it is the tab's hint there.
+   */
+  readonly group?: string;
 }
 
 /**
  * A pill-shaped text button in bold type: white, or dark on the accent colour when selected
- * (white on the accent would read at only 2.9 : 1).
+ * (white on the accent would read at only 2.9 : 1). It is one choice of a row that switches
+ * what is listed below it, so it is a tab of its row (a `tablist`) with its selected state.
  */
-export function PillButton({ label, selected, onPress }: Props) {
+export function PillButton({ label, selected, onPress, group }: Props) {
+  const ref = useSpaceKey(onPress);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
+      accessibilityHint={group}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.pill, selected && styles.selected]}
     >
       <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
@@ -29,6 +41,6 @@ export function PillButton({ label, selected, onPress }: Props) {
 const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 7, marginRight: 10 },
   selected: { backgroundColor: colors.accent },
-  text: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  text: { color: colors.text, fontSize: textSize(15), fontWeight: '700' },
   selectedText: { color: colors.onAccent },
 });

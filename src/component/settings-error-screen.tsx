@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 
 interface Props {
   readonly message: string;
@@ -23,6 +24,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  message: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
+  title: { color: colors.text, fontSize: textSize(20), fontWeight: '700', marginBottom: 12 },
+  message: { color: colors.textSecondary, fontSize: textSize(15), lineHeight: textSize(22) },
 });

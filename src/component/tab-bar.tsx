@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
 import { metrics } from '../theme/metrics';
+import { textSize } from '../theme/text-size';
 import { AssetImage } from './asset-image';
 
 export interface TabBarItem {
@@ -21,24 +23,54 @@ interface Props {
 export function TabBar({ items, current, onPress }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-      {items.map((item, index) => {
-        const selected = index === current;
-        return (
-          <Pressable
-            key={item.label}
-            onPress={() => onPress(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            aria-selected={selected}
-            style={styles.item}
-          >
-            <AssetImage source={selected ? item.selectedIcon : item.icon} style={styles.icon} />
-            <Text style={[styles.label, selected && styles.selectedLabel]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
+      {items.map((item, index) => (
+        <TabBarTab
+          key={item.label}
+          item={item}
+          selected={index === current}
+          onPress={() => onPress(index)}
+        />
+      ))}
     </View>
+  );
+}
+
+interface TabProps {
+  readonly item: TabBarItem;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}
+
+/**
+ * One tab: its icon over its label. The bar keeps its height, so the label grows with the text
+ * size only up to twice its size.
+ */
+function TabBarTab({ item, selected, onPress }: TabProps) {
+  const ref = useSpaceKey(onPress);
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={styles.item}
+    >
+      <AssetImage source={selected ? item.selectedIcon : item.icon} style={styles.icon} />
+      <Text
+        style={[styles.label, selected && styles.selectedLabel]}
+        maxFontSizeMultiplier={2}
+        numberOfLines={1}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -51,6 +83,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
   icon: { width: metrics.tabIcon, height: metrics.tabIcon },
-  label: { color: colors.tabInactive, fontSize: 11, marginTop: 2 },
+  label: { color: colors.tabInactive, fontSize: textSize(11), marginTop: 2 },
   selectedLabel: { color: colors.accent },
 });

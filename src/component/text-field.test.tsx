@@ -24,6 +24,7 @@ const SCREENS = [
       ['验证码', '1234'],
     ],
     outside: '未注册的手机号通过验证自动注册 ',
+    check: { control: '发送验证码', field: '请输入手机号', message: '请输入手机号' },
   },
   {
     screen: 'real-name',
@@ -33,6 +34,7 @@ const SCREENS = [
       ['请输入身份证号码', '11010519491231002X'],
     ],
     outside: '填写实名认证信息',
+    check: { control: '认证', field: '请输入姓名', message: '请输入姓名' },
   },
   {
     screen: 'transfer',
@@ -43,12 +45,31 @@ const SCREENS = [
       }),
     fields: [['请输入手机号', '13900139000']],
     outside: '注意：此藏品仅支持手机号转赠',
+    check: { control: '确认转赠', field: '请输入手机号', message: '请输入手机号' },
   },
 ] as const;
 
 afterEach(() => jest.restoreAllMocks());
 
-describe.each(SCREENS)('the $screen screen', ({ open, fields, outside }) => {
+describe.each(SCREENS)('the $screen screen', ({ open, fields, outside, check }) => {
+  it('ties a failed check to its field until the field is edited', async () => {
+    await open();
+    const user = userEvent.setup();
+    const field = () => screen.getByLabelText(check.field);
+    expect(field()).toHaveProp('aria-invalid', false);
+    expect(screen.queryByText(check.message)).toBeNull();
+    await user.press(screen.getByRole('button', { name: check.control }));
+    expect(field()).toHaveProp('aria-invalid', true);
+    expect(field()).toHaveProp('accessibilityHint', check.message);
+    const described: unknown = field().props['aria-describedby'];
+    expect(typeof described).toBe('string');
+    expect(screen.getByText(check.message)).toHaveProp('nativeID', described);
+    await user.type(field(), '1');
+    expect(field()).toHaveProp('aria-invalid', false);
+    expect(field().props['aria-describedby']).toBeUndefined();
+    expect(screen.queryByText(check.message)).toBeNull();
+  });
+
   it('keeps the keyboard up when a field is tapped and typed into, and hides it on a tap outside', async () => {
     // Watched from the start: a screen may hand the function itself to its handler.
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
@@ -67,6 +88,14 @@ describe.each(SCREENS)('the $screen screen', ({ open, fields, outside }) => {
 });
 
 describe('the field box', () => {
+  it('is no focus stop of its own: the field inside it is the one stop', async () => {
+    await renderScreen({ screens: { Login: LoginPage }, stack: ['Home', 'Login'] });
+    for (const box of screen.getAllByTestId('text-field-box')) {
+      expect(box).toHaveProp('tabIndex', -1);
+      expect(box).not.toHaveProp('accessible', true);
+    }
+  });
+
   it('takes a tap on its padding without hiding the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await renderScreen({ screens: { Login: LoginPage }, stack: ['Home', 'Login'] });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,6 +14,7 @@ import {
 import { colors } from '../theme/colors';
 import { focusRing, noOutline } from '../theme/focus';
 import { fontSizes } from '../theme/metrics';
+import { textSize } from '../theme/text-size';
 import { isWeb } from '../platform/platform-info';
 
 interface Props {
@@ -43,6 +44,17 @@ interface Props {
    */
   readonly kind?: FieldKind;
   readonly style?: StyleProp<ViewStyle>;
+  /**
+   * The message of the last check this field failed, until it is edited: shown under the field,
+   * and tied to it for screen readers (marked invalid and described by the message).
+   */
+  readonly error?: string;
+  /** Lets the screen put the focus back on the field after a failed check. */
+  readonly ref?: Ref<TextFieldHandle>;
+}
+
+export interface TextFieldHandle {
+  focus(): void;
 }
 
 /**
@@ -99,7 +111,8 @@ export function committedText(text: string, maxLength: number): string {
  * rounded box around the text focuses the field too.
  *
  * While the field has the focus, the rounded box carries the focus ring; the text element
- * inside it draws no square outline of its own.
+ * inside it draws no square outline of its own. The box is no focus stop of its own: the field
+ * is the one stop, named by its hint. The box grows with the text size.
  */
 export function TextField({
   value,
@@ -112,10 +125,15 @@ export function TextField({
   sensitive = false,
   kind,
   style,
+  error,
+  ref,
 }: Props) {
   const named = kind === undefined ? undefined : KINDS[kind];
   const input = useRef<TextInput>(null);
   const [focused, setFocused] = useState(false);
+  const errorId = `text-field-error-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const invalid = error !== undefined;
   return (
     <View style={style}>
       <Pressable
@@ -123,6 +141,7 @@ export function TextField({
         onPress={() => input.current?.focus()}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="text-field-box"
       >
         <TextInput
@@ -140,6 +159,9 @@ export function TextField({
           placeholder={hint}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={hint}
+          accessibilityHint={error}
+          aria-invalid={invalid}
+          aria-describedby={invalid ? errorId : undefined}
           keyboardType={keyboardType}
           // With a filter, the platform must not cut a paste before the filter has dropped
           // what it does not take: the limit is then applied here, after filtering.
@@ -162,6 +184,11 @@ export function TextField({
           style={[styles.input, noOutline]}
         />
       </Pressable>
+      {invalid ? (
+        <Text style={styles.error} nativeID={errorId}>
+          {error}
+        </Text>
+      ) : null}
       {maxLength !== undefined ? (
         <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text>
       ) : null}
@@ -171,17 +198,28 @@ export function TextField({
 
 const styles = StyleSheet.create({
   box: {
-    height: 50,
+    minHeight: 50,
     borderRadius: 25,
     backgroundColor: colors.panelRaised,
     paddingHorizontal: 20,
     justifyContent: 'center',
   },
-  input: { color: colors.text, fontSize: fontSizes.body + 1, paddingVertical: 0, height: 50 },
+  input: {
+    color: colors.text,
+    fontSize: textSize(fontSizes.body + 1),
+    paddingVertical: 0,
+    minHeight: 50,
+  },
+  error: {
+    color: colors.danger,
+    fontSize: textSize(fontSizes.small),
+    marginTop: 4,
+    marginLeft: 20,
+  },
   counter: {
     alignSelf: 'flex-end',
     color: colors.textMuted,
-    fontSize: fontSizes.small,
+    fontSize: textSize(fontSizes.small),
     marginTop: 4,
     marginRight: 14,
   },

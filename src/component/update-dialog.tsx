@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { ModalDialog } from './modal-dialog';
+import { isWeb } from '../platform/platform-info';
 
 interface Props {
   readonly msg: string;
@@ -11,6 +12,12 @@ interface Props {
   /** "取消" and the system back action. */
   readonly onClose: () => void;
 }
+
+/**
+ * "升级" leaves the app for the download page: in a browser a new tab, which its name says (the
+ * browser knows no hint), on phones the system's browser, which the hint says.
+ */
+const UPGRADE_LABEL = isWeb() ? '升级,在新标签页中打开' : '升级';
 
 /** "发现新版本": the release text, scrollable when long, and the upgrade action. */
 export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
@@ -36,7 +43,8 @@ export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
         <Pressable
           onPress={onUpgrade}
           accessibilityRole="button"
-          accessibilityLabel="升级"
+          accessibilityLabel={UPGRADE_LABEL}
+          accessibilityHint={isWeb() ? undefined : '在浏览器中打开'}
           style={[styles.action, styles.upgrade]}
         >
           <Text style={styles.upgradeText}>升级</Text>

@@ -1,8 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { Api } from '../manager/api';
 import { Session, type SessionState } from '../manager/session';
 import type { Lifetime } from '../utils/lifetime';
-import type { RootStackParamList } from './routes';
+import type { GateParams, RootStackParamList } from './routes';
 
 /**
  * What a place of the app asks of the person: to be signed in ('signed-in', else the login), or
@@ -69,4 +70,89 @@ export async function passGates(
   }
   pass();
   return true;
+}
+
+/** The screen a gate's screen leads to, with the gates it lies behind. */
+export type GateTarget =
+  | { readonly name: 'CommodityDetail'; readonly params: { id: string } }
+  | { readonly name: 'MyBox' | 'MyPfp' | 'Auth'; readonly params?: undefined };
+
+/** Where `params` lead, when they name a screen that can be opened. */
+export function gateTarget(params: GateParams | undefined): GateTarget | undefined {
+  switch (params?.next) {
+    case 'CommodityDetail':
+      return params.id === undefined || !/^(0|[1-9][0-9]{0,18})$/.test(params.id)
+        ? undefined
+        : { name: 'CommodityDetail', params: { id: params.id } };
+    case 'MyBox':
+    case 'MyPfp':
+    case 'Auth':
+      return { name: params.next };
+    default:
+      return undefined;
+  }
+}
+
+/** The parameters of a gate's screen that leads to `target`. */
+export function gateParams(target: GateTarget): GateParams {
+  return target.name === 'CommodityDetail'
+    ? { next: 'CommodityDetail', id: target.params.id }
+    : { next: target.name };
+}
+
+/**
+ * What takes the place of a gate's screen once it has been passed: the next gate's screen
+ * (leading on to the same target), the target itself, or nothing (the screen just closes). The
+ * real-name flag of a device that has not stored it yet is asked of the server first, as the
+ * personal tab does after every sign-in.
+ */
+export async function afterGate(
+  params: GateParams | undefined,
+): Promise<
+  { readonly name: 'Login' | 'Auth'; readonly params: GateParams } | GateTarget | undefined
+> {
+  const target = gateTarget(params);
+  if (target === undefined) return undefined;
+  const gates = target.name === 'CommodityDetail' ? COMMODITY_GATES : PERSONAL_GATES;
+  try {
+    if (gates.includes('real-name') && !(await Session.instance.isAuth())) {
+      const result = await Api.userInfo();
+      const certification = result.ok ? result.answer.data?.certification : undefined;
+      if (certification !== undefined) await Session.instance.setCertification(certification);
+    }
+    const stop = await currentGateStop(gates);
+    return stop === undefined ? target : { name: stop, params: gateParams(target) };
+  } catch {
+    return undefined;
+  }
+}
+
+type Replacing = Pick<NativeStackNavigationProp<RootStackParamList>, 'replace' | 'goBack'>;
+
+/**
+ * Closes a gate's screen that has been passed: in its place opens what `afterGate` finds, or,
+ * with nothing to open, goes back to the screen beneath.
+ */
+export async function leaveGate(
+  navigation: Replacing,
+  params: GateParams | undefined,
+  life?: Lifetime,
+): Promise<void> {
+  const next = params === undefined ? undefined : await afterGate(params);
+  if (life?.closed === true) return;
+  if (next === undefined) {
+    navigation.goBack();
+    return;
+  }
+  switch (next.name) {
+    case 'Login':
+    case 'Auth':
+      navigation.replace(next.name, next.params);
+      return;
+    case 'CommodityDetail':
+      navigation.replace('CommodityDetail', next.params);
+      return;
+    default:
+      navigation.replace(next.name);
+  }
 }

@@ -43,8 +43,31 @@ describe('screen addresses', () => {
 describe('startScreenFor', () => {
   it.each<[string, string, StartContext, object | undefined]>([
     ['a commodity', '/commodity/42', SIGNED_IN, { name: 'CommodityDetail', params: { id: '42' } }],
-    ['a commodity, signed out: the login', '/commodity/42', SIGNED_OUT, { name: 'Login' }],
-    ['a commodity, not authenticated', '/commodity/42', NOT_AUTH, { name: 'Auth' }],
+    [
+      'a commodity, signed out: the login, leading on to it',
+      '/commodity/42',
+      SIGNED_OUT,
+      { name: 'Login', params: { next: 'CommodityDetail', id: '42' } },
+    ],
+    [
+      'a commodity, not authenticated: the real-name check, leading on to it',
+      '/commodity/42',
+      NOT_AUTH,
+      { name: 'Auth', params: { next: 'CommodityDetail', id: '42' } },
+    ],
+    [
+      'the login leading on to a commodity, reloaded',
+      '/login?next=CommodityDetail&id=42',
+      SIGNED_OUT,
+      { name: 'Login', params: { next: 'CommodityDetail', id: '42' } },
+    ],
+    [
+      'the login leading on to a broken id',
+      '/login?next=CommodityDetail&id=4x2',
+      SIGNED_OUT,
+      { name: 'Login' },
+    ],
+    ['the login leading somewhere unknown', '/login?next=Web', SIGNED_OUT, { name: 'Login' }],
     [
       'a commodity, session not known',
       '/commodity/42',
@@ -73,13 +96,23 @@ describe('startScreenFor', () => {
     ['the login screen, signed out', '/login', SIGNED_OUT, { name: 'Login' }],
     ['the login screen, already signed in', '/login', SIGNED_IN, undefined],
     ['the boxes, signed in', '/boxes', SIGNED_IN, { name: 'MyBox' }],
-    ['the boxes, signed out', '/boxes', SIGNED_OUT, { name: 'Login' }],
+    ['the boxes, signed out', '/boxes', SIGNED_OUT, { name: 'Login', params: { next: 'MyBox' } }],
     ['the boxes, not authenticated', '/boxes', NOT_AUTH, { name: 'MyBox' }],
-    ['the real-name screen, signed out', '/auth', SIGNED_OUT, { name: 'Login' }],
+    [
+      'the real-name screen, signed out',
+      '/auth',
+      SIGNED_OUT,
+      { name: 'Login', params: { next: 'Auth' } },
+    ],
     ['the real-name screen, signed in', '/auth', NOT_AUTH, { name: 'Auth' }],
     ['an NFT: its grid', '/nft/57/000057', SIGNED_IN, { name: 'MyPfp' }],
     ['an NFT transfer: its grid', '/nft/57/000057/transfer', SIGNED_IN, { name: 'MyPfp' }],
-    ['an NFT, signed out', '/nft/57/000057', SIGNED_OUT, { name: 'Login' }],
+    [
+      'an NFT, signed out',
+      '/nft/57/000057',
+      SIGNED_OUT,
+      { name: 'Login', params: { next: 'MyPfp' } },
+    ],
   ])('%s (%s)', (_case, path, context, expected) => {
     expect(startScreenFor(path, context)).toEqual(expected);
   });

@@ -6,7 +6,14 @@ import {
 } from '@react-navigation/native';
 
 import type { SessionState } from '../manager/session';
-import { COMMODITY_GATES, PERSONAL_GATES, gateStop, type Gate } from './gates';
+import {
+  COMMODITY_GATES,
+  PERSONAL_GATES,
+  gateParams,
+  gateStop,
+  gateTarget,
+  type Gate,
+} from './gates';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -33,7 +40,8 @@ export const LINKING_CONFIG: NonNullable<LinkingOptions<RootStackParamList>['con
 export type StartScreen =
   | { readonly name: 'CommodityDetail'; readonly params: RootStackParamList['CommodityDetail'] }
   | { readonly name: 'Web'; readonly params: RootStackParamList['Web'] }
-  | { readonly name: 'Login' | 'Auth' | 'MyBox' | 'MyPfp'; readonly params?: undefined };
+  | { readonly name: 'Login' | 'Auth'; readonly params?: RootStackParamList['Login'] }
+  | { readonly name: 'MyBox' | 'MyPfp'; readonly params?: undefined };
 
 export interface StartContext {
   /**
@@ -60,12 +68,35 @@ function paramOf(params: object | undefined, key: string): unknown {
 
 /**
  * `screen` behind `gates`: the first gate's own screen (the login, the real-name authentication)
- * that the session does not pass.
+ * that the session does not pass, which leads on to `screen` once passed.
  */
-function gated(gates: readonly Gate[], screen: StartScreen, context: StartContext): StartScreen {
+function gated(
+  gates: readonly Gate[],
+  screen: StartScreen & { readonly name: 'CommodityDetail' | 'MyBox' | 'MyPfp' | 'Auth' },
+  context: StartContext,
+): StartScreen {
   if (context.session === undefined) return screen;
   const stop = gateStop(gates, context.session);
-  return stop === undefined ? screen : { name: stop };
+  if (stop === undefined) return screen;
+  const target =
+    screen.name === 'CommodityDetail'
+      ? { name: screen.name, params: screen.params }
+      : { name: screen.name };
+  return { name: stop, params: gateParams(target) };
+}
+
+/** The gate parameters an address carries, when they lead somewhere. */
+function gateParamsOf(params: object | undefined): RootStackParamList['Login'] {
+  const next = paramOf(params, 'next');
+  const id = paramOf(params, 'id');
+  const target = gateTarget({
+    next:
+      next === 'CommodityDetail' || next === 'MyBox' || next === 'MyPfp' || next === 'Auth'
+        ? next
+        : undefined,
+    id: typeof id === 'string' ? id : undefined,
+  });
+  return target === undefined ? undefined : gateParams(target);
 }
 
 /**
@@ -98,11 +129,16 @@ export function startScreenFor(path: string, context: StartContext): StartScreen
       if (typeof url !== 'string' || !url.startsWith(context.staticHostUrl)) return undefined;
       return { name: 'Web', params: { url } };
     }
-    case 'Login':
-      return context.session !== undefined && context.session.token !== ''
-        ? undefined
-        : { name: 'Login' };
-    case 'Auth':
+    case 'Login': {
+      if (context.session !== undefined && context.session.token !== '') return undefined;
+      const params = gateParamsOf(route.params);
+      return params === undefined ? { name: 'Login' } : { name: 'Login', params };
+    }
+    case 'Auth': {
+      const screen = gated(PERSONAL_GATES, { name: 'Auth' }, context);
+      const params = gateParamsOf(route.params);
+      return screen.name === 'Auth' && params !== undefined ? { name: 'Auth', params } : screen;
+    }
     case 'MyBox':
     case 'MyPfp':
       return gated(PERSONAL_GATES, { name: route.name }, context);

@@ -1,11 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/**
+ * What a gate's screen (the login, the real-name check) leads to once passed, when an address
+ * asked for a screen behind it: that screen (`next`) and, for a commodity, its `id`.
+ */
+export interface GateParams {
+  readonly next?: 'CommodityDetail' | 'MyBox' | 'MyPfp' | 'Auth';
+  readonly id?: string;
+}
+
 /** Every screen of the stack with the parameters it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
-  Login: undefined;
-  Auth: undefined;
+  Login: GateParams | undefined;
+  Auth: GateParams | undefined;
   Web: { url: string };
   CommodityDetail: { id: string };
   MyBox: undefined;

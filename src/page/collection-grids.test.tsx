@@ -1,5 +1,5 @@
 /* The paging rules the two collection grids share, run against both screens. */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppEvent, NftTransferEvent, UserBoxOpenEvent } from '../event/event-model';
 import { EventManager } from '../manager/event-manager';
@@ -252,13 +252,20 @@ describe.each(GRIDS)('$title grid', ({ render, path, entry, name, gone }) => {
     expect(toasts.mock.calls).toEqual([['服务繁忙,请稍后再试']]);
   });
 
-  it('keeps the spinner when the first page gets no answer', async () => {
+  it('shows the failure and "重试" when the first page gets no answer; "重试" loads it', async () => {
     servePages(server, path, { '1': { status: 502, body: '' } });
     await render();
-    await eventually(() => expect(server.requests).toHaveLength(1));
-    await settle(server);
-    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await eventually(() => expect(screen.getByText('加载失败')).toBeOnTheScreen());
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(toasts).not.toHaveBeenCalled();
+    serveCollection(server, path, entries(entry, 0, 3));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => expect(shownNames()).toHaveLength(3));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(server.requests.map((request) => request.text())).toEqual([
+      expect.stringContaining('"page":"1"'),
+      expect.stringContaining('"page":"1"'),
+    ]);
   });
 
   it('after closing, hears no more events and draws no late answer', async () => {

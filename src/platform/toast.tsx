@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { announce } from './accessibility';
 
 const DURATION_MS = 2000;
 /** How far above the bottom of its layer the toast is drawn while no keyboard is shown. */
@@ -47,9 +48,14 @@ function publish(next: Partial<Snapshot>): void {
   for (const listener of listeners) listener();
 }
 
-/** Shows a short message over every screen and dialog; a newer toast replaces the one showing. */
+/**
+ * Shows a short message over every screen and dialog; a newer toast replaces the one showing.
+ * A screen reader reads it once: in the browser the bubble's alert role says it as it appears,
+ * on phones it is announced here, after what the reader is saying.
+ */
 export function showToast(text: string): void {
   const toast = { text, id: nextId++ };
+  if (Platform.OS !== 'web') announce(text);
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     if (snapshot.toast?.id === toast.id) publish({ toast: null });
@@ -138,12 +144,9 @@ export function ToastLayer() {
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       testID="toast-layer"
     >
-      <View
-        style={styles.toast}
-        accessible
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-      >
+      {/* An alert, read once as it appears: in the browser by the alert role itself, on phones
+          by the announcement showToast makes (neither phone reads an alert role by itself). */}
+      <View style={styles.toast} accessible accessibilityRole="alert" testID="toast">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>

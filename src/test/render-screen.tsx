@@ -24,7 +24,7 @@ export type ScreenComponents = {
 
 /** A stack entry: a route name, or a name with the parameters it was opened with. */
 export type StackEntry = {
-  [Name in RouteName]: RootStackParamList[Name] extends undefined
+  [Name in RouteName]: undefined extends RootStackParamList[Name]
     ? Name | { readonly name: Name; readonly params?: RootStackParamList[Name] }
     : { readonly name: Name; readonly params: RootStackParamList[Name] };
 }[RouteName];

@@ -5,6 +5,11 @@ export const metrics = {
   screenInset: 24,
   buttonHeight: 55,
   cardRadius: 30,
+  /**
+   * Below this window width (a small phone, a page zoomed to 200 %) screens trade their margins
+   * for room for the text.
+   */
+  narrowWindow: 320,
 } as const;
 
 export const fontSizes = {

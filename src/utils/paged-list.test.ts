@@ -184,7 +184,7 @@ describe('the end rule, refusals and the footer', () => {
     harness.dispatch({ type: 'refresh' });
     harness.answer(harness.request(), { kind: 'refused', message: '系统繁忙', entries: undefined });
     expect(harness.state.entries).toEqual([]);
-    expect(harness.state.loading).toBe(false);
+    expect(harness.state.phase).toBe('shown');
     expect(harness.state.notice).toEqual({ message: '系统繁忙' });
   });
 
@@ -202,11 +202,27 @@ describe('the end rule, refusals and the footer', () => {
     expect(nextPage(harness.state)).toBe(2);
   });
 
-  it('keeps the spinner when the first page gets no answer', () => {
+  it('fails a first page without an answer; "重试" asks for it again, with the spinner', () => {
     const harness = new Harness(new OffsetList(names(0, 5), (item) => item));
     harness.dispatch({ type: 'start' });
     harness.answer(harness.request(), { kind: 'no-answer' });
-    expect(harness.state.loading).toBe(true);
+    expect(harness.state.phase).toBe('failed');
+    expect(harness.state.requests).toEqual([]);
+    // Neither the footer nor a second start asks for anything while it has failed.
+    harness.dispatch({ type: 'more' });
+    harness.dispatch({ type: 'start' });
+    expect(harness.state.requests).toEqual([]);
+    harness.dispatch({ type: 'retry' });
+    expect(harness.state.phase).toBe('loading');
+    expect(harness.request().page).toBe(1);
+    harness.send();
+    expect(harness.state.phase).toBe('shown');
+    expect(harness.state.entries).toHaveLength(5);
+    // Once shown, a pull that gets no answer keeps the list.
+    harness.dispatch({ type: 'refresh' });
+    harness.answer(harness.request(), { kind: 'no-answer' });
+    expect(harness.state.phase).toBe('shown');
+    expect(harness.state.entries).toHaveLength(5);
   });
 });
 

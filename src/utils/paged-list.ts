@@ -19,6 +19,8 @@
  * the entry; its answer is not trusted and the request is asked again.
  */
 
+import type { LoadPhase } from './use-load';
+
 /** Every page but the last holds this many entries; a shorter page ends the list. */
 export const PAGE_SIZE = 20;
 
@@ -56,8 +58,11 @@ export type PageOutcome<T> =
 export type Standing = 'present' | 'gone' | 'unknown';
 
 export interface PagedListState<T> {
-  /** No page has been accepted yet (a full-screen spinner is shown). */
-  readonly loading: boolean;
+  /**
+   * 'loading' until the first page is in (a full-screen spinner), 'failed' when it got no
+   * answer (the failure with "重试"), then 'shown'.
+   */
+  readonly phase: LoadPhase;
   /** What is held, in the server's order. */
   readonly entries: readonly PagedEntry<T>[];
   readonly footer: FooterState;
@@ -81,6 +86,8 @@ export interface PagedListState<T> {
 export type PagedListAction<T> =
   /** The first load, when the screen is shown. */
   | { readonly type: 'start' }
+  /** "重试" after a first load that failed: the spinner, and page 1 again. */
+  | { readonly type: 'retry' }
   /** Pull-to-refresh: page 1 again, replacing the list. */
   | { readonly type: 'refresh' }
   /** The footer was reached. */
@@ -93,7 +100,7 @@ export type PagedListAction<T> =
 
 export function initialPagedListState<T>(): PagedListState<T> {
   return {
-    loading: true,
+    phase: 'loading',
     entries: [],
     footer: 'idle',
     refreshing: false,
@@ -192,6 +199,8 @@ function answered<T>(
     const next: PagedListState<T> = {
       ...state,
       requests,
+      // Nothing shown yet: the spinner gives way to the failure.
+      phase: first && state.phase === 'loading' ? 'failed' : state.phase,
       refreshing: first ? false : state.refreshing,
       // The footer is ready again, so reaching the end asks for the page again.
       footer: state.footer === 'loading' ? 'idle' : state.footer,
@@ -210,7 +219,7 @@ function answered<T>(
       requests,
       entries: withoutDuplicates(page ?? []),
       // An answer has arrived: the spinner gives way to the list, or to "暂无数据".
-      loading: false,
+      phase: 'shown',
       refreshing: false,
       shift: 0,
       footer: ended ? 'end' : 'idle',
@@ -273,8 +282,11 @@ export function pagedListReducer<T>(
 ): PagedListState<T> {
   switch (action.type) {
     case 'start':
-      if (state.requests.length > 0 || !state.loading) return state;
+      if (state.requests.length > 0 || state.phase !== 'loading') return state;
       return ask(state, 'first');
+    case 'retry':
+      if (state.phase !== 'failed') return state;
+      return ask({ ...state, phase: 'loading', requests: [] }, 'first');
     case 'refresh': {
       // Whatever was under way belongs to the old list.
       const reset = endSearch(
@@ -289,7 +301,9 @@ export function pagedListReducer<T>(
       return ask(reset, 'first');
     }
     case 'more':
-      if (state.loading || state.footer !== 'idle' || state.requests.length > 0) return state;
+      if (state.phase !== 'shown' || state.footer !== 'idle' || state.requests.length > 0) {
+        return state;
+      }
       return ask(state, 'next');
     case 'answer':
       return answered(state, action.request, action.outcome);
@@ -308,4 +322,24 @@ export function pagedListReducer<T>(
       return ask({ ...reset, seeking: { key: action.key, within } }, 'first');
     }
   }
+}
+
+/**
+ * Where an entry stands in a held list: its position on the server and the identities of the
+ * entries just before and after it (null: it is the first, or the last of what is held).
+ * Undefined when the list does not hold it, or holds it alone in a list that goes on.
+ */
+export interface ListPlace {
+  readonly position: number;
+  readonly previous: string | null;
+  readonly next: string | null;
+}
+
+export function placeOf<T>(state: PagedListState<T>, key: string): ListPlace | undefined {
+  const at = state.entries.findIndex((entry) => entry.key === key);
+  if (at === -1) return undefined;
+  const previous = state.entries[at - 1]?.key ?? null;
+  const next = state.entries[at + 1]?.key ?? null;
+  if (previous === null && next === null && !state.noMore) return undefined;
+  return { position: at + state.shift, previous, next };
 }

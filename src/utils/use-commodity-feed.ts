@@ -1,47 +1,23 @@
-import { useState } from 'react';
-
 import { answerOf, type ApiResult } from '../manager/api';
 import type { CommodityGetModel } from '../model/commodity-get-model';
-import { useRequest, type Request } from './use-request';
+import { useLoad, type Load } from '../utils/use-load';
 
-export interface CommodityFeed<A extends readonly unknown[]> {
-  /** Set until an answer has been stored, and again by `switchTo` and by a failed load. */
-  readonly loading: boolean;
-  /** The last answer stored. */
-  readonly commodityGet: CommodityGetModel | undefined;
-  /** The first page of the feed: the newest load wins. A refresh keeps the cards until its answer. */
-  readonly load: Request<A>;
-  /** A new selection: the spinner replaces the cards until its answer. */
-  switchTo(...args: A): void;
-}
+export type CommodityFeed<A extends readonly unknown[]> = Load<CommodityGetModel, A>;
 
 /**
- * A commodity list of a tab (the home feed, the market). Any decoded answer is shown, whatever its
- * status code (its list is required); a load that fails sets loading, so the spinner shows until
- * a later load succeeds. Only the answer to the newest load is stored.
+ * A commodity list of a tab (the home feed, the market), started as the tab is
+ * shown with `startWith` (the current selection). Any decoded answer with a list is shown,
+ * whatever its status code; a load that fails shows the failure with "重试" in place of the
+ * cards (a pull that fails as well: the feed keeps no cards from an earlier answer). Only
+ * the answer to the newest load is stored. A new selection is `run` (the spinner replaces the
+ * cards until its answer); a pull is `refresh` (the cards stay until its answer).
  */
 export function useCommodityFeed<A extends readonly unknown[]>(
   fetch: (...args: A) => Promise<ApiResult<CommodityGetModel>>,
+  startWith: A,
 ): CommodityFeed<A> {
-  const [loading, setLoading] = useState(true);
-  const [commodityGet, setCommodityGet] = useState<CommodityGetModel | undefined>(undefined);
-
-  const load = useRequest(async (...args: A) => {
-    const model = answerOf(await fetch(...args));
-    return () => {
-      if (model === undefined) {
-        setLoading(true);
-        return;
-      }
-      setCommodityGet(model);
-      setLoading(false);
-    };
+  return useLoad(async (...args: A) => answerOf(await fetch(...args)), {
+    startWith,
+    failedRefresh: 'fail',
   });
-
-  const switchTo = (...args: A) => {
-    setLoading(true);
-    void load.run(...args);
-  };
-
-  return { loading, commodityGet, load, switchTo };
 }

@@ -39,6 +39,8 @@ export interface PagedListSource<T> {
 export interface PagedListController {
   /** The first load; the screen starts it once its subscriptions are in place. */
   start(): void;
+  /** "重试" after a first load that got no answer. */
+  retry(): void;
   /** Pull-to-refresh: page 1 again, replacing the list; resolves when that page is in. */
   refresh(): Promise<void>;
   /** The footer was reached: the next page, unless the list has ended or is loading. */
@@ -132,6 +134,7 @@ export function usePagedList<T>(source: PagedListSource<T>): PagedList<T> {
   const controller = useMemo<PagedListController>(
     () => ({
       start: () => dispatch({ type: 'start' }),
+      retry: () => dispatch({ type: 'retry' }),
       refresh: () =>
         new Promise<void>((resolve) => {
           if (life.closed) return resolve();

@@ -1,4 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { ErrorBoundary } from '../component/error-boundary';
+import { HttpError } from '../manager/http-error';
 
 import { useBusyRequest, useRequest, type Apply, type RequestOptions } from './use-request';
 
@@ -103,14 +108,40 @@ describe('useRequest', () => {
     expect(applied).toEqual(['tap', 'again']);
   });
 
-  it('ends a call whose work fails with nothing applied', async () => {
+  it('ends a call whose request failed (HttpError) with nothing applied', async () => {
     const { hook, applied, answers } = await renderRequest();
     await act(async () => {
       void hook.result.current.run('broken');
     });
-    await act(async () => answers[0]?.fail(new Error('store refused')));
+    await act(async () => answers[0]?.fail(new HttpError('transport', 'no answer')));
     expect(applied).toEqual([]);
     expect(hook.result.current.busy).toBe(false);
+  });
+
+  it('lets a fault of the code reach the error boundary while the screen is shown', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fault = new TypeError('x is undefined');
+    let answer = deferred();
+    function Screen() {
+      const request = useRequest(() => answer.promise);
+      return createElement(
+        Pressable,
+        { accessibilityRole: 'button', onPress: () => void request.run() },
+        createElement(Text, null, '开始'),
+      );
+    }
+    await render(createElement(ErrorBoundary, null, createElement(Screen)));
+    await fireEvent.press(screen.getByText('开始'));
+    await act(async () => answer.fail(fault));
+    expect(screen.getByText('页面出错了')).toBeOnTheScreen();
+
+    // Once the screen has closed, nothing is drawn for it.
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    answer = deferred();
+    await fireEvent.press(screen.getByText('开始'));
+    await screen.unmount();
+    await act(async () => answer.fail(fault));
+    errors.mockRestore();
   });
 
   it('draws its screen again as a call starts only when the screen draws busy', async () => {

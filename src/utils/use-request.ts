@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { HttpError } from '../manager/http-error';
 import { useLifetime } from './lifetime';
 
 /**
@@ -39,8 +40,12 @@ export interface BusyRequest<A extends readonly unknown[]> extends Request<A> {
 /**
  * One kind of request of a screen: the one place where overlapping calls, answers after close
  * and the busy and refreshing flags are decided. `work` sends the request and returns what to
- * apply; it is read afresh on every call, so it may use the screen's current state. A `work`
- * that fails ends the call with nothing applied.
+ * apply; it is read afresh on every call, so it may use the screen's current state.
+ *
+ * A failure `work` expects (no answer, a device store that refused) is its own to handle: it
+ * returns nothing to apply. Of what it throws, only a request failure (`HttpError`) ends the
+ * call quietly; anything else is a fault of the code and is thrown again while the screen draws,
+ * so that the error boundary shows it instead of a screen that silently stopped.
  */
 export function useRequest<A extends readonly unknown[]>(
   work: (...args: A) => Promise<Apply>,
@@ -74,6 +79,7 @@ function useRequestOf<A extends readonly unknown[]>(
   const counts = useRef({ started: 0, running: 0, refreshing: 0 });
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [, setFault] = useState<undefined>(undefined);
 
   const call = useCallback(
     async (byRefresh: boolean, args: A): Promise<void> => {
@@ -88,8 +94,13 @@ function useRequestOf<A extends readonly unknown[]>(
       let apply: Apply;
       try {
         apply = await latestWork.current(...args);
-      } catch {
+      } catch (error) {
         apply = undefined;
+        if (!(error instanceof HttpError) && !life.closed) {
+          setFault(() => {
+            throw error;
+          });
+        }
       }
       count.running -= 1;
       if (byRefresh) count.refreshing -= 1;

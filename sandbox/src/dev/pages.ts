@@ -95,6 +95,12 @@ function deliver(message) {
   if (window.opener) { window.opener.postMessage(message, '*'); sent = true; }
   return sent;
 }
+// Escape in the frame's page closes the frame, as it does with focus on the app's back arrow.
+document.addEventListener('keydown', function (event) {
+  if (event.key === 'Escape' && window.parent && window.parent !== window) {
+    window.parent.postMessage({ type: 'sandbox-frame-escape' }, '*');
+  }
+});
 function post(path, body) {
   return fetch(path, {
     method: 'POST',

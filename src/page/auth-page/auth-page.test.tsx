@@ -49,16 +49,21 @@ describe('AuthPage', () => {
   });
 
   it.each([
-    ['an empty name', '', ID_NUMBER, '请输入姓名'],
-    ['a one-character name, whatever the ID holds', '李', ID_NUMBER, '请输入姓名'],
-    ['a one-character name and no ID', '李', '', '请输入姓名'],
-    ['a 17-character ID', '李四', ID_NUMBER.slice(0, 17), '请输入身份证号码'],
-  ])('refuses %s with its toast and sends nothing', async (_case, name, id, message) => {
+    ['an empty name', '', ID_NUMBER, '请输入姓名', 'name'],
+    ['a one-character name, whatever the ID holds', '李', ID_NUMBER, '请输入姓名', 'name'],
+    ['a one-character name and no ID', '李', '', '请输入姓名', 'name'],
+    ['a 17-character ID', '李四', ID_NUMBER.slice(0, 17), '请输入身份证号码', 'id'],
+  ])('refuses %s with its toast and sends nothing', async (_case, name, id, message, field) => {
     await openAuth();
     await fill(name, id);
     await fireEvent.press(submitButton());
     expect(shownToasts()).toEqual([message]);
     expect(server.requests).toHaveLength(0);
+    // The message is tied to the field it is about, and only to that one.
+    const [wrong, right] = field === 'name' ? [nameField(), idField()] : [idField(), nameField()];
+    expect(wrong).toHaveProp('aria-invalid', true);
+    expect(wrong).toHaveProp('accessibilityHint', message);
+    expect(right).toHaveProp('aria-invalid', false);
   });
 
   it('does not take a sixth character into the name field', async () => {
@@ -203,6 +208,9 @@ describe('AuthPage', () => {
     expect(nameField()).toHaveDisplayValue(NAME);
     expect(idField()).toHaveDisplayValue(ID_NUMBER);
     expect(await SessionStore.instance.isAuth()).toBe(false);
+    // The refusal is about the number: it is tied to that field.
+    expect(idField()).toHaveProp('aria-invalid', true);
+    expect(idField()).toHaveProp('accessibilityHint', '身份证号码有误,请核对后重新输入');
   });
 
   it('keeps the spinner of a request that fails without an answer, and a tap tries again', async () => {

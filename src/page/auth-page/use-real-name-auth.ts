@@ -34,9 +34,13 @@ export interface RealNameAuth {
 
 /**
  * The real-name check. What the server accepted (the flag) is kept even when the page has been
- * closed meanwhile; `leave` closes the page only while it is shown.
+ * closed meanwhile; `leave` closes the page only while it is shown. `refused` hears the server's
+ * message of a refusal, after its toast.
  */
-export function useRealNameAuth(leave: () => void): RealNameAuth {
+export function useRealNameAuth(
+  leave: () => void,
+  refused?: (message: string) => void,
+): RealNameAuth {
   const [submitting, setSubmitting] = useState(false);
 
   const passed = () => {
@@ -64,6 +68,7 @@ export function useRealNameAuth(leave: () => void): RealNameAuth {
       setSubmitting(false);
       showToast(failure.message);
       if (certified) leave();
+      else refused?.(failure.message);
     };
   });
 

@@ -1,12 +1,11 @@
 import type { CommodityDetailModel } from '../../model/commodity-detail-model';
 import { NO_CLOCK, clockAfter, clockAt, isTimeStart, type SaleClock } from './sale-clock';
 
-/** What the detail screen keeps; the screen holds it in React state and draws from it. */
+/**
+ * What the detail screen keeps besides the commodity itself (which its load holds); the screen
+ * holds it in React state and draws from it.
+ */
 export interface DetailState {
-  /** The last detail answer that carried a commodity. */
-  readonly commodityDetailModel: CommodityDetailModel | undefined;
-  /** Set from the start: the first load begins before the screen is first drawn. */
-  readonly loading: boolean;
   /** Set while an order is being created. */
   readonly buying: boolean;
   /** 0 = "作品故事", 1 = "存证信息". */
@@ -17,7 +16,6 @@ export interface DetailState {
 }
 
 export type DetailAction =
-  | { readonly type: 'load-started' }
   /** A detail answer with its commodity, and when it arrived (monotonic milliseconds). */
   | {
       readonly type: 'loaded';
@@ -31,8 +29,6 @@ export type DetailAction =
   | { readonly type: 'order-number'; readonly orderNo: string };
 
 export const initialDetailState: DetailState = {
-  commodityDetailModel: undefined,
-  loading: true,
   buying: false,
   selectedTab: 0,
   clock: NO_CLOCK,
@@ -41,16 +37,12 @@ export const initialDetailState: DetailState = {
 
 export function detailReducer(state: DetailState, action: DetailAction): DetailState {
   switch (action.type) {
-    case 'load-started':
-      return state.loading ? state : { ...state, loading: true };
     case 'loaded': {
       const data = action.answer.data;
-      // An answer without a commodity leaves loading set and the clock as it was.
+      // An answer without a commodity leaves the clock as it was.
       if (data === undefined) return state;
       return {
         ...state,
-        commodityDetailModel: action.answer,
-        loading: false,
         clock: clockAt(action.answer.serverTime, data.sellDate, action.receivedAt),
       };
     }
@@ -65,11 +57,6 @@ export function detailReducer(state: DetailState, action: DetailAction): DetailS
     case 'order-number':
       return { ...state, orderNo: action.orderNo };
   }
-}
-
-/** The commodity of the last answer. */
-export function detailData(state: DetailState): CommodityDetailModel.Data | undefined {
-  return state.commodityDetailModel?.data;
 }
 
 export function saleOpen(state: DetailState): boolean {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { AccessibilityInfo } from 'react-native';
 
 import { SessionStore } from '../../manager/session-store';
 import { resetPaymentsForTesting } from '../../manager/payments';
@@ -112,20 +113,27 @@ describe('CommodityDetailPage', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('counts down 3500 ms on the server clock and opens on the fourth tick', async () => {
+  it('counts down 3500 ms on the server clock and opens on the fourth tick, announced once', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
     await openCommodity({ sellDate: TEST_SERVER_TIME + 3500 });
     expect(screen.getByText('即将开始')).toBeOnTheScreen();
     expect(screen.getByText('倒计时:03秒')).toBeOnTheScreen();
     // 2.5 s, 1.5 s and 0.5 s left: whole seconds 2, 1 and 0 (which formats as nothing).
-    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:']) {
+    // The last second, under one second before the sale, reads 00秒, never a bare "倒计时:".
+    for (const text of ['倒计时:02秒', '倒计时:01秒', '倒计时:00秒']) {
       await tick();
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText('立即购买')).toBeNull();
     }
+    // The ticks themselves are not read out; the opening is, once.
+    expect(announced).not.toHaveBeenCalled();
     await tick();
     expect(screen.getByText('立即购买')).toBeOnTheScreen();
     expect(screen.getByText('剩余(60个)')).toBeOnTheScreen();
     expect(screen.queryByText('即将开始')).toBeNull();
+    expect(announced.mock.calls.map(([text]) => text)).toEqual(['立即购买 剩余(60个)']);
   });
 
   describe('when the timer misses ticks (a locked phone, a held script)', () => {
@@ -208,7 +216,13 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('Conflux Chain')).toBeOnTheScreen();
     expect(screen.getByText('合约地址')).toBeOnTheScreen();
     expect(screen.getByText(CONTRACT)).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: '存证信息', selected: true })).toBeOnTheScreen();
+    const chainTab = screen.getByRole('tab', { name: '存证信息', selected: true });
+    // The content is the selected tab's panel, named by that tab.
+    const panel = screen.getByText('所在链').parent?.parent;
+    expect(panel).toHaveProp('role', 'tabpanel');
+    expect(panel?.props['aria-labelledby']).toBe(chainTab.props.nativeID);
+    expect(chainTab.props['aria-controls']).toBe(panel?.props.nativeID);
+    expect(screen.getByRole('tab', { name: '作品故事' })).not.toBeSelected();
     expect(screen.queryByRole('image', { name: '作品故事' })).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: '作品故事' }));
     expect(screen.queryByText('所在链')).toBeNull();
@@ -222,6 +236,7 @@ describe('CommodityDetailPage', () => {
     await openCommodity({ contract });
     await fireEvent.press(screen.getByRole('tab', { name: '存证信息' }));
     const text = screen.getByText(contract);
+    expect(screen.getByRole('button', { name: `复制合约地址 ${contract}` })).toBeOnTheScreen();
     expect(text.props.numberOfLines).toBe(1);
     expect(text.props.ellipsizeMode).toBe('tail');
     await fireEvent.press(text);
@@ -270,16 +285,38 @@ describe('CommodityDetailPage', () => {
       'an answer without serverTime',
       { body: { statusCode: 200, message: '成功', data: saleCommodity() } },
     ],
-  ])('keeps the spinner and an empty title after %s', async (_case, reply) => {
-    const { navigation, currentRoute } = await openDetail(reply);
-    await settle(server, { delayed: true });
-    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
-    expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
-    expect(screen.queryByTestId('buy-button')).toBeNull();
-    expect(jest.getTimerCount()).toBe(0);
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(currentRoute()?.name).toBe('Home');
-    expect(navigation.isReady()).toBe(true);
+  ])(
+    'after %s: the failure and "重试" with an empty title; the back arrow works',
+    async (_case, reply) => {
+      const { navigation, currentRoute } = await openDetail(reply);
+      await eventually(() => screen.getByText('加载失败'));
+      expect(screen.queryByLabelText('加载中')).toBeNull();
+      expect(screen.getByRole('header', { name: '' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('buy-button')).toBeNull();
+      expect(jest.getTimerCount()).toBe(0);
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      expect(currentRoute()?.name).toBe('Home');
+      expect(navigation.isReady()).toBe(true);
+    },
+  );
+
+  it.each([
+    ['"重试"', () => fireEvent.press(screen.getByRole('button', { name: '重试' }))],
+    [
+      'a pull on the failure',
+      () => act(() => screen.getByTestId('load-failed').props.refreshControl.props.onRefresh()),
+    ],
+  ])('a failed load is asked again by %s, and the commodity shows', async (_how, ask) => {
+    await openDetail({ status: 500, body: '' });
+    await eventually(() => screen.getByText('加载失败'));
+    server.api('/commodity/detail', {
+      body: answer({ data: saleCommodity({ sellDate: TEST_SERVER_TIME + 10_000 }) }),
+    });
+    await ask();
+    await eventually(() => expect(screen.getByText('倒计时:10秒')).toBeOnTheScreen());
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(detailRequests()).toHaveLength(2);
+    expect(detailRequests()[1]?.text()).toBe(detailRequests()[0]?.text());
   });
 
   it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLine } from '../../component/brand-line';
 import { LimitPill } from '../../component/limit-pill';
+import { LoadFailed } from '../../component/load-failed';
 import { NameLine } from '../../component/name-line';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
@@ -12,9 +13,10 @@ import type { ScreenProps } from '../../navigation/routes';
 import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
+import { textSize } from '../../theme/text-size';
 import { isSoldOut, priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import { detailData, saleOpen } from './detail-state';
+import { saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
 import { useCommodityDetail } from './use-commodity-detail';
@@ -33,12 +35,11 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
     reload: () => void detail.run(),
   });
 
-  const { run: loadDetail } = detail;
+  // The detail's load starts first, as the screen is shown (its hook comes first).
   useEffect(() => {
-    void loadDetail();
     flow.inApp();
     return () => flow.close();
-  }, [flow, loadDetail]);
+  }, [flow]);
 
   const onCopyContract = (contract: string) => {
     setClipboardText(contract).then(
@@ -48,32 +49,32 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
     );
   };
 
-  const data = detailData(state);
-  const title = state.loading || data === undefined ? '' : data.name;
+  const data = detail.state.kind === 'shown' ? detail.state.value.data : undefined;
+  const title = data === undefined ? '' : data.name;
   const soldOut = data !== undefined && isSoldOut(data);
   const open = saleOpen(state);
+  const refreshControl = (
+    <RefreshControl
+      refreshing={detail.refreshing}
+      onRefresh={() => void detail.refresh()}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
 
   return (
     <View style={styles.screen} testID="commodity-detail-page">
       <TitleBar title={title} onBack={() => navigation.goBack()} />
-      {state.loading || data === undefined ? (
+      {detail.state.kind === 'failed' ? (
+        <LoadFailed onRetry={detail.retry} refreshControl={refreshControl} />
+      ) : data === undefined ? (
         <View style={styles.centre}>
           <Spinner size={35} />
         </View>
       ) : (
         <View style={styles.body}>
-          <ScrollView
-            refreshControl={
-              <RefreshControl
-                refreshing={detail.refreshing}
-                onRefresh={() => void detail.refresh()}
-                tintColor={colors.text}
-                colors={[colors.accent]}
-              />
-            }
-            testID="commodity-detail-scroll"
-          >
-            <PictureStack width={width} image={data.image} soldOut={soldOut} />
+          <ScrollView refreshControl={refreshControl} testID="commodity-detail-scroll">
+            <PictureStack width={width} image={data.image} label={data.name} soldOut={soldOut} />
             <View style={styles.info}>
               <NameLine name={data.name} textStyle={styles.name} />
               <View style={styles.pill}>
@@ -114,8 +115,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   info: { paddingHorizontal: 24, marginTop: 24 },
-  name: { fontSize: 20, fontWeight: '700' },
+  name: { fontSize: textSize(20), fontWeight: '700' },
   pill: { marginTop: 12 },
   brand: { marginTop: 14 },
-  price: { fontSize: 26, fontWeight: '700' },
+  price: { fontSize: textSize(26), fontWeight: '700' },
 });

@@ -7,6 +7,8 @@ interface Props {
   /** The screen width. */
   readonly width: number;
   readonly image: string;
+  /** The artwork's text alternative: the commodity's name. */
+  readonly label: string;
   readonly soldOut: boolean;
 }
 
@@ -16,7 +18,7 @@ const RADIUS = 30;
  * The commodity picture in front of two translucent panels, narrower but taller than the
  * picture, whose lower edges show beneath it like a stack of cards.
  */
-export function PictureStack({ width, image, soldOut }: Props) {
+export function PictureStack({ width, image, label, soldOut }: Props) {
   const side = width - 40;
   const panel = (panelWidth: number, height: number) => ({
     width: panelWidth,
@@ -35,8 +37,12 @@ export function PictureStack({ width, image, soldOut }: Props) {
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       />
-      <View style={{ width: side, height: side }}>
-        {/* Decorative: the name is the next line of the screen. */}
+      <View
+        style={{ width: side, height: side }}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={soldOut ? `${label},已售罄` : label}
+      >
         <NetImage uri={image} radius={RADIUS} style={{ width: side, height: side }} />
         {soldOut ? <SoldOutBadge style={styles.badge} /> : null}
       </View>

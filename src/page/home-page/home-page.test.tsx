@@ -209,7 +209,7 @@ describe('HomePage tabs', () => {
     await openChecked();
     await fireEvent.press(tab('市场'));
     await eventually(() => expect(tab('市场')).toBeSelected());
-    await fireEvent.press(screen.getByRole('button', { name: '木星' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
     await settle(server);
     expect(await SessionStore.instance.getToken()).toBe('');

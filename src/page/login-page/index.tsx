@@ -1,16 +1,19 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BusyButton } from '../../component/busy-button';
 import { CheckBox } from '../../component/check-box';
 import { KeyboardForm, KeyboardFormEnd } from '../../component/keyboard-form';
-import { TextField } from '../../component/text-field';
+import { TextField, type TextFieldHandle } from '../../component/text-field';
 import { TitleBar } from '../../component/title-bar';
 import { getSettings } from '../../config/settings';
+import { leaveGate } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fontSizes, metrics } from '../../theme/metrics';
+import { textSize } from '../../theme/text-size';
+import { useLifetime } from '../../utils/lifetime';
 import { useCountdown } from './use-countdown';
 import { useLogin } from './use-login';
 
@@ -23,25 +26,40 @@ export const PRIVACY_POLICY_PATH =
 const MOBILE_LENGTH = 11;
 const CODE_LENGTH = 4;
 
+/** The field a failed check points at, with the check's message. */
+type FieldError = { readonly field: 'mobile' | 'code'; readonly message: string } | undefined;
+
 /** Signs a user in with a mobile number and an SMS code; unknown numbers are registered. */
-export function LoginPage({ navigation }: ScreenProps<'Login'>) {
+export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
+  const life = useLifetime();
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
+  const [fieldError, setFieldError] = useState<FieldError>(undefined);
+  const mobileField = useRef<TextFieldHandle>(null);
+  const codeField = useRef<TextFieldHandle>(null);
+  const agreement = useRef<View>(null);
   const countdown = useCountdown();
   const {
     sending,
     loggingIn,
     sendCode: requestCode,
     login: signIn,
-  } = useLogin(countdown, () => navigation.goBack());
+  } = useLogin(countdown, () => void leaveGate(navigation, route.params, life));
   const { width } = useWindowDimensions();
+
+  /** A failed check: its toast, the message tied to its field, and the focus back there. */
+  function refuse(field: 'mobile' | 'code', message: string): void {
+    showToast(message);
+    setFieldError({ field, message });
+    (field === 'mobile' ? mobileField : codeField).current?.focus();
+  }
 
   function sendCode(): void {
     if (countdown.current() !== 0) return;
     Keyboard.dismiss();
     if (mobile.length !== MOBILE_LENGTH) {
-      showToast('请输入手机号');
+      refuse('mobile', '请输入手机号');
       return;
     }
     requestCode(mobile);
@@ -52,18 +70,27 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
     Keyboard.dismiss();
     if (!agreed) {
       showToast('请同意用户服务协议及隐私政策');
+      agreement.current?.focus();
       return;
     }
     if (mobile.length !== MOBILE_LENGTH) {
-      showToast('请输入手机号');
+      refuse('mobile', '请输入手机号');
       return;
     }
     if (code.length !== CODE_LENGTH) {
-      showToast('请输入验证码');
+      refuse('code', '请输入验证码');
       return;
     }
     signIn(mobile, code);
   }
+
+  const errorOf = (field: 'mobile' | 'code') =>
+    fieldError?.field === field ? fieldError.message : undefined;
+  const edited = (field: 'mobile' | 'code', set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (fieldError?.field === field) setFieldError(undefined);
+  };
+  const waiting = countdown.seconds >= 1;
 
   function openDocument(path: string): void {
     navigation.push('Web', { url: getSettings().staticHostUrl + path });
@@ -77,16 +104,20 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
           onPress={() => Keyboard.dismiss()}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           style={styles.content}
         >
-          <Text style={styles.heading} accessibilityRole="header">
+          {/* Below the title bar's "登录", the screen's one top-level heading. */}
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
             {'欢迎登录Quelvaro '}
           </Text>
           <Text style={styles.subheading}>{'开启平行世界里的收藏之旅 '}</Text>
 
           <TextField
+            ref={mobileField}
             value={mobile}
-            onChangeText={setMobile}
+            onChangeText={edited('mobile', setMobile)}
+            error={errorOf('mobile')}
             hint="请输入手机号"
             keyboardType="number-pad"
             kind="tel"
@@ -96,19 +127,21 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
 
           <View style={styles.codeRow}>
             <TextField
+              ref={codeField}
               value={code}
-              onChangeText={setCode}
+              onChangeText={edited('code', setCode)}
+              error={errorOf('code')}
               hint="验证码"
               keyboardType="number-pad"
               kind="sms-code"
               style={styles.code}
             />
             <BusyButton
-              label="发送验证码"
-              text={countdown.seconds < 1 ? '发送验证码' : `${countdown.seconds}s`}
+              label={waiting ? `${countdown.seconds}s` : '发送验证码'}
+              unavailable={waiting}
               busy={sending}
               onPress={sendCode}
-              style={[styles.send, { width: width / 4 }]}
+              style={[styles.send, { minWidth: width / 4 }]}
               textStyle={styles.sendText}
             />
           </View>
@@ -121,6 +154,7 @@ export function LoginPage({ navigation }: ScreenProps<'Login'>) {
 
           <View style={styles.agreement}>
             <CheckBox
+              ref={agreement}
               value={agreed}
               onValueChange={setAgreed}
               label="已经阅读用户服务协议及隐私政策"
@@ -154,15 +188,20 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1 },
   content: { flexGrow: 1, paddingHorizontal: metrics.screenInset, paddingTop: 36 },
-  heading: { color: colors.text, fontSize: 26, fontWeight: '700' },
-  subheading: { color: colors.textSecondary, fontSize: fontSizes.body, marginTop: 10 },
+  heading: { color: colors.text, fontSize: textSize(26), fontWeight: '700' },
+  subheading: { color: colors.textSecondary, fontSize: textSize(fontSizes.body), marginTop: 10 },
   mobile: { marginTop: 44 },
   codeRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 16 },
   code: { flex: 1, marginRight: 12 },
-  send: { height: 45, marginTop: 2.5 },
-  sendText: { fontSize: fontSizes.body },
-  login: { height: metrics.buttonHeight, marginTop: 40 },
-  note: { color: colors.textMuted, fontSize: fontSizes.small, marginTop: 16, textAlign: 'center' },
+  send: { minHeight: 45, marginTop: 2.5 },
+  sendText: { fontSize: textSize(fontSizes.body) },
+  login: { minHeight: metrics.buttonHeight, marginTop: 40 },
+  note: {
+    color: colors.textMuted,
+    fontSize: textSize(fontSizes.small),
+    marginTop: 16,
+    textAlign: 'center',
+  },
   agreement: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -170,6 +209,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 14,
   },
-  agreementText: { color: colors.textSecondary, fontSize: fontSizes.small, marginLeft: 6 },
-  link: { color: colors.accent, fontSize: fontSizes.small, marginLeft: 6 },
+  agreementText: {
+    color: colors.textSecondary,
+    fontSize: textSize(fontSizes.small),
+    marginLeft: 6,
+  },
+  link: { color: colors.accent, fontSize: textSize(fontSizes.small), marginLeft: 6 },
 });

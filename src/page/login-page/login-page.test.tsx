@@ -13,6 +13,8 @@ import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { answer, heldReply } from '../../test/test-server';
+import { userInfo } from '../../test/answers';
+import { AuthPage } from '../auth-page';
 import { LoginPage } from '.';
 
 const MOBILE = '13912345678';
@@ -112,24 +114,67 @@ describe('LoginPage', () => {
   );
 
   it.each([
-    ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策'],
+    ['an unticked box, even with an empty form', '登录', {}, '请同意用户服务协议及隐私政策', null],
     [
       'an unticked box before a complete form',
       '登录',
       { mobile: MOBILE, code: CODE },
       '请同意用户服务协议及隐私政策',
+      null,
     ],
-    ['10 digits at login', '登录', { mobile: '1391234567', agree: true }, '请输入手机号'],
-    ['10 digits at sending', '发送验证码', { mobile: '1391234567', agree: true }, '请输入手机号'],
-    ['a 5-digit code', '登录', { mobile: MOBILE, code: '24680', agree: true }, '请输入验证码'],
-    ['a 3-digit code', '登录', { mobile: MOBILE, code: '246', agree: true }, '请输入验证码'],
-  ])('refuses %s with its toast and sends nothing', async (_case, control, form, message) => {
-    await openLogin();
-    await fill(form);
-    await fireEvent.press(screen.getByRole('button', { name: control }));
-    expect(shownToasts()).toEqual([message]);
-    expect(server.requests).toHaveLength(0);
-  });
+    [
+      '10 digits at login',
+      '登录',
+      { mobile: '1391234567', agree: true },
+      '请输入手机号',
+      '请输入手机号',
+    ],
+    [
+      '10 digits at sending',
+      '发送验证码',
+      { mobile: '1391234567', agree: true },
+      '请输入手机号',
+      '请输入手机号',
+    ],
+    [
+      'a 5-digit code',
+      '登录',
+      { mobile: MOBILE, code: '24680', agree: true },
+      '请输入验证码',
+      '验证码',
+    ],
+    [
+      'a 3-digit code',
+      '登录',
+      { mobile: MOBILE, code: '246', agree: true },
+      '请输入验证码',
+      '验证码',
+    ],
+  ])(
+    'refuses %s with its toast and sends nothing',
+    async (_case, control, form, message, field) => {
+      await openLogin();
+      await fill(form);
+      await fireEvent.press(screen.getByRole('button', { name: control }));
+      expect(shownToasts()).toEqual([message]);
+      // The message stays under its field, tied to it, until the field is edited.
+      for (const name of ['请输入手机号', '验证码']) {
+        const input = screen.getByLabelText(name);
+        if (name !== field) {
+          expect(input).toHaveProp('aria-invalid', false);
+          continue;
+        }
+        expect(input).toHaveProp('aria-invalid', true);
+        expect(input).toHaveProp('accessibilityHint', message);
+        const described: unknown = input.props['aria-describedby'];
+        expect(screen.getByText(message)).toHaveProp('nativeID', described);
+        await fireEvent.changeText(input, '1');
+        expect(screen.getByLabelText(name)).toHaveProp('aria-invalid', false);
+        expect(screen.queryByText(message)).toBeNull();
+      }
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('sends the code request, then counts down from the ttl once a second', async () => {
     jest.useFakeTimers();
@@ -196,9 +241,11 @@ describe('LoginPage', () => {
       expect(screen.getByText('40s')).toBeOnTheScreen();
     });
 
-    it('takes a tap on the send control once the wait is over, before the next tick', async () => {
+    it('takes a tap on the send control at once on the return after the wait is over', async () => {
       await countingDown();
+      await act(() => emitAppState('background'));
       timePassesWithoutTicks(60_000);
+      await act(() => emitAppState('active'));
       await fireEvent.press(sendControl());
       await eventually(() => expect(shownToasts()).toEqual(['发送成功', '发送成功']));
       expect(server.requests).toHaveLength(2);
@@ -213,15 +260,22 @@ describe('LoginPage', () => {
     await fireEvent.press(sendControl());
     await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
     await act(() => jest.advanceTimersByTimeAsync(23_000));
-    expect(screen.getByText('37s')).toBeOnTheScreen();
+    // What a screen reader says is what the control shows, and it is marked unavailable.
+    const waiting = screen.getByRole('button', { name: '37s' });
+    expect(waiting).toHaveTextContent('37s');
+    expect(waiting).toBeDisabled();
 
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     toasts.mockClear();
-    await fireEvent.press(sendControl());
+    await fireEvent.press(waiting);
     expect(dismiss).not.toHaveBeenCalled();
     expect(shownToasts()).toEqual([]);
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('37s')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(37_000));
+    expect(sendControl()).toBeEnabled();
+    expect(screen.queryByRole('button', { name: /^\d+s$/ })).toBeNull();
   });
 
   it('with a ttl of 0 reports the code as sent and lets another be requested at once', async () => {
@@ -352,9 +406,20 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['code request', '/sms/send', '发送验证码'],
-    ['login', '/login/sms', '登录'],
-  ])(
+    ['a gateway error', { status: 502, body: '' }],
+    ['a truncated answer', { body: '{"statusCode":200,"serverTime":1735689600000,"mess' }],
+  ])('stops the login spinner after %s and asks for a new code', async (_case, reply) => {
+    server.api('/login/sms', reply);
+    const { currentRoute } = await openLogin();
+    await fill({ mobile: MOBILE, code: CODE, agree: true });
+    await fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    await eventually(() => expect(shownToasts()).toEqual(['网络异常,请重新获取验证码']));
+    expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
+    expect(await SessionStore.instance.getToken()).toBe('');
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
+  it.each([['code request', '/sms/send', '发送验证码']])(
     'keeps the spinner of a %s that fails without an answer, and a tap tries again',
     async (_name, path, control) => {
       server.api(path, { status: 500, body: answer() });
@@ -409,5 +474,68 @@ describe('LoginPage', () => {
     await settle(server);
     expect(server.requests.filter((r) => r.path === '/sms/send')).toHaveLength(1);
     expect(shownToasts()).toEqual(['发送成功']);
+  });
+
+  describe('opened by an address behind its gates', () => {
+    function Stand() {
+      return null;
+    }
+    const openGated = () =>
+      renderScreen({
+        screens: { Login: LoginPage, Auth: AuthPage, CommodityDetail: Stand, MyBox: Stand },
+        stack: ['Home', { name: 'Login', params: { next: 'CommodityDetail', id: '7' } }],
+      });
+
+    async function signIn() {
+      server.api('/login/sms', { body: answer({ data: { token: 'tok-1' } }) });
+      await fill({ mobile: MOBILE, code: CODE, agree: true });
+      await fireEvent.press(loginButton());
+    }
+
+    it.each([
+      ['a stored real-name flag', 1, 0],
+      ['the server saying so', 0, 1],
+    ])(
+      'opens the commodity in its place for a user authenticated by %s',
+      async (_case, stored, server_) => {
+        // A flag stored on this device, read as the app starts.
+        await SessionStore.instance.setIsAuth(stored);
+        await Session.instance.ready();
+        server.api('/user/info', { body: answer({ data: userInfo({ certification: server_ }) }) });
+        const { navigation, currentRoute } = await openGated();
+        await signIn();
+        await eventually(() =>
+          expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+        );
+        expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+          'Home',
+          'CommodityDetail',
+        ]);
+      },
+    );
+
+    it('leads on through the real-name check to the commodity', async () => {
+      server.api('/user/info', { body: answer({ data: userInfo({ certification: 0 }) }) });
+      server.api('/user/certification', { body: answer({ message: '认证成功' }) });
+      const { navigation, currentRoute } = await openGated();
+      await signIn();
+      await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+      await fireEvent.changeText(screen.getByLabelText('请输入姓名'), '张三');
+      await fireEvent.changeText(screen.getByLabelText('请输入身份证号码'), '11010519491231002X');
+      await fireEvent.press(screen.getByRole('button', { name: '认证' }));
+      await eventually(() =>
+        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+      );
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Home',
+        'CommodityDetail',
+      ]);
+    });
+
+    it('goes back without opening anything when left by the back arrow', async () => {
+      const { currentRoute } = await openGated();
+      await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+      await eventually(() => expect(currentRoute()?.name).toBe('Home'));
+    });
   });
 });

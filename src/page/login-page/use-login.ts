@@ -20,9 +20,13 @@ export interface Login {
   login(mobile: string, code: string): void;
 }
 
+/** What a login without an answer says. */
+export const LOST_LOGIN_TEXT = '网络异常,请重新获取验证码';
+
 /**
  * What either request does when it did not succeed: a refusal ends its spinner (`stop`) and
- * shows the server's message; without an answer there is nothing to show and the spinner stays.
+ * shows the server's message. Without an answer a code request has nothing to show and its
+ * spinner stays (a login without one is handled on its own).
  */
 function afterFailure<T>(failure: ApiFailure<T>, stop: () => void): (() => void) | undefined {
   if (failure.kind === 'transport') return undefined;
@@ -33,8 +37,8 @@ function afterFailure<T>(failure: ApiFailure<T>, stop: () => void): (() => void)
 }
 
 /**
- * The login page's two requests. A request that ends without an answer leaves its spinner; a
- * later tap starts over. A sign-in the server accepted is kept even when the page was closed
+ * The login page's two requests. A code request that ends without an answer leaves its spinner;
+ * a later tap starts over. A login without an answer stops its spinner and asks for a new code. A sign-in the server accepted is kept even when the page was closed
  * meanwhile; `leave` closes the page only while it is shown.
  */
 export function useLogin(countdown: Countdown, leave: () => void): Login {
@@ -60,6 +64,14 @@ export function useLogin(countdown: Countdown, leave: () => void): Login {
 
   const signIn = useRequest(async (mobile: string, code: string) => {
     const result = await Api.loginSms(mobile, code);
+    if (!result.ok && result.failure.kind === 'transport') {
+      // The server may have taken the code before the answer was lost, and a code counts once:
+      // the spinner stops, and the person is told to ask for a new one.
+      return () => {
+        setLoggingIn(false);
+        showToast(LOST_LOGIN_TEXT);
+      };
+    }
     if (!result.ok) return afterFailure(result.failure, () => setLoggingIn(false));
     // Without a token nobody is signed in, so there is no success to report.
     const { data } = result.answer;

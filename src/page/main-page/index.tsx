@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { BANNER_HEIGHT, BannerCarousel, type BannerItem } from '../../component/banner-carousel';
 import { useCommodityCardGate } from '../../component/commodity-card-gate';
 import { CommodityCardLarge } from '../../component/commodity-card-large';
+import { LoadFailed } from '../../component/load-failed';
 import { PillButton } from '../../component/pill-button';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
@@ -28,36 +29,36 @@ export function MainPage({ onBack }: TabScreenProps) {
   const { width } = useWindowDimensions();
 
   const [category, setCategory] = useState<Category>(0);
-  const feed = useHomeFeed();
-  const { loading: feedLoading, commodityGet } = feed;
+  // Both start as the tab is shown, the feed first, then the banners; neither waits for the
+  // other. The feed starts with the category selected (the first one, unless fast refresh
+  // draws the tab again with the second selected).
+  const feed = useHomeFeed(category);
+  const feedState = feed.state.kind;
   const banner = useBanner();
-
-  // The feed first, then the banners; neither waits for the other.
-  const onCreated = useEffectEvent(() => {
-    void feed.load.run(0);
-    banner.start();
-  });
-  useEffect(() => onCreated(), []);
 
   // Once the feed is on screen, what is rarely used is fetched ahead in the background.
   useEffect(() => {
-    if (!feedLoading) prefetchRarelyUsed();
-  }, [feedLoading]);
+    if (feedState === 'shown') prefetchRarelyUsed();
+  }, [feedState]);
 
   const onCategory = (selected: Category) => {
     setCategory(selected);
-    feed.switchTo(selected);
+    void feed.run(selected);
   };
 
-  // The banners are asked for again by a pull as long as they have not been shown.
+  // The banners are asked for again with the feed as long as they have not been shown.
   const onRefresh = () => {
     banner.retry();
-    void feed.load.refresh(category);
+    void feed.refresh(category);
+  };
+  const onRetry = () => {
+    banner.retry();
+    feed.retry();
   };
 
-  const entries = commodityGet?.data ?? [];
+  const entries = feed.state.kind === 'shown' ? feed.state.value.data : [];
 
-  const bannerModel = banner.state.kind === 'shown' ? banner.state.bannerModel : undefined;
+  const bannerModel = banner.state.kind === 'shown' ? banner.state.value : undefined;
   const banners = useMemo<readonly BannerItem[]>(
     () => (bannerModel?.data ?? []).map(({ image, url, title }) => ({ image, url, title })),
     [bannerModel],
@@ -67,16 +68,15 @@ export function MainPage({ onBack }: TabScreenProps) {
 
   const header = (
     <View>
-      {banner.state.kind === 'failed' ? null : (
-        <View style={styles.banner}>
-          {banner.state.kind === 'loading' ? (
-            <View style={styles.bannerPlaceholder} testID="banner-placeholder" />
-          ) : (
-            <BannerCarousel items={banners} onOpen={openBanner} />
-          )}
-        </View>
-      )}
-      <View style={styles.categories}>
+      <View style={styles.banner}>
+        {bannerModel === undefined ? (
+          // Loading or failed, the area keeps its place, so nothing below it moves.
+          <View style={styles.bannerPlaceholder} testID="banner-placeholder" />
+        ) : (
+          <BannerCarousel items={banners} onOpen={openBanner} />
+        )}
+      </View>
+      <View style={styles.categories} role="tablist">
         {CATEGORIES.map((item, index) => (
           <PillButton
             key={item.tagOne}
@@ -86,10 +86,13 @@ export function MainPage({ onBack }: TabScreenProps) {
           />
         ))}
       </View>
-      {feedLoading ? (
+      {feedState === 'loading' ? (
         <View style={[styles.loading, { marginTop: width / 2 }]}>
           <Spinner />
         </View>
+      ) : null}
+      {feedState === 'failed' ? (
+        <LoadFailed onRetry={onRetry} style={{ marginTop: width / 2 - 24 }} />
       ) : null}
     </View>
   );
@@ -99,7 +102,7 @@ export function MainPage({ onBack }: TabScreenProps) {
       <View style={styles.screen}>
         <TitleBar title="首页" onBack={onBack} />
         <FlatList
-          data={feedLoading ? [] : entries}
+          data={entries}
           keyExtractor={(item, index) => `${index}-${item.id}`}
           ListHeaderComponent={header}
           // The header and the first card (as tall as the screen is wide, plus its text) fill
@@ -118,7 +121,7 @@ export function MainPage({ onBack }: TabScreenProps) {
           )}
           refreshControl={
             <RefreshControl
-              refreshing={feed.load.refreshing}
+              refreshing={feed.refreshing}
               onRefresh={onRefresh}
               tintColor={colors.text}
               colors={[colors.accent]}

@@ -67,17 +67,17 @@ describe('MainPage feed', () => {
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     expect(screen.getByRole('header', { name: '首页' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toEqual(['{"tagOne":"3001","token":""}']);
 
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    expect(screen.getByRole('button', { name: '套装' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '主题' })).not.toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    expect(screen.getByRole('tab', { name: '套装' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).not.toBeSelected();
     await eventually(() => expect(feedBodies()).toHaveLength(2));
 
     // A tap on the selected button reloads as well.
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
     await eventually(() =>
       expect(feedBodies()).toEqual([
         '{"tagOne":"3001","token":""}',
@@ -158,12 +158,16 @@ describe('MainPage feed', () => {
     server.api('/commodity/get', feed());
     await openMain();
     await eventually(() => expect(spinner()).toBeNull());
-    expect(screen.getByRole('button', { name: '主题' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '套装' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '套装' })).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(
       screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as unknown),
-    ).toEqual(['返回', '主题', '套装']);
+    ).toEqual(['返回']);
+    expect(screen.queryAllByRole('tab').map((b) => b.props.accessibilityLabel as unknown)).toEqual([
+      '主题',
+      '套装',
+    ]);
   });
 
   it.each([
@@ -172,19 +176,49 @@ describe('MainPage feed', () => {
       'the token is rejected (no data)',
       { body: answer({ statusCode: 999, message: '请重新登录' }) },
     ],
-  ])('%s: the spinner stays, and a category tap tries again', async (_case, failure) => {
-    server.apiOnce('/commodity/get', failure);
-    await openMain();
-    await eventually(() => expect(feedBodies()).toHaveLength(1));
-    await settle(server);
-    expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
+  ])(
+    '%s: the failure and "重试" replace the spinner; both it and a category tap ask again',
+    async (_case, failure) => {
+      server.apiOnce('/commodity/get', failure);
+      await openMain();
+      const retry = await eventually(() => screen.getByRole('button', { name: '重试' }));
+      expect(screen.getByText('加载失败')).toBeOnTheScreen();
+      expect(spinner()).toBeNull();
+      expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
-    expect(
-      await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
-    ).toBeOnTheScreen();
-    expect(spinner()).toBeNull();
+      await fireEvent.press(retry);
+      expect(
+        await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
+      ).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+      expect(feedBodies()).toEqual([
+        '{"tagOne":"3001","token":""}',
+        '{"tagOne":"3001","token":""}',
+      ]);
+
+      server.apiOnce('/commodity/get', failure);
+      await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+      await eventually(() => screen.getByRole('button', { name: '重试' }));
+      await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
+      expect(
+        await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') })),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  it('"重试" asks for the selected category, and for the banners that failed with it', async () => {
+    server.apiOnce('/commodity/get', { status: 500 });
+    server.once('GET', '/static/api/banner.json', { status: 500 });
+    await openMain();
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    server.apiOnce('/commodity/get', { status: 500 });
+    await eventually(() => expect(feedBodies()).toHaveLength(2));
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '重试' })));
+    await eventually(() => screen.getByRole('link', { name: '开幕' }));
+    await eventually(() => card('星港徽章'));
+    expect(feedBodies()[2]).toBe('{"tagOne":"2001","token":""}');
+    expect(bannerRequests()).toBe(2);
+    expect(screen.getByRole('tab', { name: '套装' })).toBeSelected();
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
@@ -209,14 +243,18 @@ describe('MainPage feed', () => {
     expect(bannerRequests()).toBe(1);
   });
 
-  it('a failed refresh ends the refresh and leaves the feed loading', async () => {
+  it('a failed refresh ends the refresh and shows the failure in place of the cards', async () => {
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     server.apiOnce('/commodity/get', { status: 500 });
     const refresh = await pullToRefresh();
     await eventually(() => expect(refresh.refreshing()).toBe(false));
-    expect(spinner()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+    expect(screen.getByRole('button', { name: '重试' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('星港徽章') })).toBeNull();
+    // A pull still works on the failure.
+    await pullToRefresh();
+    await eventually(() => card('星港徽章'));
   });
 
   const nameOf = (tag: '3001' | '2001') => (tag === '3001' ? '主题卡' : '套装卡');
@@ -249,7 +287,7 @@ describe('MainPage feed', () => {
   it('"套装" tapped while the first load is still out: the late "主题" answer is dropped', async () => {
     categoryFeeds('3001');
     await openMain();
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
     await endsOn('套装卡', '主题卡');
     expect(feedBodies()).toHaveLength(2);
   });
@@ -258,10 +296,10 @@ describe('MainPage feed', () => {
     categoryFeeds('2001');
     await openMain();
     await eventually(() => screen.getByRole('button', { name: cardName('主题卡') }));
-    await fireEvent.press(screen.getByRole('button', { name: '套装' }));
-    await fireEvent.press(screen.getByRole('button', { name: '主题' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '套装' }));
+    await fireEvent.press(screen.getByRole('tab', { name: '主题' }));
     await endsOn('主题卡', '套装卡');
-    expect(screen.getByRole('button', { name: '主题' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '主题' })).toBeSelected();
     expect(feedBodies()).toHaveLength(3);
   });
 });
@@ -330,15 +368,17 @@ describe('MainPage banners', () => {
     expect(await eventually(() => screen.getByRole('link', { name: '开幕' }))).toBeOnTheScreen();
   });
 
-  it('a failed banner feed leaves no area and is asked again by a pull; the feed still shows', async () => {
+  it('a failed banner feed keeps its area and is asked again by a pull; the feed still shows', async () => {
     server.once('GET', '/static/api/banner.json', { status: 404 });
     server.feed('banner.json', { body: answer({ data: [banner({ title: '重开' })] }) });
     await openMain();
+    expect(screen.getByTestId('banner-placeholder')).toHaveStyle({ height: 136 });
     await eventually(() => screen.getByRole('button', { name: cardName('星港徽章') }));
     await settle(server);
     expect(screen.queryByRole('link')).toBeNull();
     expect(screen.queryByRole('image')).toBeNull();
-    expect(screen.queryByTestId('banner-placeholder')).toBeNull();
+    // The area keeps its place after the failure, so nothing below it moves.
+    expect(screen.getByTestId('banner-placeholder')).toHaveStyle({ height: 136 });
     await pullToRefresh();
     await eventually(() => expect(screen.getByRole('link', { name: '重开' })).toBeOnTheScreen());
     expect(bannerRequests()).toBe(2);

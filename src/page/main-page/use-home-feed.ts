@@ -9,9 +9,13 @@ export const CATEGORIES = [
 
 export type Category = 0 | 1;
 
-/** The home tab's commodity feed: the first page of the selected category. */
-export function useHomeFeed(): CommodityFeed<[Category]> {
-  return useCommodityFeed((selected: Category) =>
-    Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
+/**
+ * The home tab's commodity feed: the first page of the selected category, started with
+ * `startWith` as the tab is shown.
+ */
+export function useHomeFeed(startWith: Category): CommodityFeed<[Category]> {
+  return useCommodityFeed(
+    (selected: Category) => Api.commodityGet({ tagOne: CATEGORIES[selected].tagOne }),
+    [startWith],
   );
 }

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useEffectEvent } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LoadFailed } from '../../component/load-failed';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TabContent } from '../../component/tab-content';
@@ -10,6 +10,7 @@ import { TitleBar } from '../../component/title-bar';
 import type { MessageModel } from '../../model/message-model';
 import type { RootStackParamList, TabScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
+import { textSize } from '../../theme/text-size';
 import { useMessages } from './use-messages';
 
 /**
@@ -18,15 +19,9 @@ import { useMessages } from './use-messages';
  */
 export function MessagePage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { loading, messageModel, load } = useMessages();
+  const load = useMessages();
 
-  const onCreated = useEffectEvent(() => {
-    void load.run();
-  });
-  useEffect(() => onCreated(), []);
-
-  // While the first answer has not arrived, the spinner takes the pull as well: a failed first
-  // load is tried again this way.
+  // While the first answer has not arrived, the spinner and the failure take the pull as well.
   const onRefresh = () => void load.refresh();
 
   const refreshControl = (
@@ -67,14 +62,16 @@ export function MessagePage({ onBack }: TabScreenProps) {
     <TabContent>
       <View style={styles.screen}>
         <TitleBar title="消息" onBack={onBack} />
-        {loading ? (
+        {load.state.kind === 'loading' ? (
           // The first answer has not arrived; pulling asks again.
           <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
             <Spinner />
           </ScrollView>
+        ) : load.state.kind === 'failed' ? (
+          <LoadFailed onRetry={load.retry} refreshControl={refreshControl} />
         ) : (
           <FlatList
-            data={messageModel?.data ?? []}
+            data={load.state.value.data}
             keyExtractor={(_item, index) => String(index)}
             renderItem={buildColumn}
             initialNumToRender={4}
@@ -98,11 +95,16 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     backgroundColor: colors.panel,
   },
-  title: { color: colors.accent, fontSize: 16, fontWeight: '700' },
-  content: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 10 },
+  title: { color: colors.accent, fontSize: textSize(16), fontWeight: '700' },
+  content: {
+    color: colors.textSecondary,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
+    marginTop: 10,
+  },
   time: {
     color: 'rgba(255,255,255,0.5)',
-    fontSize: 12,
+    fontSize: textSize(12),
     marginTop: 10,
     textAlign: 'right',
   },

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { message } from '../../test/answers';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
-import { settle } from '../../test/test-http';
 import { answer, heldReply, type JsonLike } from '../../test/test-server';
 import { MessagePage } from '.';
 
@@ -110,19 +109,26 @@ describe('MessagePage', () => {
     expect(spinner()).toBeNull();
   });
 
-  it('a failed first load keeps the spinner; pulling on it asks again', async () => {
-    server.once('GET', '/static/api/message.json', { status: 500 });
-    server.feed('message.json', messages(message({ title: '重试成功' })));
-    await openMessages();
-    await eventually(() => expect(feedRequests()).toHaveLength(1));
-    await settle(server);
-    expect(spinner()).toBeOnTheScreen();
+  it.each([
+    ['"重试"', () => fireEvent.press(screen.getByRole('button', { name: '重试' }))],
+    ['a pull on the failure', () => pullToRefresh()],
+  ])(
+    'a failed first load shows the failure instead of the spinner; %s asks again',
+    async (_how, ask) => {
+      server.once('GET', '/static/api/message.json', { status: 500 });
+      server.feed('message.json', messages(message({ title: '重试成功' })));
+      await openMessages();
+      await eventually(() => screen.getByText('加载失败'));
+      expect(spinner()).toBeNull();
 
-    await pullToRefresh();
-    await eventually(() => screen.getByText('重试成功'));
-    expect(spinner()).toBeNull();
-    expect(refreshing()).toBe(false);
-  });
+      await ask();
+      await eventually(() => screen.getByText('重试成功'));
+      expect(spinner()).toBeNull();
+      expect(screen.queryByText('加载失败')).toBeNull();
+      expect(refreshing()).toBe(false);
+      expect(feedRequests()).toHaveLength(2);
+    },
+  );
 
   it('a refresh keeps the old rows until the new answer replaces them', async () => {
     server.feed('message.json', messages(message({ title: '旧公告' })));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { UserBoxOpenEvent } from '../../event/event-model';
 import * as toast from '../../platform/toast';
@@ -72,6 +73,7 @@ const dialog = () => screen.getByTestId('dialog-box-open');
 const openButton = () => within(dialog()).getByRole('button', { name: '开启' });
 const closeButton = () => within(dialog()).getByRole('button', { name: '关闭' });
 const opens = () => server.requests.filter((r) => r.path === OPEN);
+const nftReads = () => server.requests.filter((r) => r.path === NFTS);
 
 /** The box grid with the dialog open on box `k` (its position in the grid). */
 async function showDialog(k: number) {
@@ -81,6 +83,9 @@ async function showDialog(k: number) {
   );
   await fireEvent.press(screen.getByRole('button', { name: `盒子${k}` }));
   await eventually(() => expect(dialog()).toBeOnTheScreen());
+  // The dialog reads the first page of NFTs as it opens; a person looks at it for longer.
+  await eventually(() => expect(nftReads()).toHaveLength(1));
+  await settle(server);
   return rendered;
 }
 
@@ -102,6 +107,72 @@ describe('DialogBoxOpen', () => {
     expect(opens().map((r) => r.text())).toEqual(['{"id":"1003","token":"token-of-the-test"}']);
     expect(opened.seen).toEqual(['1003']);
     expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('tells a screen reader once what came out, names the picture, and moves its focus on to "关闭"', async () => {
+    const announced = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+      .mockImplementation(() => undefined);
+    const focused = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+    server.api(OPEN, { body: answer({ data: boxOpenOf(57) }) });
+    await showDialog(2);
+    expect(within(dialog()).getByRole('image', { name: '盒子2' })).toBeOnTheScreen();
+    const before = announced.mock.calls.length;
+    await fireEvent.press(openButton());
+
+    await eventually(() => expect(within(dialog()).getByText('开出的星核')).toBeOnTheScreen());
+    expect(within(dialog()).getByRole('image', { name: '开出的星核' })).toBeOnTheScreen();
+    expect(announced.mock.calls.slice(before).map(([text]) => text)).toEqual(['开出的星核']);
+    const lastFocus = focused.mock.calls.at(-1);
+    expect(lastFocus?.[1]).toBe('focus');
+    // The element focused is the host view of "关闭".
+    const target: unknown = lastFocus?.[0];
+    const props: unknown =
+      typeof target === 'object' && target !== null ? Reflect.get(target, 'props') : undefined;
+    expect(props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: '关闭' });
+  });
+
+  it.each<[string, Reply]>([
+    ['answered', { body: answer({ data: boxOpenOf(57) }) }],
+    ['lost', { status: 502, body: '' }],
+  ])(
+    'reads one page of 1,000 NFTs before the open and at most one after it is %s',
+    async (_case, reply) => {
+      nfts = serveCollection(server, NFTS, entries(nftEntry, 0, 1000));
+      opensBoxes(reply);
+      await showDialog(2);
+      await fireEvent.press(openButton());
+      await eventually(() =>
+        expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull(),
+      );
+      await eventually(() => expect(pictureUri(dialog())).toBe('https://static.test/nft/57.png'));
+      await settle(server);
+      const paths = server.requests.map((r) => r.path).filter((path) => path !== LIST);
+      expect(paths).toEqual(reply.status === 502 ? [NFTS, OPEN, NFTS] : [NFTS, OPEN]);
+      expect(nftReads().map(pageOf)).toEqual(reply.status === 502 ? ['1', '1'] : ['1']);
+    },
+  );
+
+  it('sends the open at once while its first page is still out, and then claims no NFT', async () => {
+    const page = heldReply({ body: answer({ data: nfts.page(1) }) });
+    server.apiOnce(NFTS, page.handler);
+    opensBoxes({ status: 502, body: '' });
+    await renderScreen({ screens: { MyBox: MyBoxPage }, stack: ['Home', 'MyBox'] });
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '盒子1' })));
+    await page.received;
+    await fireEvent.press(openButton());
+    await eventually(() => expect(opens()).toHaveLength(1));
+    // That page may be read after the open took effect: it proves nothing.
+    page.release();
+    await eventually(() =>
+      expect(within(dialog()).queryByRole('button', { name: '开启' })).toBeNull(),
+    );
+    await settle(server);
+    expect(pictureUri(dialog())).toBe('https://static.test/b/1.png');
+    expect(within(dialog()).getByText('盒子1')).toBeOnTheScreen();
+    expect(nftReads()).toHaveLength(1);
   });
 
   it('shows a refusal that left the box unopened, checks the list, and can be tried again', async () => {

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ActionBarButton } from '../../component/action-bar-button';
@@ -5,6 +6,7 @@ import { ModalDialog } from '../../component/modal-dialog';
 import { NameLine } from '../../component/name-line';
 import { NftPictureCard } from '../../component/nft-picture-card';
 import type { UserBoxListModel } from '../../model/user-box-list-model';
+import { announce, focusElement } from '../../platform/accessibility';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
 import type { Standing } from '../../utils/use-paged-list';
@@ -37,12 +39,21 @@ export function DialogBoxOpen({ box, findBox, onClose }: Props) {
   const { open, image, name, notOpened } = useBoxOpen(box, findBox);
 
   const side = width - 2 * INSET - 2 * PADDING;
+  const closeButton = useRef<View>(null);
+
+  // "开启" is gone once the box is open: the screen reader hears what came out, once, and focus
+  // goes on to "关闭" rather than falling out of the dialog.
+  useEffect(() => {
+    if (notOpened) return;
+    announce(name);
+    focusElement(closeButton.current);
+  }, [notOpened, name]);
 
   return (
     <ModalDialog visible onRequestClose={onClose} panelStyle={styles.panel} label={name}>
       <ScrollView contentContainerStyle={styles.content} bounces={false} testID="dialog-box-open">
         <View style={styles.picture}>
-          <NftPictureCard uri={image} side={side} />
+          <NftPictureCard uri={image} side={side} label={name} />
         </View>
         <View style={styles.nameRow}>
           <NameLine name={name} textStyle={styles.name} />
@@ -56,6 +67,7 @@ export function DialogBoxOpen({ box, findBox, onClose }: Props) {
           />
         ) : null}
         <Pressable
+          ref={closeButton}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="关闭"

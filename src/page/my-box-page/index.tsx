@@ -9,6 +9,7 @@ import { REAL_NAME_GATES, passGates } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
+import { textSize } from '../../theme/text-size';
 import { useLifetime } from '../../utils/lifetime';
 import type { Standing } from '../../utils/use-paged-list';
 import { DialogBoxOpen } from './dialog-box-open';
@@ -37,7 +38,8 @@ const BoxCard = memo(function BoxCard({ box, cell, onOpen }: CardProps) {
         radius={collectionMetrics.panelRadius}
         style={{ width: side, height: side }}
       />
-      <Text style={styles.name} numberOfLines={1}>
+      {/* The grid's rows have a fixed height: the name grows at most twice. */}
+      <Text style={styles.name} numberOfLines={1} maxFontSizeMultiplier={2}>
         {box.commodity.name}
       </Text>
     </Pressable>
@@ -94,7 +96,7 @@ const styles = StyleSheet.create({
   },
   name: {
     color: colors.text,
-    fontSize: 15,
+    fontSize: textSize(15),
     fontWeight: '600',
     paddingHorizontal: 14,
     paddingTop: 12,

@@ -61,7 +61,10 @@ describe('MyBoxPage', () => {
     expect(within(dialog()).getByRole('button', { name: '开启' })).toBeOnTheScreen();
     expect(within(dialog()).getByRole('button', { name: '关闭' })).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('MyBox');
-    expect(server.requests.map((r) => r.path)).toEqual([LIST]);
+    // The dialog reads the first page of NFTs as it opens, to tell later what came out.
+    await eventually(() =>
+      expect(server.requests.map((r) => r.path)).toEqual([LIST, '/user/nft/list']),
+    );
   });
 
   it.each<[string, number | undefined]>([

@@ -6,10 +6,12 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
 
 import { AssetImage } from '../../component/asset-image';
+import { LoadFailed } from '../../component/load-failed';
 import { RefreshControl } from '../../component/refresh-control';
 import { TabContent } from '../../component/tab-content';
 import { TitleBar } from '../../component/title-bar';
@@ -19,6 +21,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { fontSizes, metrics } from '../../theme/metrics';
+import { textSize } from '../../theme/text-size';
 import { Utils } from '../../utils/utils';
 import { deleteAccount, logOut } from './my-account-actions';
 import { useMyInfo } from './use-my-info';
@@ -26,7 +29,8 @@ import { useMyInfo } from './use-my-info';
 /** The personal tab: who is signed in, the collection entries, log-out and account deletion. */
 export function MyPage({ onBack }: TabScreenProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { mobilePhone, cfxAddress, version, userInfo } = useMyInfo();
+  const { mobilePhone, cfxAddress, version, phase, refresh, refreshing, retry } = useMyInfo();
+  const narrow = useWindowDimensions().width < metrics.narrowWindow;
 
   const copyAddress = () => {
     setClipboardText(cfxAddress).then(
@@ -66,35 +70,34 @@ export function MyPage({ onBack }: TabScreenProps) {
           }
         />
         <ScrollView
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, narrow && styles.narrowContent]}
           refreshControl={
             <RefreshControl
-              refreshing={userInfo.refreshing}
-              onRefresh={() => void userInfo.refresh()}
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
               tintColor={colors.text}
               colors={[colors.accent]}
               progressBackgroundColor={colors.panelRaised}
             />
           }
         >
-          <View style={styles.header}>
+          <View style={[styles.header, narrow && styles.narrowHeader]}>
             <View style={styles.logoFrame}>
               <AssetImage source={require('../../../assets/images/logo.png')} style={styles.logo} />
             </View>
             <Pressable
               onPress={copyAddress}
               accessibilityRole="button"
-              accessibilityLabel={`${mobilePhone} 区块链地址:${shortAddress}`}
+              // Named by what it does, then by what it shows.
+              accessibilityLabel={`复制区块链地址 ${mobilePhone} 区块链地址:${shortAddress}`}
               style={styles.identity}
             >
-              <Text style={styles.mobile} numberOfLines={1}>
-                {mobilePhone}
-              </Text>
-              <Text style={styles.address} numberOfLines={1}>
-                {`区块链地址:${shortAddress}`}
-              </Text>
+              <Text style={styles.mobile}>{mobilePhone}</Text>
+              <Text style={styles.address}>{`区块链地址:${shortAddress}`}</Text>
             </Pressable>
           </View>
+
+          {phase === 'failed' ? <LoadFailed onRetry={retry} style={styles.failed} /> : null}
 
           <View style={styles.entries}>
             <Entry
@@ -153,11 +156,17 @@ function Entry({ label, icon, onPress }: EntryProps) {
 }
 
 const styles = StyleSheet.create({
+  failed: { flexGrow: 0, paddingBottom: 0 },
   screen: { flex: 1, backgroundColor: colors.background },
-  delete: { color: colors.danger, fontSize: fontSizes.body + 1 },
+  delete: { color: colors.danger, fontSize: textSize(fontSizes.body + 1) },
   content: { padding: metrics.screenInset, paddingBottom: 40, flexGrow: 1 },
+  narrowContent: { paddingHorizontal: 12 },
+  // The number and the address move under the logo when they do not fit beside it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 16,
+    rowGap: 12,
     alignItems: 'center',
     backgroundColor: colors.panel,
     borderRadius: 20,
@@ -165,9 +174,10 @@ const styles = StyleSheet.create({
   },
   logoFrame: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' },
   logo: { width: 70, height: 70 },
-  identity: { flex: 1, marginLeft: 16, justifyContent: 'center' },
-  mobile: { color: colors.text, fontSize: 22, fontWeight: '700' },
-  address: { color: colors.textSecondary, fontSize: fontSizes.small + 1, marginTop: 8 },
+  narrowHeader: { padding: 12 },
+  identity: { flexGrow: 1, flexShrink: 1, justifyContent: 'center' },
+  mobile: { color: colors.text, fontSize: textSize(22), fontWeight: '700' },
+  address: { color: colors.textSecondary, fontSize: textSize(fontSizes.small + 1), marginTop: 8 },
   entries: {
     marginTop: 20,
     backgroundColor: colors.panel,
@@ -178,11 +188,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    height: 56,
+    minHeight: 56,
   },
   pressed: { opacity: 0.7 },
   entryIcon: { width: 30, height: 30 },
-  entryLabel: { flex: 1, color: colors.text, fontSize: fontSizes.body + 1, marginLeft: 14 },
+  entryLabel: {
+    flex: 1,
+    color: colors.text,
+    fontSize: textSize(fontSizes.body + 1),
+    marginLeft: 14,
+  },
   forward: {
     width: 9,
     height: 9,
@@ -194,17 +209,18 @@ const styles = StyleSheet.create({
   },
   logOut: {
     marginTop: 20,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 20,
     backgroundColor: colors.panel,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logOutText: { color: colors.danger, fontSize: fontSizes.body + 1, fontWeight: '600' },
+  logOutText: { color: colors.danger, fontSize: textSize(fontSizes.body + 1), fontWeight: '600' },
   version: {
     marginTop: 24,
     textAlign: 'center',
     color: colors.textMuted,
-    fontSize: fontSizes.small,
+    fontSize: textSize(fontSizes.small),
   },
 });

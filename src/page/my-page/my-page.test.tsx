@@ -244,6 +244,28 @@ describe('MyPage', () => {
     await eventually(() => expect(refreshControl().refreshing).toBe(false));
     expect(screen.getByText('13912345678')).toBeOnTheScreen();
     expect(await SessionStore.instance.isAuth()).toBe(true);
+    // The failure is said under the values kept.
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no answer', { status: 500, body: '' }],
+    ['an answer without data', { body: answer({ statusCode: 500, message: '系统繁忙' }) }],
+  ])('a first load with %s says so with "重试", which loads the user', async (_case, reply) => {
+    server.apiOnce('/user/info', reply);
+    server.api('/user/info', { body: answer({ data: userInfo(ME) }) });
+    await signIn('tok-1');
+    await openMyPage();
+    await eventually(() => expect(screen.getByText('加载失败')).toBeOnTheScreen());
+    expect(screen.getByText('-')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => expect(screen.getByText('13912345678')).toBeOnTheScreen());
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(server.requests.map((request) => request.text())).toEqual([
+      '{"token":"tok-1"}',
+      '{"token":"tok-1"}',
+    ]);
   });
 
   it('logs out without a request: the token is cleared, then LogoutEvent, and the header stays', async () => {

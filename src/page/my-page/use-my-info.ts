@@ -5,51 +5,75 @@ import { useAppEvent } from '../../event/use-app-event';
 import { Api, answerOf } from '../../manager/api';
 import { Session } from '../../manager/session';
 import { getAppVersion } from '../../platform/package-info';
-import { useRequest, type Request } from '../../utils/use-request';
+import { useLoad, type LoadPhase } from '../../utils/use-load';
+import { useRequest } from '../../utils/use-request';
 
 export interface MyInfo {
   readonly mobilePhone: string;
   readonly cfxAddress: string;
   readonly version: string;
-  /** The user's record (`/user/info`), loaded when the tab is created, on every sign-in, and by pull-to-refresh. */
-  readonly userInfo: Request<[]>;
+  /** Whether the last user-data load is under way, failed, or was shown. */
+  readonly phase: LoadPhase;
+  /** Loads the user's record again, by pull-to-refresh. */
+  refresh(): Promise<void>;
+  readonly refreshing: boolean;
+  /** "重试" after a failed load. */
+  retry(): void;
+}
+
+interface Shown {
+  readonly mobilePhone: string;
+  readonly cfxAddress: string;
 }
 
 /**
  * What the personal tab shows: the signed-in user's number and chain address, and the app's
- * version. Any decoded user answer with data counts (whatever its status code) and its
- * real-name flag is stored first; a failed request or an answer without data (the token-error
- * answer, say) changes nothing. Package information that cannot be read leaves "Unknown".
+ * version. The user's record is loaded when the tab is created, on every sign-in, and by pull-to-refresh.
+ * Any decoded user answer with data counts (whatever its status code) and its real-name flag is
+ * stored first; a failed request, an answer without data (the token-error answer, say) or a
+ * store that refuses the flag is a failed load, and the values shown stay as they were.
+ * Package information that cannot be read leaves "Unknown".
  */
 export function useMyInfo(): MyInfo {
-  const [mobilePhone, setMobilePhone] = useState('-');
-  const [cfxAddress, setCfxAddress] = useState('-');
   const [version, setVersion] = useState('Unknown');
-
-  const userInfo = useRequest(async () => {
-    const data = answerOf(await Api.userInfo())?.data;
-    if (data === undefined) return undefined;
-    // A store that refuses the flag throws: the load stops there, the display as it was.
-    await Session.instance.setCertification(data.certification);
-    return () => {
-      setMobilePhone(data.mobilePhone);
-      setCfxAddress(data.cfxAddress);
-    };
-  });
+  const [shown, setShown] = useState<Shown>({ mobilePhone: '-', cfxAddress: '-' });
 
   const packageInfo = useRequest(async () => {
-    const text = await getAppVersion();
-    return () => setVersion(text);
+    try {
+      const text = await getAppVersion();
+      return () => setVersion(text);
+    } catch {
+      return undefined;
+    }
   });
+  // The shell keeps this tab for the whole run: the version is read as it is shown, then the
+  // user's data is asked for.
+  const onShown = useEffectEvent(() => void packageInfo.run());
+  useEffect(() => onShown(), []);
+
+  const userInfo = useLoad(
+    async (): Promise<Shown | undefined> => {
+      const data = answerOf(await Api.userInfo())?.data;
+      if (data === undefined) return undefined;
+      try {
+        await Session.instance.setCertification(data.certification);
+      } catch {
+        // The store refused the flag: the load stops there, the display as it was.
+        return undefined;
+      }
+      return { mobilePhone: data.mobilePhone, cfxAddress: data.cfxAddress };
+    },
+    { startWith: [], failedRefresh: 'fail', onShown: setShown },
+  );
 
   useAppEvent(LoginEvent, () => void userInfo.run());
 
-  const onCreated = useEffectEvent(() => {
-    void packageInfo.run();
-    void userInfo.run();
-  });
-  // The shell keeps this tab for the whole run.
-  useEffect(() => onCreated(), []);
-
-  return { mobilePhone, cfxAddress, version, userInfo };
+  return {
+    ...shown,
+    version,
+    phase: userInfo.state.kind,
+    refresh: () => userInfo.refresh(),
+    refreshing: userInfo.refreshing,
+    retry: userInfo.retry,
+  };
 }

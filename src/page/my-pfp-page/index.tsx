@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { NameLine } from '../../component/name-line';
@@ -10,7 +10,10 @@ import type { UserNftListModel } from '../../model/user-nft-list-model';
 import type { ScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
+import { textSize } from '../../theme/text-size';
 import { nftImageUrl } from '../../utils/nft-image';
+import { placeOf } from '../../utils/paged-list';
+import { NftGridPlace } from '../nft-grid-place';
 import { useMyNfts } from './use-my-nfts';
 
 type OwnedNft = UserNftListModel.Data;
@@ -37,7 +40,8 @@ const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
         style={{ width: side, height: side }}
       />
       <View style={styles.info}>
-        <NameLine name={owned.nft.name} textStyle={styles.name} />
+        {/* The grid's rows have a fixed height: the name grows at most twice. */}
+        <NameLine name={owned.nft.name} textStyle={styles.name} maxFontSizeMultiplier={2} />
         <View style={styles.badge}>
           <TokenBadge tokenNo={owned.tokenNo} />
         </View>
@@ -52,6 +56,13 @@ const NftCard = memo(function NftCard({ owned, cell, onOpen }: CardProps) {
  */
 export function MyPfpPage({ navigation }: ScreenProps<'MyPfp'>) {
   const list = useMyNfts();
+
+  // The transfer screen above asks where an NFT stands in the list.
+  const held = useRef(list);
+  useEffect(() => {
+    held.current = list;
+  });
+  useEffect(() => NftGridPlace.offer((tokenId) => placeOf(held.current, tokenId)), []);
 
   const onOpen = useCallback(
     (owned: OwnedNft) => {
@@ -84,6 +95,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   info: { paddingHorizontal: 14, paddingTop: 12 },
-  name: { fontSize: 15 },
+  name: { fontSize: textSize(15) },
   badge: { marginTop: 10 },
 });

@@ -1,8 +1,8 @@
-import { useEffect, useEffectEvent } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionBarButton } from '../../component/action-bar-button';
+import { LoadFailed } from '../../component/load-failed';
 import { NameLine } from '../../component/name-line';
 import { NftPictureCard } from '../../component/nft-picture-card';
 import { RefreshControl } from '../../component/refresh-control';
@@ -15,6 +15,7 @@ import { setClipboardText } from '../../platform/clipboard';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { collectionMetrics } from '../../theme/collection';
+import { textSize } from '../../theme/text-size';
 import { useLifetime } from '../../utils/lifetime';
 import { nftImageUrl } from '../../utils/nft-image';
 import { WAIT_TOASTS, confirmationText } from './chain-state';
@@ -35,10 +36,13 @@ function copy(value: string): void {
   );
 }
 
-/** An information row: the label on the left, the value on the right on one line. */
+/**
+ * An information row: the label on the left, the value on the right. A value that a tap copies
+ * whole keeps one line; the others wrap rather than being cut.
+ */
 function InfoRow({ label, value, copyable = false }: RowProps) {
   const text = (
-    <Text style={styles.rowValue} numberOfLines={1} ellipsizeMode="tail">
+    <Text style={styles.rowValue} numberOfLines={copyable ? 1 : undefined} ellipsizeMode="tail">
       {value}
     </Text>
   );
@@ -49,7 +53,7 @@ function InfoRow({ label, value, copyable = false }: RowProps) {
         <Pressable
           onPress={() => copy(value)}
           accessibilityRole="button"
-          accessibilityLabel={`${label} ${value}`}
+          accessibilityLabel={`复制${label} ${value}`}
           style={styles.rowValueBox}
         >
           {text}
@@ -71,15 +75,11 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const life = useLifetime();
-  const { loading, userNftDetailModel, chainState, actionText, detail, chain } = useNftDetail(
+  const { phase, userNftDetailModel, chainState, actionText, detail, chain } = useNftDetail(
     tokenId,
     tokenNo,
   );
-
-  const onShown = useEffectEvent(() => {
-    void detail.run();
-  });
-  useEffect(() => onShown(), []);
+  const loading = phase !== 'shown';
 
   const act = () => {
     switch (chainState) {
@@ -113,7 +113,9 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
   );
 
   let body;
-  if (loading) {
+  if (phase === 'failed') {
+    body = <LoadFailed onRetry={detail.retry} refreshControl={refreshControl} />;
+  } else if (loading) {
     body = (
       <View style={styles.centre}>
         <Spinner size={36} />
@@ -136,7 +138,7 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
         testID="nft-detail-scroll"
       >
         <View style={styles.picture}>
-          <NftPictureCard uri={nftImageUrl(nft)} side={side} />
+          <NftPictureCard uri={nftImageUrl(nft)} side={side} label={nft.name} />
         </View>
         <View style={styles.nameRow}>
           <NameLine name={nft.name} textStyle={styles.name} />
@@ -177,12 +179,12 @@ export function NftDetailPage({ navigation, route }: ScreenProps<'NftDetail'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
+  empty: { color: colors.textMuted, fontSize: textSize(15) },
   scroll: { flex: 1 },
   content: { paddingHorizontal: collectionMetrics.detailPictureInset / 2, paddingTop: 12 },
   picture: { alignItems: 'center' },
   nameRow: { marginTop: 18 },
-  name: { fontSize: 20, fontWeight: '700' },
+  name: { fontSize: textSize(20), fontWeight: '700' },
   badge: { marginTop: 12 },
   rows: {
     marginTop: 22,
@@ -192,9 +194,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  rowLabel: { color: colors.textMuted, fontSize: 14 },
+  rowLabel: { color: colors.textMuted, fontSize: textSize(14) },
   rowValueBox: { flex: 1, marginLeft: 16, minHeight: 44, justifyContent: 'center' },
-  rowValue: { color: colors.text, fontSize: 14, textAlign: 'right' },
+  rowValue: { color: colors.text, fontSize: textSize(14), textAlign: 'right' },
   actionBar: {
     position: 'absolute',
     left: 0,

@@ -291,11 +291,11 @@ describe('NftDetailPage', () => {
   it.each([
     ['合约地址', CONTRACT],
     ['转账凭证', HASH],
-  ])('copies the whole %s and says so', async (label, value) => {
+  ])('copies the whole %s, named as copying it, and says so', async (label, value) => {
     server.api(DETAIL, detailOf(STATE[3]));
     await openDetail();
     const control = await eventually(() =>
-      screen.getByRole('button', { name: `${label} ${value}` }),
+      screen.getByRole('button', { name: `复制${label} ${value}` }),
     );
     await fireEvent.press(control);
     await eventually(() => expect(toasts.mock.calls).toEqual([['复制成功']]));
@@ -344,12 +344,16 @@ describe('NftDetailPage', () => {
     expect(rowValue('转账凭证')).toBe(HASH);
   });
 
-  it('keeps the spinner when the first load gets no answer', async () => {
+  it('a first load without an answer shows the failure and "重试", which asks again', async () => {
     server.api(DETAIL, { status: 500, body: '' });
     await openDetail();
-    await eventually(() => expect(sent(DETAIL)).toHaveLength(1));
-    await settle(server);
-    expect(screen.getByLabelText('加载中')).toBeOnTheScreen();
+    await eventually(() => screen.getByText('加载失败'));
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.queryByTestId('nft-action')).toBeNull();
+    server.api(DETAIL, detailOf(STATE[0]));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await eventually(() => screen.getByTestId('nft-action'));
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(sent(DETAIL)).toHaveLength(2);
   });
 });

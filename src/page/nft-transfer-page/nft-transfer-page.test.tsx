@@ -1,15 +1,17 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, StyleSheet } from 'react-native';
 
 import { NftTransferEvent } from '../../event/event-model';
+import { EventManager } from '../../manager/event-manager';
 import * as toast from '../../platform/toast';
 import { nft, nftDetail, ownedNft } from '../../test/answers';
+import type { AnswerRecord } from '../../test/answers';
 import {
   entries,
   limitsOnCommand,
   nftEntry,
   serveCollection,
-  servePages,
+  type OffsetList,
 } from '../../test/collection-kit';
 import { keyboard, layoutAt } from '../../test/keyboard';
 import { eventually, renderScreen } from '../../test/render-screen';
@@ -17,6 +19,7 @@ import { recordEvents, type RecordedEvents } from '../../test/record-events';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { installTestHttpManager, settle } from '../../test/test-http';
 import { answer, heldReply, type Reply } from '../../test/test-server';
+import { MyPfpPage } from '../my-pfp-page';
 import { NftTransferPage } from '.';
 import { signInTestUser } from '../../test/test-session';
 
@@ -27,13 +30,16 @@ const PARAMS = { tokenId: '57', tokenNo: '000057' };
 
 let toasts: jest.SpyInstance<void, [string]>;
 let transferred: RecordedEvents<string>;
+/** The person's NFTs on the server. */
+let held: OffsetList<AnswerRecord>;
 
 const server = setUpTestServer({
   async setUp() {
     toasts = jest.spyOn(toast, 'showToast');
     await signInTestUser();
-    // Unless a test says otherwise, the NFT is still the user's.
+    // Unless a test says otherwise, the NFT is still the user's, eleventh in the list.
     server.api(DETAIL, { body: answer({ data: nftDetail() }) });
+    held = serveCollection(server, NFTS, heldList(10, 20));
     transferred = recordEvents(NftTransferEvent, (event) => event.tokenId);
   },
   tearDown() {
@@ -45,6 +51,13 @@ const server = setUpTestServer({
 /** The NFT of the screen as the person's list holds it. */
 const theNft = () => ownedNft({ tokenNo: '000057', nft: nft({ tokenId: 57 }) });
 
+/** `before` NFTs, then the screen's, then `after` more. */
+const heldList = (before: number, after: number) => [
+  ...entries(nftEntry, 0, before),
+  theNft(),
+  ...entries(nftEntry, before, after),
+];
+
 /**
  * The server gives the NFT away as the sandbox does (afterwards its detail and a second
  * transfer are refused with "藏品不存在", and the person's list no longer holds it), then
@@ -53,7 +66,6 @@ const theNft = () => ownedNft({ tokenNo: '000057', nft: nft({ tokenId: 57 }) });
 function givesAway(reply: Reply): void {
   let owned = true;
   const gone = { body: answer({ statusCode: 404, message: '藏品不存在' }) };
-  const held = serveCollection(server, NFTS, [...entries(nftEntry, 0, 30), theNft()]);
   server.api(DETAIL, () => (owned ? { body: answer({ data: nftDetail() }) } : gone));
   server.api(TRANSFER, () => {
     if (!owned) return gone;
@@ -63,11 +75,21 @@ function givesAway(reply: Reply): void {
   });
 }
 
-const openTransfer = () =>
-  renderScreen({
-    screens: { NftTransfer: NftTransferPage },
+/** The transfer screen over the NFT grid, which has its first page in. */
+async function openTransfer() {
+  const view = await renderScreen({
+    screens: { MyPfp: MyPfpPage, NftTransfer: NftTransferPage },
     stack: ['Home', 'MyPfp', { name: 'NftTransfer', params: PARAMS }],
   });
+  await eventually(() => expect(listReads()).toHaveLength(1));
+  await settle(server);
+  shownAt = server.requests.length;
+  return view;
+}
+let shownAt = 0;
+/** The requests since the screen was shown over its grid. */
+const sentSinceShown = () => server.requests.slice(shownAt);
+const listReads = () => server.requests.filter((r) => r.path === NFTS);
 const field = () => screen.getByLabelText('请输入手机号');
 const confirm = () => screen.getByRole('button', { name: '确认转赠' });
 const transfers = () => server.requests.filter((r) => r.path === TRANSFER);
@@ -113,7 +135,7 @@ describe('NftTransferPage', () => {
     expect(dismiss).toHaveBeenCalled();
     expect(toasts.mock.calls).toEqual([['请输入手机号']]);
     await settle(server);
-    expect(server.requests).toHaveLength(0);
+    expect(sentSinceShown()).toHaveLength(0);
   });
 
   it('sends any 11 characters unchanged, then reports, announces and closes', async () => {
@@ -132,6 +154,26 @@ describe('NftTransferPage', () => {
     expect(toasts.mock.calls).toEqual([['转赠成功']]);
     await eventually(() => expect(transferred.seen).toEqual(['57']));
   });
+
+  it.each([
+    ['answered', { body: answer({ data: { hash: '0xfeed' } }) }],
+    ['lost, then found gone', { status: 502, body: '' }],
+  ])(
+    'does not draw its form again when the finished route comes back (%s)',
+    async (_case, reply) => {
+      givesAway(reply);
+      const { navigation, currentRoute } = await openTransfer();
+      const before = navigation.getRootState();
+      await fireEvent.changeText(field(), '13800000002');
+      await fireEvent.press(confirm());
+      await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+      // The browser's Forward brings the recorded stack back, the transfer route with its key.
+      await act(async () => navigation.resetRoot(before));
+      await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+      expect(screen.queryByRole('button', { name: '确认转赠' })).toBeNull();
+      expect(transfers()).toHaveLength(1);
+    },
+  );
 
   it('shows the refusal message and keeps the number for another try', async () => {
     server.apiOnce(TRANSFER, { body: answer({ statusCode: 404, message: '该手机号尚未注册' }) });
@@ -205,7 +247,7 @@ describe('NftTransferPage', () => {
     await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
     await settle(server);
     expect(transferred.seen).toEqual([]);
-    expect(server.requests).toHaveLength(0);
+    expect(sentSinceShown()).toHaveLength(0);
   });
 
   it.each<[string, Reply]>([
@@ -236,12 +278,12 @@ describe('NftTransferPage', () => {
 
   it('leaves for the grid when a retry is refused because the first transfer took effect', async () => {
     givesAway({ status: 502, body: '' });
+    const { currentRoute } = await openTransfer();
     // The check of the list after the lost answer gets no answer either: the screen stays.
     server.apiOnce(NFTS, { status: 502, body: '' });
-    const { currentRoute } = await openTransfer();
     await fireEvent.changeText(field(), '13800000002');
     await fireEvent.press(confirm());
-    await eventually(() => expect(server.requests.filter((r) => r.path === NFTS)).toHaveLength(1));
+    await eventually(() => expect(listReads()).toHaveLength(2));
     await eventually(() => expect(confirm()).not.toBeBusy());
     expect(currentRoute()?.name).toBe('NftTransfer');
     expect(transferred.seen).toEqual([]);
@@ -267,42 +309,39 @@ describe('NftTransferPage', () => {
     expect(transferred.seen).toEqual([]);
   });
 
-  it.each<[string, Readonly<Record<string, Reply>>, boolean]>([
+  it.each<[string, () => void, boolean, number]>([
+    ['gave it away', () => held.remove('57'), true, 1],
+    ['kept it', () => undefined, false, 1],
     [
-      'holds the NFT on its second page',
-      {
-        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
-        '2': { body: answer({ data: [theNft()] }) },
-      },
-      false,
-    ],
-    [
-      'cannot be read to its end',
-      {
-        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
-        '2': { status: 502, body: '' },
-      },
-      false,
-    ],
-    [
-      'is refused',
-      { '1': { body: answer({ statusCode: 500, message: '系统繁忙', data: [] }) } },
-      false,
-    ],
-    [
-      'ends without the NFT',
-      {
-        '1': { body: answer({ data: entries(nftEntry, 0, 20) }) },
-        '2': { body: answer({ data: entries(nftEntry, 20, 3) }) },
+      'gave it away while 25 NFTs arrived at its head',
+      () => {
+        held.remove('57');
+        for (const record of entries(nftEntry, 100, 25)) held.add(record);
       },
       true,
+      2,
+    ],
+    [
+      'gave it away while 45 NFTs arrived at its head, too many to tell',
+      () => {
+        held.remove('57');
+        for (const record of entries(nftEntry, 100, 45)) held.add(record);
+      },
+      false,
+      2,
     ],
   ])(
-    'after a lost answer, with the detail refused, takes the NFT as moved only when the list %s',
-    async (_case, pages, moved) => {
-      server.api(TRANSFER, { status: 502, body: '' });
+    'after a lost answer, with the detail refused, takes the NFT as moved only when the pages around it show it gone: the server %s',
+    async (_case, onServer, moved, reads) => {
+      let readsAtEvent = -1;
+      const heard = EventManager.instance.subscribe(NftTransferEvent, () => {
+        readsAtEvent = listReads().length;
+      });
+      server.api(TRANSFER, () => {
+        onServer();
+        return { status: 502, body: '' };
+      });
       server.api(DETAIL, { body: answer({ statusCode: 404, message: '藏品不存在' }) });
-      servePages(server, NFTS, pages);
       const { currentRoute } = await openTransfer();
       await fireEvent.changeText(field(), '13800000002');
       await fireEvent.press(confirm());
@@ -318,6 +357,40 @@ describe('NftTransferPage', () => {
         expect(transferred.seen).toEqual([]);
         expect(toasts).not.toHaveBeenCalled();
       }
+      // A page or two, never the whole list (then the grid reads what it lost).
+      expect(moved ? readsAtEvent : listReads().length).toBe(1 + reads);
+      heard.cancel();
     },
   );
+
+  it('reads one page of 1,000 NFTs to find a transfer that lost its answer', async () => {
+    held = serveCollection(server, NFTS, heldList(3, 996));
+    givesAway({ status: 502, body: '' });
+    const { currentRoute } = await openTransfer();
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(currentRoute()?.name).toBe('MyPfp'));
+    // The grid's own first page, the check's page 1, then the page the grid asks again.
+    expect(listReads().map((r) => r.text().replace(/,"token".*/, ''))).toEqual([
+      '{"page":"1"',
+      '{"page":"1"',
+      '{"page":"1"',
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['gets no answer', { status: 502, body: '' }],
+    ['is refused', { body: answer({ statusCode: 500, message: '系统繁忙', data: [] }) }],
+  ])('after a lost answer claims nothing when the list %s', async (_case, reply) => {
+    givesAway({ status: 502, body: '' });
+    const { currentRoute } = await openTransfer();
+    server.api(NFTS, reply);
+    await fireEvent.changeText(field(), '13800000002');
+    await fireEvent.press(confirm());
+    await eventually(() => expect(listReads()).toHaveLength(2));
+    await eventually(() => expect(confirm()).not.toBeBusy());
+    await settle(server);
+    expect(currentRoute()?.name).toBe('NftTransfer');
+    expect(transferred.seen).toEqual([]);
+  });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCommodityCardGate } from '../../component/commodity-card-gate';
 import { CommodityCardCompact } from '../../component/commodity-card-compact';
+import { LoadFailed } from '../../component/load-failed';
 import { PillButton } from '../../component/pill-button';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
@@ -11,6 +12,7 @@ import { TitleBar } from '../../component/title-bar';
 import type { CommodityGetModel } from '../../model/commodity-get-model';
 import type { TabScreenProps } from '../../navigation/routes';
 import { colors } from '../../theme/colors';
+import { textSize } from '../../theme/text-size';
 import { isSoldOut, priceText } from '../../utils/commodity-rules';
 import { useMarketFeed } from './use-market-feed';
 
@@ -30,6 +32,10 @@ const PLACE_TAGS: readonly Tag[] = [
   { label: '牛郎星', value: 1005 },
   { label: '织女星', value: 1006 },
 ];
+
+/** The rows' names for screen readers. */
+const PLACE_TAGS_NAME = '地点';
+const CATEGORY_TAGS_NAME = '类别';
 
 /** Item categories. */
 const CATEGORY_TAGS: readonly Tag[] = [
@@ -52,22 +58,18 @@ export function PfpPage({ onBack }: TabScreenProps) {
 
   const [tagOne, setTagOne] = useState(0);
   const [tagTwo, setTagTwo] = useState(0);
-  const feed = useMarketFeed();
-  const { loading, commodityGet } = feed;
-
-  const onCreated = useEffectEvent(() => {
-    void feed.load.run(0, 0);
-  });
-  useEffect(() => onCreated(), []);
+  /** The first page for the given tags, replacing the list; first with none. */
+  const feed = useMarketFeed(tagOne, tagTwo);
 
   const placePill = (tag: Tag) => (
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={PLACE_TAGS_NAME}
       selected={tag.value === tagOne}
       onPress={() => {
         setTagOne(tag.value);
-        feed.switchTo(tag.value, tagTwo);
+        void feed.run(tag.value, tagTwo);
       }}
     />
   );
@@ -76,17 +78,18 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <PillButton
       key={tag.value}
       label={tag.label}
+      group={CATEGORY_TAGS_NAME}
       selected={tag.value === tagTwo}
       onPress={() => {
         setTagTwo(tag.value);
-        feed.switchTo(tagOne, tag.value);
+        void feed.run(tagOne, tag.value);
       }}
     />
   );
 
-  const onRefresh = () => void feed.load.refresh(tagOne, tagTwo);
+  const onRefresh = () => void feed.refresh(tagOne, tagTwo);
 
-  const entries = commodityGet?.data ?? [];
+  const entries = feed.state.kind === 'shown' ? feed.state.value.data : [];
 
   const buildColumn = ({ item, index }: { item: CommodityGetModel.Data; index: number }) => (
     <CommodityCardCompact
@@ -99,13 +102,25 @@ export function PfpPage({ onBack }: TabScreenProps) {
     />
   );
 
+  const refreshControl = (
+    <RefreshControl
+      refreshing={feed.refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.text}
+      colors={[colors.accent]}
+    />
+  );
+
   let body;
-  if (loading) {
+  if (feed.state.kind === 'loading') {
     body = (
       <View style={styles.centre}>
         <Spinner />
       </View>
     );
+  } else if (feed.state.kind === 'failed') {
+    // The tag rows stay usable as well: a tap asks again.
+    body = <LoadFailed onRetry={feed.retry} refreshControl={refreshControl} />;
   } else if (entries.length === 0) {
     body = (
       <View style={styles.centre}>
@@ -122,14 +137,7 @@ export function PfpPage({ onBack }: TabScreenProps) {
         renderItem={buildColumn}
         // About five cards (130 high each) fill the screen below the tag rows.
         initialNumToRender={6}
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.load.refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.text}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }
@@ -138,18 +146,34 @@ export function PfpPage({ onBack }: TabScreenProps) {
     <TabContent>
       <View style={styles.screen}>
         <TitleBar title="市场" onBack={onBack} />
-        <TagRow testID="pfp-tags-one">{PLACE_TAGS.map(placePill)}</TagRow>
-        <TagRow testID="pfp-tags-two">{CATEGORY_TAGS.map(categoryPill)}</TagRow>
+        <TagRow testID="pfp-tags-one" name={PLACE_TAGS_NAME}>
+          {PLACE_TAGS.map(placePill)}
+        </TagRow>
+        <TagRow testID="pfp-tags-two" name={CATEGORY_TAGS_NAME}>
+          {CATEGORY_TAGS.map(categoryPill)}
+        </TagRow>
         {body}
       </View>
     </TabContent>
   );
 }
 
-/** One row of tag buttons, scrolling sideways when it is wider than the screen. */
-function TagRow({ testID, children }: { readonly testID: string; readonly children: ReactNode }) {
+interface TagRowProps {
+  readonly testID: string;
+  /** What a screen reader calls the row: both rows begin with "全部". */
+  readonly name: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * One row of tag buttons, scrolling sideways when it is wider than the screen: a named group of
+ * tabs, the selected one marked.
+ */
+function TagRow({ testID, name, children }: TagRowProps) {
   return (
     <ScrollView
+      role="tablist"
+      accessibilityLabel={name}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
@@ -166,7 +190,7 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, marginTop: 10 },
   rowContent: { paddingHorizontal: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.textMuted, fontSize: 15 },
+  empty: { color: colors.textMuted, fontSize: textSize(15) },
   list: { flex: 1, marginTop: 16 },
   listContent: { paddingBottom: 10 },
 });

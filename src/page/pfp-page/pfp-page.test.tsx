@@ -60,8 +60,16 @@ describe('PfpPage tags', () => {
   it('shows both tag rows in order, and first asks for everything on page 1', async () => {
     await openPfp();
     expect(screen.getByRole('header', { name: '市场' })).toBeOnTheScreen();
+    // Two named groups of tabs, so that the two "全部" are told apart; phones hear the row's
+    // name as each tab's hint.
+    expect(screen.getByTestId('pfp-tags-one')).toHaveProp('role', 'tablist');
+    expect(screen.getByTestId('pfp-tags-one')).toHaveProp('accessibilityLabel', '地点');
+    expect(screen.getByTestId('pfp-tags-two')).toHaveProp('role', 'tablist');
+    expect(screen.getByTestId('pfp-tags-two')).toHaveProp('accessibilityLabel', '类别');
+    expect(rowOne().getByRole('tab', { name: '全部' })).toHaveProp('accessibilityHint', '地点');
+    expect(rowTwo().getByRole('tab', { name: '全部' })).toHaveProp('accessibilityHint', '类别');
     const labels = (row: ReturnType<typeof rowOne>) =>
-      row.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
+      row.getAllByRole('tab').map((b) => b.props.accessibilityLabel as unknown);
     expect(labels(rowOne())).toEqual([
       '全部',
       '太空站',
@@ -81,8 +89,8 @@ describe('PfpPage tags', () => {
       '元素',
       '配饰',
     ]);
-    expect(rowOne().getByRole('button', { name: '全部' })).toBeSelected();
-    expect(rowTwo().getByRole('button', { name: '全部' })).toBeSelected();
+    expect(rowOne().getByRole('tab', { name: '全部' })).toBeSelected();
+    expect(rowTwo().getByRole('tab', { name: '全部' })).toBeSelected();
     await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
     expect(requestBodies()).toEqual(['{"tagOne":"","tagTwo":"","page":"1","token":""}']);
   });
@@ -91,28 +99,28 @@ describe('PfpPage tags', () => {
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
 
-    await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
+    await fireEvent.press(rowOne().getByRole('tab', { name: '木星' }));
     await loaded();
     expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"","page":"1","token":""}');
-    await fireEvent.press(rowTwo().getByRole('button', { name: '弹药' }));
+    await fireEvent.press(rowTwo().getByRole('tab', { name: '弹药' }));
     await loaded();
     expect(lastBody()).toBe('{"tagOne":"1003","tagTwo":"2004","page":"1","token":""}');
-    expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();
-    expect(rowTwo().getByRole('button', { name: '弹药' })).toBeSelected();
+    expect(rowOne().getByRole('tab', { name: '木星' })).toBeSelected();
+    expect(rowTwo().getByRole('tab', { name: '弹药' })).toBeSelected();
 
-    await fireEvent.press(rowOne().getByRole('button', { name: '全部' }));
+    await fireEvent.press(rowOne().getByRole('tab', { name: '全部' }));
     await loaded();
     expect(lastBody()).toBe('{"tagOne":"","tagTwo":"2004","page":"1","token":""}');
-    expect(rowOne().getByRole('button', { name: '全部' })).toBeSelected();
-    expect(rowOne().getByRole('button', { name: '木星' })).not.toBeSelected();
-    expect(rowTwo().getByRole('button', { name: '弹药' })).toBeSelected();
+    expect(rowOne().getByRole('tab', { name: '全部' })).toBeSelected();
+    expect(rowOne().getByRole('tab', { name: '木星' })).not.toBeSelected();
+    expect(rowTwo().getByRole('tab', { name: '弹药' })).toBeSelected();
   });
 
   it('a tap on the selected tag reloads, and every load asks for page "1"', async () => {
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
-    await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
-    await fireEvent.press(rowTwo().getByRole('button', { name: '配饰' }));
+    await fireEvent.press(rowTwo().getByRole('tab', { name: '配饰' }));
+    await fireEvent.press(rowTwo().getByRole('tab', { name: '配饰' }));
     await loaded();
     await settle(server);
     await pullToRefresh();
@@ -174,6 +182,10 @@ describe('PfpPage list', () => {
       await eventually(() => screen.getByRole('button', { name: cardName('水星之核') })),
     );
     expect(shown.queryByLabelText('已售罄') !== null).toBe(soldOut);
+    // The card's own name says it too: a screen reader reads the card, not the stamp in it.
+    expect(screen.getByRole('button', { name: cardName('水星之核') })).toHaveAccessibleName(
+      new RegExp(`^水星之核 限量 ${count}份 ¥ [0-9.]+${soldOut ? ' 已售罄' : ''}$`),
+    );
   });
 
   it('an empty answer shows "暂无数据" and no list to refresh, until a tag is tapped', async () => {
@@ -183,25 +195,31 @@ describe('PfpPage list', () => {
     expect(refreshControlProps()).toBeUndefined();
 
     server.api('/commodity/get', feed(commodity({ name: '宝箱一号' })));
-    await fireEvent.press(rowTwo().getByRole('button', { name: '宝箱' }));
+    await fireEvent.press(rowTwo().getByRole('tab', { name: '宝箱' }));
     expect(
       await eventually(() => screen.getByRole('button', { name: cardName('宝箱一号') })),
     ).toBeOnTheScreen();
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
 
-  it('a failed load keeps the spinner under the usable tag rows; a tag tap retries', async () => {
+  it('a failed load shows the failure and "重试" under the usable tag rows; both retry', async () => {
     server.apiOnce('/commodity/get', { status: 502 });
     await openPfp();
-    await eventually(() => expect(requestBodies()).toHaveLength(1));
-    await settle(server);
-    expect(spinner()).toBeOnTheScreen();
+    await eventually(() => screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('加载失败')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
     expect(screen.queryByText('暂无数据')).toBeNull();
 
-    await fireEvent.press(rowOne().getByRole('button', { name: '金星' }));
-    expect(
-      await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') })),
-    ).toBeOnTheScreen();
+    await fireEvent.press(rowOne().getByRole('tab', { name: '金星' }));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
+
+    server.apiOnce('/commodity/get', { status: 502 });
+    await pullToRefresh();
+    await fireEvent.press(await eventually(() => screen.getByRole('button', { name: '重试' })));
+    await eventually(() => screen.getByRole('button', { name: cardName('太空站钥匙') }));
+    // "重试" asks for the tags selected.
+    expect(requestBodies().at(-1)).toContain('"tagOne":"1002"');
+    expect(requestBodies()).toHaveLength(4);
   });
 
   it('pull-to-refresh keeps the cards until the new answer replaces them', async () => {
@@ -229,15 +247,15 @@ describe('PfpPage list', () => {
     );
     await openPfp();
     await eventually(() => screen.getByRole('button', { name: cardName('木星新品') }));
-    await fireEvent.press(rowOne().getByRole('button', { name: '太空站' }));
-    await fireEvent.press(rowOne().getByRole('button', { name: '木星' }));
+    await fireEvent.press(rowOne().getByRole('tab', { name: '太空站' }));
+    await fireEvent.press(rowOne().getByRole('tab', { name: '木星' }));
     // The answer to "太空站" comes after the one to "木星" has been taken in.
     await settle(server);
     late.release();
     await settle(server, { delayed: true });
     expect(screen.getByRole('button', { name: cardName('木星新品') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: cardName('太空站旧货') })).toBeNull();
-    expect(rowOne().getByRole('button', { name: '木星' })).toBeSelected();
+    expect(rowOne().getByRole('tab', { name: '木星' })).toBeSelected();
   });
 });
 

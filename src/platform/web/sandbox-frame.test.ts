@@ -1,14 +1,22 @@
 /**
  * @jest-environment jsdom
  */
-import { FRAME_READY_TYPE, showFrameUntilMessage, type FrameOptions } from './sandbox-frame';
+import {
+  FRAME_ESCAPE_TYPE,
+  FRAME_READY_TYPE,
+  showFrameUntilMessage,
+  type FrameOptions,
+} from './sandbox-frame';
+
+// The frame runs only in a browser: it holds its layer with the browser's adapter.
+jest.mock('../dialog-layers', () => jest.requireActual('../dialog-layers.web'));
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const URL_ = `${ORIGIN}/__sandbox/cashier?orderInfo=x`;
 const endings = { closed: { resultStatus: '6001' }, failed: { resultStatus: '6002' } };
 
 function open(options: FrameOptions) {
-  const result = showFrameUntilMessage(URL_, ORIGIN, 'sandbox-alipay-result', 'Alipay', {
+  const result = showFrameUntilMessage(URL_, ORIGIN, 'sandbox-alipay-result', '支付宝', {
     endings,
     ...options,
   });
@@ -40,6 +48,48 @@ describe('payment frame', () => {
 
     await expect(shown.result).resolves.toEqual(endings.closed);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it("Escape pressed inside the frame's page closes it as cancelled", async () => {
+    const shown = open({ probe: reachable });
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        origin: ORIGIN,
+        source: shown.frame.contentWindow,
+        data: { type: FRAME_ESCAPE_TYPE },
+      }),
+    );
+    await expect(shown.result).resolves.toEqual(endings.closed);
+  });
+
+  it('is a modal dialog: the app beneath is inert, focus stays inside and goes back after', async () => {
+    document.body.innerHTML = '<div id="root"><button>立即购买</button><a href="#x">首页</a></div>';
+    const opener = document.querySelector('button');
+    const outside = document.querySelector('a');
+    if (opener === null || outside === null) throw new Error('no page');
+    opener.focus();
+    const shown = open({ probe: reachable });
+    const root = document.getElementById('root');
+    const dialog = document.querySelector('[role="dialog"]');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(dialog?.getAttribute('aria-label')).toBe('支付宝');
+    expect(root?.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(shown.back);
+
+    // Focus that gets out (jsdom knows no inertness) is brought back to the arrow.
+    outside.focus();
+    expect(document.activeElement).toBe(shown.back);
+    // Tab past the frame's page and Shift+Tab before the arrow come round.
+    const [start, end] = [...(dialog?.querySelectorAll<HTMLElement>('[tabindex="0"]') ?? [])];
+    end?.focus();
+    expect(document.activeElement).toBe(shown.back);
+    start?.focus();
+    expect(document.activeElement).toBe(shown.frame);
+
+    shown.back.click();
+    await shown.result;
+    expect(root?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
   });
 
   it('an address that cannot be reached ends it as failed', async () => {

@@ -1,4 +1,5 @@
 import { holdBackAction } from '../back-layer';
+import { holdDialogLayer } from '../dialog-layers';
 
 /**
  * The browser side of the sandbox's payment stand-ins (used by the `.web` payment adapters):
@@ -38,6 +39,12 @@ export const FRAME_LOAD_LIMIT_MS = 15_000;
 /** The message a stand-in page may post as soon as it runs, to say that it has loaded. */
 export const FRAME_READY_TYPE = 'sandbox-frame-ready';
 
+/**
+ * The message a stand-in page posts when Escape is pressed inside it: a key pressed in the
+ * frame's own document never reaches this one, and Escape closes the frame wherever focus is.
+ */
+export const FRAME_ESCAPE_TYPE = 'sandbox-frame-escape';
+
 export interface FrameEndings {
   /** What the call resolves with when the user closes the frame (back arrow or Escape). */
   readonly closed: FrameMessage;
@@ -63,8 +70,11 @@ function probeByFetch(url: string): Promise<unknown> {
  * `type` that the frame itself posts from `origin`; the frame is removed at that moment.
  * Messages from any other window or origin are ignored.
  *
- * The frame never traps the user: a back arrow ("返回") at the top left, the Escape key and the
- * browser's Back close it, resolving with `endings.closed`; and when its address cannot be
+ * The frame is a modal dialog named `title`: focus moves to its back arrow and stays inside it
+ * (Tab past the frame's page comes round to the arrow again), the app beneath is inert while it
+ * shows, and focus goes back to what opened it when it closes. It never traps the user: the back
+ * arrow ("返回") at the top left, the Escape key (in the frame's page too) and the browser's Back
+ * close it, resolving with `endings.closed`; and when its address cannot be
  * reached (checked by a probe, since a frame reports no load error) or the frame has not loaded
  * within the limit, it closes by itself, resolving with `endings.failed`. Until its page has
  * loaded, a spinner shows that it is on its way.
@@ -131,6 +141,17 @@ export function showFrameUntilMessage(
     layer.appendChild(frame);
     const loading = loadingIndicator();
     layer.appendChild(loading);
+    // Focus that leaves the frame's last stop (or goes back before the arrow) lands on one of
+    // these two and is sent round to the other end.
+    const startBracket = focusBracket();
+    const endBracket = focusBracket();
+    layer.insertBefore(startBracket, layer.firstChild);
+    layer.appendChild(endBracket);
+    startBracket.addEventListener('focus', () => frame.focus());
+    endBracket.addEventListener('focus', () => back.focus());
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof Node && !layer.contains(event.target)) back.focus();
+    };
 
     let ended = false;
     let loaded = false;
@@ -139,9 +160,12 @@ export function showFrameUntilMessage(
       ended = true;
       window.removeEventListener('message', onMessage);
       window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
       clearTimeout(limit);
       releaseBack();
       layer.remove();
+      // Gives focus back to what opened the frame, unless the app has moved it on.
+      releaseLayer();
       resolve(message);
     };
     const onMessage = (event: MessageEvent<unknown>) => {
@@ -149,6 +173,7 @@ export function showFrameUntilMessage(
       const data = event.data;
       if (!isRecord(data)) return;
       if (data['type'] === FRAME_READY_TYPE) markLoaded();
+      if (data['type'] === FRAME_ESCAPE_TYPE) end(endings.closed);
       if (data['type'] === type) end(data);
     };
     const onKey = (event: KeyboardEvent) => {
@@ -169,10 +194,27 @@ export function showFrameUntilMessage(
 
     window.addEventListener('message', onMessage);
     window.addEventListener('keydown', onKey, true);
+    // Taken before the layer shows: it notes what had focus, then makes the app inert.
+    const releaseLayer = holdDialogLayer();
     document.body.appendChild(layer);
+    document.addEventListener('focusin', onFocusIn, true);
     const releaseBack = holdBackAction(() => end(endings.closed));
     back.focus();
   });
+}
+
+/** A stop of the Tab order that only hands focus on; nothing to see or to read. */
+function focusBracket(): HTMLElement {
+  const bracket = document.createElement('div');
+  bracket.tabIndex = 0;
+  bracket.setAttribute('aria-hidden', 'true');
+  Object.assign(bracket.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    outline: 'none',
+  });
+  return bracket;
 }
 
 /** A ring that turns in the middle of the frame's area while its page is on its way. */
