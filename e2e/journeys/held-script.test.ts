@@ -89,8 +89,9 @@ test('the SMS wait loses the time the page was held, not one tick', async () => 
   await typeAndSee(page.getByLabel('请输入手机号'), freshMobile());
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
+  // While it waits, the button is named by the seconds it shows.
   await countdownFollowsHold(
-    button(page, '发送验证码'),
+    page.getByRole('button', { name: /^\d+s$/ }),
     (text) => {
       const match = /^(\d+)s$/.exec(text.trim());
       return match === null ? undefined : Number(match[1]);
