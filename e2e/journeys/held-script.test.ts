@@ -90,7 +90,8 @@ test('the SMS wait loses the time the page was held, not one tick', async () => 
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
   await countdownFollowsHold(
-    button(page, '发送验证码'),
+    // While it waits, the send control is named by the seconds it shows.
+    page.getByRole('button', { name: /^\d+s$/ }),
     (text) => {
       const match = /^(\d+)s$/.exec(text.trim());
       return match === null ? undefined : Number(match[1]);
