@@ -165,13 +165,14 @@ export class JsonRecord {
     if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
     const elements: JsonArray = value;
     const listPath = this.path.key(key);
-    const result: T[] = [];
+    // Sized once: on Hermes a push per element costs about a tenth of decoding a commodity.
+    const result = new Array<T>(elements.length);
     for (let k = 0; k < elements.length; k++) {
       const element = elements[k];
       if (element === undefined || !isJsonObject(element)) {
         throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
       }
-      result.push(decode(element, listPath, k));
+      result[k] = decode(element, listPath, k);
     }
     return result;
   }
