@@ -3,7 +3,7 @@ import type { PurchaseIOS } from 'expo-iap';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StoreTimeoutError, createAppStorePurchase, type StoreKit } from './in-app-purchase.ios';
-import { createNoStore } from './in-app-purchase-none';
+import { createNoStore } from './in-app-purchase.android';
 import { ORDER_BOOK_KEY, OrderBook } from './in-app-purchase-orders';
 import { IN_APP_PRODUCT_IDS, type PurchaseUpdate } from './payment-types';
 

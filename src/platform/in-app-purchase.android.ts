@@ -1,3 +1,8 @@
+/**
+ * In-app purchase on Android, which buys through Alipay only: no store. The App Store adapter is
+ * `in-app-purchase.ios.ts`, which Metro takes for iOS builds only, so expo-iap's JavaScript stays
+ * out of every other bundle; the web's is `in-app-purchase.web.ts`.
+ */
 import type { InAppPurchase } from './payment-types';
 
 /** Phones other than iPhones have no App Store: no updates arrive, and nothing can be bought. */
@@ -11,3 +16,5 @@ export function createNoStore(): InAppPurchase {
     queuedPurchases: unavailable,
   };
 }
+
+export const inAppPurchase: InAppPurchase = createNoStore();
