@@ -134,7 +134,7 @@ function jsonParseIsLenient(): boolean {
  * is an array or object (so that no number ends it) and:
  *
  * - no number token has a fraction or an exponent (`FRACTION_OR_EXPONENT` finds none),
- * - no string holds a surrogate escape (no "\ud" or "\uD" at all), and, unless the text came
+ * - no string holds a surrogate escape (`SURROGATE_ESCAPE`), and, unless the text came
  *   from the strict UTF-8 decoder (`wellFormed`), no unpaired raw surrogate (isWellFormed),
  * - the parsed value nests at most MAX_DEPTH deep and every number in it is a safe integer
  *   (`isShallowWithSafeIntegers`): with no fraction and no exponent in the text, a number that
@@ -281,8 +281,7 @@ export function parseJsonCanonical(text: string, wellFormed: boolean): JsonValue
   if (
     !(wellFormed || engineFacts.escapesLoneSurrogates) ||
     !(engineFacts.limitsDepth || hasFewContainers(text)) ||
-    text.indexOf('\\ud') !== -1 ||
-    text.indexOf('\\uD') !== -1
+    (text.indexOf('\\u') !== -1 && SURROGATE_ESCAPE.test(text))
   ) {
     return parseJsonPrePass(text);
   }
