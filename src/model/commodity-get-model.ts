@@ -1,8 +1,6 @@
 import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
-
 /** Answer of "/commodity/get". "data" is required, whatever `statusCode` says. */
 export class CommodityGetModel extends Envelope {
   /** The commodities in display order. */
@@ -96,9 +94,7 @@ function readCommodity(json: JsonObject, path: JsonPath, index: number): Commodi
     typeof isSell === 'number' &&
     (isSell | 0) === isSell &&
     typeof sellDate === 'number' &&
-    sellDate % 1 === 0 &&
-    sellDate <= MAX_SAFE &&
-    sellDate >= -MAX_SAFE
+    Number.isSafeInteger(sellDate)
   ) {
     // `| 0` and `+ 0` turn -0 into 0, as JsonRecord does.
     return {
