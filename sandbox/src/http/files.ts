@@ -97,8 +97,11 @@ const MIN_COMPRESSED_SIZE = 1024;
 /** The file extension of each encoding's precompressed sibling (`export-web.ts` writes them). */
 const SIBLING: Readonly<Record<ContentEncoding, string>> = { br: '.br', gzip: '.gz' };
 
-/** Bodies compressed here, by file, its size and mtime, and encoding; built once each. */
-const compressedCache = new Map<string, Buffer>();
+/**
+ * Bodies compressed here, by file and encoding, with the size and mtime they were made from:
+ * one body each, replaced when the file changes.
+ */
+const compressedCache = new Map<string, { readonly stamp: string; readonly body: Buffer }>();
 
 /**
  * The file's body in `encoding`: the precompressed sibling when the export wrote one at least
@@ -109,21 +112,21 @@ function compressedBody(file: string, stat: fs.Stats, encoding: ContentEncoding)
   if (sibling !== null && sibling.mtimeMs >= stat.mtimeMs) {
     return fs.readFileSync(file + SIBLING[encoding]);
   }
-  const key = `${encoding}:${stat.size}:${stat.mtimeMs}:${file}`;
-  let body = compressedCache.get(key);
-  if (body === undefined) {
-    const raw = fs.readFileSync(file);
-    body =
-      encoding === 'br'
-        ? zlib.brotliCompressSync(raw, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : zlib.gzipSync(raw, { level: 6 });
-    compressedCache.set(key, body);
-  }
+  const key = `${encoding}:${file}`;
+  const stamp = `${stat.size}:${stat.mtimeMs}`;
+  const kept = compressedCache.get(key);
+  if (kept !== undefined && kept.stamp === stamp) return kept.body;
+  const raw = fs.readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? zlib.brotliCompressSync(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : zlib.gzipSync(raw, { level: 6 });
+  compressedCache.set(key, { stamp, body });
   return body;
 }
 
