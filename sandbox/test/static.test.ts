@@ -388,5 +388,10 @@ describe('the web build, compressed and cached', () => {
     fs.utimesSync(sibling, now - 120, now - 120);
     const stale = await rawRequest(sb.port, PLAIN, { 'accept-encoding': 'br' });
     assert.equal(decoded('br', stale.body), script);
+    // Compressed here and kept: a changed file is compressed again.
+    fs.writeFileSync(original, `${script}// changed`);
+    fs.utimesSync(original, now + 60, now + 60);
+    const changed = await rawRequest(sb.port, PLAIN, { 'accept-encoding': 'br' });
+    assert.equal(decoded('br', changed.body), `${script}// changed`);
   });
 });
