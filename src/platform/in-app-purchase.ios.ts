@@ -12,7 +12,6 @@ import {
   requestReceiptRefreshIOS,
   type Purchase,
 } from 'expo-iap';
-import { Platform } from 'react-native';
 
 import {
   STORE_LIMITS,
@@ -317,17 +316,4 @@ export function createAppStorePurchase(
   };
 }
 
-/** Phones other than iPhones have no App Store: no updates arrive, and nothing can be bought. */
-export function createNoStore(): InAppPurchase {
-  const unavailable = () => Promise.reject(new Error('the App Store exists only on iOS'));
-  return {
-    subscribe: () => ({ cancel: () => undefined }),
-    queryProductDetails: unavailable,
-    buyConsumable: unavailable,
-    completePurchase: unavailable,
-    queuedPurchases: unavailable,
-  };
-}
-
-export const inAppPurchase: InAppPurchase =
-  Platform.OS === 'ios' ? createAppStorePurchase() : createNoStore();
+export const inAppPurchase: InAppPurchase = createAppStorePurchase();
