@@ -79,6 +79,12 @@ module.exports = defineConfig([
     languageOptions: { globals: nodeOnlyGlobals },
   },
   {
+    // The peers the decode benchmark compares against come from bench/package.json, which only
+    // the benchmark installs.
+    files: ['bench/peers/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     files: ['src/test/**', 'jest.config.js', 'babel.config.js', 'eslint.config.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

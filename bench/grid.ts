@@ -3,7 +3,9 @@
  * Prints the time to append page 2 and page 100 (answer received → next frame drawn with the new
  * cards), their ratio, the most cards mounted at once, and the longest task while scrolling.
  * Medians of 5 runs.   npm run bench:grid
- * Targets: ratio ≤ 1.5; at most 120 cards mounted; longest task under 100 ms.
+ * The longest task is what the browser reports as a long task (50 ms or more) that began once
+ * scrolling did, 0 when there was none.
+ * Targets: ratio ≤ 1.5; at most 120 cards mounted; longest task at most 50 ms (a frame budget).
  */
 import type { Page } from 'playwright-core';
 
@@ -47,10 +49,14 @@ const probe = `
       requestAnimationFrame(() => { p.drawn[page] = performance.now(); });
     }
   }).observe(document, { childList: true, subtree: true });
+  // Entries are delivered after the task, possibly after scrolling began: only those that
+  // started once it began count (scrollStart, set by the driver).
+  p.scrollStart = Infinity;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
+      if (entry.startTime < p.scrollStart) continue;
       p.longestTask = Math.max(p.longestTask, entry.duration);
-      if (entry.duration >= 100) (p.long = p.long || []).push(Math.round(entry.duration) + 'ms@' + Object.keys(p.drawn).length);
+      (p.long = p.long || []).push(Math.round(entry.duration) + 'ms@' + Object.keys(p.drawn).length);
     }
   }).observe({ type: 'longtask', buffered: true });
 `;
@@ -109,7 +115,9 @@ async function run(token: string) {
     await page.waitForTimeout(1000);
     // Only the tasks of scrolling count, not those of opening the screens.
     await page.evaluate(() => {
-      (window as unknown as { __probe: Probe }).__probe.longestTask = 0;
+      const probe = (window as unknown as { __probe: Probe & { scrollStart: number } }).__probe;
+      probe.longestTask = 0;
+      probe.scrollStart = performance.now();
     });
     // Load-more runs when the end comes near: keep scrolling to the end until the last page.
     let loaded = 0;
@@ -172,7 +180,7 @@ async function main() {
     );
     console.log(`most cards mounted: ${median(results.map((r) => r.maxCards))} (target ≤ 120)`);
     console.log(
-      `longest task while scrolling: ${median(results.map((r) => r.longestTask)).toFixed(0)} ms (target < 100 ms)`,
+      `longest task while scrolling: ${median(results.map((r) => r.longestTask)).toFixed(0)} ms (target ≤ 50 ms)`,
     );
   } finally {
     await sandbox.close();

@@ -428,6 +428,12 @@ function checkReleaseBundle(work: string): void {
       ? `${bundle.split(SANDBOX_ADDRESS).length - 1} occurrences`
       : named.output.slice(-2000),
   );
+  // Android buys through Alipay only: the App Store adapter and expo-iap stay in iOS bundles.
+  check(
+    'release bundle: the Android bundle holds no App Store code (expo-iap, ExpoIap)',
+    named.status === 0 && !bundle.includes('ExpoIap') && !bundle.includes('expo-iap'),
+    `${bundle.split('ExpoIap').length - 1} occurrences of ExpoIap`,
+  );
 }
 
 async function main(): Promise<void> {

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { expoEnv } from './expo-env';
+import { precompressWebBuild } from './web-compress';
 import { foldSharedChunk, listWebChunks, WEB_JS_DIR } from './web-chunks';
 
 /** The phone a web build plays: "ios" or "android", or undefined for the default (Android). */
@@ -65,7 +66,10 @@ export function exportWeb(
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${String(result.status)}`);
   }
-  if (options.bare === true) return;
+  if (options.bare === true) {
+    precompressWebBuild(outDir);
+    return;
+  }
   foldSharedChunk(outDir, SHELL_STEM);
   // Settings are inlined at build time; make sure this build got this port's, not a cached one.
   const jsDir = path.join(outDir, WEB_JS_DIR);
@@ -78,6 +82,8 @@ export function exportWeb(
   for (const name of [entry, shell]) {
     if (name !== undefined) addCompileHint(path.join(jsDir, name));
   }
+  // Last, once every file has its final content.
+  precompressWebBuild(outDir);
 }
 
 /**

@@ -89,8 +89,8 @@ test('the SMS wait loses the time the page was held, not one tick', async () => 
   await typeAndSee(page.getByLabel('请输入手机号'), freshMobile());
   await button(page, '发送验证码').click();
   await toast(page, '发送成功');
-  // While it waits, the button is named by the seconds it shows.
   await countdownFollowsHold(
+    // While it waits, the send control is named by the seconds it shows.
     page.getByRole('button', { name: /^\d+s$/ }),
     (text) => {
       const match = /^(\d+)s$/.exec(text.trim());

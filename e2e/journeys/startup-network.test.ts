@@ -66,7 +66,9 @@ test('a first visit over a slow network shows the splash, then the home feed', a
     uploadThroughput: 50_000,
   });
   try {
-    await page.goto(app.origin);
+    // Not until "load": with the scripts compressed the home feed is drawn, and its pictures
+    // are on their way, before the page's own resources are all in.
+    await page.goto(app.origin, { waitUntil: 'commit' });
     // The first frame's splash holds while the app's chunk is on its way; once the chunk is
     // here after the splash's two seconds, the home shell opens at once.
     await page.getByTestId('splash-backdrop').waitFor({ state: 'visible', timeout: 120_000 });

@@ -5,6 +5,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { acceptedEncoding } from '../src/http/files.js';
 import {
   DEMO,
   assertShape,
@@ -251,5 +254,144 @@ describe('the web build and CORS', () => {
     });
     assert.equal(control.status, 403, 'a foreign page cannot steer the sandbox');
     assert.equal(sb.faults.mode, 'none');
+  });
+});
+
+/** A GET or HEAD with exactly these headers (fetch would add its own Accept-Encoding). */
+function rawRequest(
+  port: number,
+  rawPath: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decoded(encoding: string | undefined, body: Buffer): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString('utf8');
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString('utf8');
+  return body.toString('utf8');
+}
+
+test('Accept-Encoding picks the best coding the browser takes, by q-value', () => {
+  const cases: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['GZIP;Q=0.3, BR;Q=0.8', 'br'],
+    ['*', 'br'],
+    ['*;q=0.5, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, expected] of cases) {
+    assert.equal(acceptedEncoding(header), expected, String(header));
+  }
+});
+
+describe('the web build, compressed and cached', () => {
+  let sb: TestSandbox;
+  let root: string;
+  const script = `console.log(${JSON.stringify('星港 '.repeat(2000))});\n`;
+  const CHUNK = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const PLAIN = '/plain.js';
+  const write = (url: string, text: string | Buffer) => {
+    const file = path.join(root, url);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+    return file;
+  };
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-compressed-'));
+    write('/index.html', `<!doctype html><title>app</title><script src="${CHUNK}"></script>`);
+    write(CHUNK, script);
+    write(PLAIN, script);
+    write('/small.js', 'console.log(1)');
+    write('/logo.png', Buffer.alloc(4096, 7));
+    sb = await startTestSandbox({ webRoot: root });
+  });
+  after(async () => {
+    await sb.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  test('text goes in the accepted encoding, with Vary and the length of what is sent', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      for (const method of ['GET', 'HEAD']) {
+        const reply = await rawRequest(sb.port, CHUNK, { 'accept-encoding': accept }, method);
+        assert.equal(reply.status, 200);
+        assert.equal(reply.headers['content-encoding'], encoding, `${accept} ${method}`);
+        assert.equal(reply.headers['vary'], 'Accept-Encoding');
+        assert.equal(reply.headers['content-type'], 'text/javascript; charset=utf-8');
+        if (method === 'GET') {
+          assert.equal(Number(reply.headers['content-length']), reply.body.length);
+          assert.equal(decoded(encoding, reply.body), script, accept);
+          if (encoding !== undefined) assert.ok(reply.body.length < script.length / 4, accept);
+        } else {
+          assert.equal(reply.body.length, 0);
+        }
+      }
+    }
+    const route = await rawRequest(sb.port, '/some/screen', { 'accept-encoding': 'gzip' });
+    assert.match(decoded(route.headers['content-encoding'], route.body), /<title>app<\/title>/);
+  });
+
+  test('small files and pictures go as they are', async () => {
+    for (const url of ['/small.js', '/logo.png']) {
+      const reply = await rawRequest(sb.port, url, { 'accept-encoding': 'gzip, br' });
+      assert.equal(reply.headers['content-encoding'], undefined, url);
+      assert.equal(reply.headers['vary'], undefined, url);
+      assert.equal(reply.body.length, fs.statSync(path.join(root, url)).size, url);
+    }
+  });
+
+  test('content-named chunks are kept for good, index.html is checked each time', async () => {
+    const cacheOf = async (url: string) =>
+      (await rawRequest(sb.port, url, { 'accept-encoding': 'br' })).headers['cache-control'];
+    assert.equal(await cacheOf(CHUNK), 'public, max-age=31536000, immutable');
+    assert.equal(await cacheOf(PLAIN), 'public, max-age=3600');
+    assert.equal(await cacheOf('/'), 'no-cache');
+    assert.equal(await cacheOf('/index.html'), 'no-cache');
+    assert.equal(await cacheOf('/some/screen'), 'no-cache');
+  });
+
+  test('a precompressed sibling from the export is sent, unless the file is newer', async () => {
+    // The sibling says something else, so the reply shows which body was sent.
+    const sibling = write(
+      `${PLAIN}.br`,
+      zlib.brotliCompressSync(Buffer.from(`${script}// sibling`)),
+    );
+    const original = path.join(root, PLAIN);
+    const now = Date.now() / 1000;
+    fs.utimesSync(original, now - 60, now - 60);
+    fs.utimesSync(sibling, now, now);
+    const fresh = await rawRequest(sb.port, PLAIN, { 'accept-encoding': 'br' });
+    assert.equal(decoded('br', fresh.body), `${script}// sibling`);
+    fs.utimesSync(sibling, now - 120, now - 120);
+    const stale = await rawRequest(sb.port, PLAIN, { 'accept-encoding': 'br' });
+    assert.equal(decoded('br', stale.body), script);
+    // Compressed here and kept: a changed file is compressed again.
+    fs.writeFileSync(original, `${script}// changed`);
+    fs.utimesSync(original, now + 60, now + 60);
+    const changed = await rawRequest(sb.port, PLAIN, { 'accept-encoding': 'br' });
+    assert.equal(decoded('br', changed.body), `${script}// changed`);
   });
 });

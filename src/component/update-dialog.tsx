@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { ModalDialog } from './modal-dialog';
 import { isWeb } from '../platform/platform-info';
 
@@ -55,10 +56,10 @@ export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  title: { color: colors.text, fontSize: textSize(18), fontWeight: '700', textAlign: 'center' },
   message: { maxHeight: 260, marginTop: 16 },
   messageContent: { paddingBottom: 4 },
-  messageText: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
+  messageText: { color: colors.textSecondary, fontSize: textSize(15), lineHeight: textSize(22) },
   actions: { flexDirection: 'row', marginTop: 22 },
   action: {
     flex: 1,
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   },
   cancel: { borderWidth: 1, borderColor: colors.textMuted, marginRight: 12 },
   upgrade: { backgroundColor: colors.buttonBlue },
-  cancelText: { color: colors.text, fontSize: 16, fontWeight: '600' },
-  upgradeText: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  cancelText: { color: colors.text, fontSize: textSize(16), fontWeight: '600' },
+  upgradeText: { color: colors.text, fontSize: textSize(16), fontWeight: '700' },
 });

@@ -1,8 +1,6 @@
 import { Envelope } from './envelope';
 import { JsonPath, JsonRecord, type JsonObject } from './json';
 
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
-
 /** Answer of "/commodity/get". "data" is required, whatever `statusCode` says. */
 export class CommodityGetModel extends Envelope {
   /** The commodities in display order. */
@@ -54,12 +52,11 @@ export namespace CommodityGetModel {
 
   export const Data = {
     /**
-     * Each member is read inline when it has the declared type (an integer within 32 bits or
-     * ±(2^53 − 1), a string): that is the case of nearly every member, and it saves a call per
-     * member. Anything else (missing, null, another type, a JsonNumber, a fraction, a number
-     * beyond the safe range) goes to JsonRecord, which reads it by the same rules and fails naming
-     * the member. Members are evaluated in the order declared, so the first bad one is reported;
-     * adding 0 or `| 0` turns -0 into 0, as JsonRecord does.
+     * Every member is tested inline first (an integer within 32 bits, or ±(2^53 − 1) for
+     * `sellDate`; a string): that is the case of nearly every commodity, and it saves a call per
+     * member. Otherwise (missing, null, another type, a JsonNumber, a fraction, an id beyond 32
+     * bits) JsonRecord reads each member by its rules, in the order declared, and fails naming
+     * the first bad one.
      */
     fromJson(json: JsonObject, path: JsonPath = JsonPath.root): CommodityGetModel.Data {
       return readCommodity(json, path, -1);
@@ -69,57 +66,73 @@ export namespace CommodityGetModel {
 
 /**
  * Reads one commodity at `path` (index -1) or at `path.index(index)`; see
- * `CommodityGetModel.Data.fromJson`.
+ * `CommodityGetModel.Data.fromJson`. One test of every member first, then the record at once:
+ * the case of nearly every commodity, and on Hermes the cheapest way to build it.
  */
 function readCommodity(json: JsonObject, path: JsonPath, index: number): CommodityGetModel.Data {
   const { id, count, buyCount, amount, iosAmount, maxBuyCount, name, description } = json;
   const { detail, image, type, tokenIds, tag, isSell, sellDate } = json;
+  if (
+    typeof id === 'number' &&
+    (id | 0) === id &&
+    typeof count === 'number' &&
+    (count | 0) === count &&
+    typeof buyCount === 'number' &&
+    (buyCount | 0) === buyCount &&
+    typeof amount === 'string' &&
+    typeof iosAmount === 'string' &&
+    typeof maxBuyCount === 'number' &&
+    (maxBuyCount | 0) === maxBuyCount &&
+    typeof name === 'string' &&
+    typeof description === 'string' &&
+    typeof detail === 'string' &&
+    typeof image === 'string' &&
+    typeof type === 'number' &&
+    (type | 0) === type &&
+    typeof tokenIds === 'string' &&
+    typeof tag === 'string' &&
+    typeof isSell === 'number' &&
+    (isSell | 0) === isSell &&
+    typeof sellDate === 'number' &&
+    Number.isSafeInteger(sellDate)
+  ) {
+    // `| 0` and `+ 0` turn -0 into 0, as JsonRecord does.
+    return {
+      id: '' + id,
+      count: count | 0,
+      buyCount: buyCount | 0,
+      amount,
+      iosAmount,
+      maxBuyCount: maxBuyCount | 0,
+      name,
+      description,
+      detail,
+      image,
+      type: type | 0,
+      tokenIds,
+      tag,
+      isSell: isSell | 0,
+      sellDate: sellDate + 0,
+    };
+  }
+  // Some member is not of the declared type, or an id is beyond 32 bits: JsonRecord reads each
+  // member by its rules, in declaration order, and fails naming the first one that is wrong.
+  const record = new JsonRecord(json, index < 0 ? path : path.index(index));
   return {
-    id:
-      typeof id === 'number' && id % 1 === 0 && id <= MAX_SAFE && id >= -MAX_SAFE
-        ? String(id + 0)
-        : slow(json, path, index).id('id'),
-    count:
-      typeof count === 'number' && (count | 0) === count
-        ? count | 0
-        : slow(json, path, index).int('count'),
-    buyCount:
-      typeof buyCount === 'number' && (buyCount | 0) === buyCount
-        ? buyCount | 0
-        : slow(json, path, index).int('buyCount'),
-    amount: typeof amount === 'string' ? amount : slow(json, path, index).text('amount'),
-    iosAmount:
-      typeof iosAmount === 'string' ? iosAmount : slow(json, path, index).text('iosAmount'),
-    maxBuyCount:
-      typeof maxBuyCount === 'number' && (maxBuyCount | 0) === maxBuyCount
-        ? maxBuyCount | 0
-        : slow(json, path, index).int('maxBuyCount'),
-    name: typeof name === 'string' ? name : slow(json, path, index).text('name'),
-    description:
-      typeof description === 'string' ? description : slow(json, path, index).text('description'),
-    detail: typeof detail === 'string' ? detail : slow(json, path, index).text('detail'),
-    image: typeof image === 'string' ? image : slow(json, path, index).text('image'),
-    type:
-      typeof type === 'number' && (type | 0) === type
-        ? type | 0
-        : slow(json, path, index).int('type'),
-    tokenIds: typeof tokenIds === 'string' ? tokenIds : slow(json, path, index).text('tokenIds'),
-    tag: typeof tag === 'string' ? tag : slow(json, path, index).text('tag'),
-    isSell:
-      typeof isSell === 'number' && (isSell | 0) === isSell
-        ? isSell | 0
-        : slow(json, path, index).int('isSell'),
-    sellDate:
-      typeof sellDate === 'number' &&
-      sellDate % 1 === 0 &&
-      sellDate <= MAX_SAFE &&
-      sellDate >= -MAX_SAFE
-        ? sellDate + 0
-        : slow(json, path, index).int('sellDate'),
+    id: record.id('id'),
+    count: record.int('count'),
+    buyCount: record.int('buyCount'),
+    amount: record.text('amount'),
+    iosAmount: record.text('iosAmount'),
+    maxBuyCount: record.int('maxBuyCount'),
+    name: record.text('name'),
+    description: record.text('description'),
+    detail: record.text('detail'),
+    image: record.text('image'),
+    type: record.int('type'),
+    tokenIds: record.text('tokenIds'),
+    tag: record.text('tag'),
+    isSell: record.int('isSell'),
+    sellDate: record.int('sellDate'),
   };
-}
-
-/** The JsonRecord for a member that is not of the declared type; it fails naming the member. */
-function slow(json: JsonObject, path: JsonPath, index: number): JsonRecord {
-  return new JsonRecord(json, index < 0 ? path : path.index(index));
 }

@@ -29,12 +29,16 @@
  * Messages name positions and member paths, never the text itself.
  *
  * How it is fast: the engine's JSON.parse builds the value natively, and the reader only has to
- * show that this value is the one it defines, more cheaply than building it. Two ways:
+ * show that this value is the one it defines, more cheaply than building it. Three ways:
  *
- * - The pre-pass (V8 and other JIT engines): a charCodeAt loop finds every number to be an
- *   integer without fraction, exponent or leading zero and within ±(2^53 − 1), no surrogate
- *   escape, no unpaired surrogate and no deep nesting. JSON.parse then accepts RFC 8259 as far as
- *   these texts go (Hermes's also takes "-01", "-.123" or "2.", which the pre-pass refuses).
+ * - The checked path (V8 and other JIT engines whose JSON.parse keeps to the grammar): two
+ *   searches of the text that the engine's regular expressions run natively, and one walk over
+ *   the parsed value. See `parseJsonChecked`.
+ * - The pre-pass (any engine, the exact fallback of the others): a charCodeAt loop finds every
+ *   number to be an integer without fraction, exponent or leading zero and within ±(2^53 − 1), no
+ *   surrogate escape, no unpaired surrogate and no deep nesting. JSON.parse then accepts RFC 8259
+ *   as far as these texts go (Hermes's also takes "-01", "-.123" or "2.", which the pre-pass
+ *   refuses).
  * - The canonical check (Hermes, which interprets JavaScript): JSON.stringify of the engine's value
  *   must give back the text itself; see `parseJsonCanonical` for what that shows and what is
  *   checked besides.
@@ -51,7 +55,7 @@ export const MAX_DEPTH = 512;
 
 /** Parses one JSON text. Fails only with `JsonError` of kind 'not-json'. */
 export function parseJson(text: string): JsonValue {
-  return USE_CANONICAL_PATH ? parseJsonCanonical(text, false) : parseJsonPrePass(text);
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, false) : parseJsonChecked(text, false);
 }
 
 /**
@@ -59,17 +63,20 @@ export function parseJson(text: string): JsonValue {
  * UTF-8 decoder; the same answers as `parseJson`, on some engines faster.
  */
 export function parseJsonDecoded(text: string): JsonValue {
-  return USE_CANONICAL_PATH ? parseJsonCanonical(text, true) : parseJsonPrePass(text);
+  return USE_CANONICAL_PATH ? parseJsonCanonical(text, true) : parseJsonChecked(text, true);
 }
 
 /**
  * The canonical check where the engine interprets JavaScript (Hermes): there a charCodeAt loop
- * over a large answer costs about three times the engine's JSON.parse of it, and JSON.stringify
- * less than one. On V8 both checks cost about the same, and the pre-pass is kept.
+ * or a regular expression over a large answer costs about twice the engine's JSON.parse of it,
+ * and JSON.stringify less than one. On V8 the checked path costs a fraction of either.
  */
 const USE_CANONICAL_PATH = 'HermesInternal' in globalThis;
 
-/** The fast path with the pre-pass: a charCodeAt loop over the text, then the engine's parse. */
+/**
+ * The fast path with the pre-pass: a charCodeAt loop over the text, then the engine's parse.
+ * Exported for tests; the exact fallback of the other fast paths.
+ */
 export function parseJsonPrePass(text: string): JsonValue {
   if (isPlainIntegerText(text)) {
     let value: unknown;
@@ -86,6 +93,132 @@ export function parseJsonPrePass(text: string): JsonValue {
     return value as JsonValue;
   }
   return parseJsonGeneral(text);
+}
+
+/**
+ * Within the text of an array or object, a number token with a fraction or an exponent always
+ * holds a digit followed by "e" or "E", or a digit, ".", digits and then a delimiter (a number is
+ * never the last token of such a text). Strings can match too ("v1.5 ", "3e4f"): such a text then
+ * takes the exact path, no more.
+ */
+const FRACTION_OR_EXPONENT = /\d[eE]|\d\.\d+[,}\]\s]/;
+
+/** A "\\u" escape of a surrogate; a text with one takes the pre-pass, which checks the pairs. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+/** The JSON.parse whose leniency was last found out, and what was found. */
+let probedParse: typeof JSON.parse | undefined;
+let parseIsLenient = false;
+
+/**
+ * Whether this engine's JSON.parse takes numbers RFC 8259 does not ("-01", "2.", "-.5"), as
+ * Hermes 0.12 does; found out again whenever JSON.parse is another function.
+ */
+function jsonParseIsLenient(): boolean {
+  if (probedParse !== JSON.parse) {
+    probedParse = JSON.parse;
+    parseIsLenient = ['[-01]', '[2.]', '[-.5]'].some((probe) => {
+      try {
+        JSON.parse(probe);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+  }
+  return parseIsLenient;
+}
+
+/**
+ * The fast path of JIT engines. The engine's value is the one this reader defines when the text
+ * is an array or object (so that no number ends it) and:
+ *
+ * - no number token has a fraction or an exponent (`FRACTION_OR_EXPONENT` finds none),
+ * - no string holds a surrogate escape (`SURROGATE_ESCAPE`), and, unless the text came
+ *   from the strict UTF-8 decoder (`wellFormed`), no unpaired raw surrogate (isWellFormed),
+ * - the parsed value nests at most MAX_DEPTH deep and every number in it is a safe integer
+ *   (`isShallowWithSafeIntegers`): with no fraction and no exponent in the text, a number that
+ *   is not a safe integer was an integer beyond ±(2^53 − 1), which the engine has rounded.
+ *
+ * Leading zeros are left to the engine's JSON.parse, which rejects them; an engine whose parse
+ * takes "-01", "2." or "-.5" gets the pre-pass instead. Duplicate names and "__proto__" come out
+ * of JSON.parse as of the general parser. Every other text takes the pre-pass, which decides
+ * exactly.
+ */
+function parseJsonChecked(text: string, wellFormed: boolean): JsonValue {
+  const first = text.charCodeAt(0);
+  if (
+    (first !== LEFT_BRACE && first !== LEFT_BRACKET) ||
+    jsonParseIsLenient() ||
+    (text.indexOf('\\u') !== -1 && SURROGATE_ESCAPE.test(text)) ||
+    !(wellFormed || isWellFormedText(text)) ||
+    FRACTION_OR_EXPONENT.test(text)
+  ) {
+    return parseJsonPrePass(text);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return parseJsonGeneral(text);
+  }
+  if (!isShallowWithSafeIntegers(value)) return parseJsonPrePass(text);
+  // Shown above: the engine's value is the JsonValue this reader defines.
+  return value as JsonValue;
+}
+
+/** Whether the text holds no unpaired surrogate; false where the engine cannot tell quickly. */
+function isWellFormedText(text: string): boolean {
+  return typeof text.isWellFormed === 'function' && text.isWellFormed();
+}
+
+function isContainer(value: unknown): value is Container {
+  return typeof value === 'object' && value !== null;
+}
+
+function isList(value: Container): value is readonly unknown[] {
+  return Array.isArray(value);
+}
+
+type Container = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+/**
+ * Whether a value from JSON.parse nests at most MAX_DEPTH arrays and objects deep and holds no
+ * number that is not a safe integer. Iterative, so any depth is walked without overflow.
+ */
+function isShallowWithSafeIntegers(root: unknown): boolean {
+  if (!isContainer(root)) return typeof root !== 'number' || Number.isSafeInteger(root);
+  // Level by level: the containers at `depth`, then those inside them.
+  let level: Container[] = [root];
+  for (let depth = 1; level.length > 0; depth++) {
+    if (depth > MAX_DEPTH) return false;
+    const next: Container[] = [];
+    for (let n = 0; n < level.length; n++) {
+      const node = level[n];
+      if (node === undefined) continue;
+      if (isList(node)) {
+        for (let k = 0; k < node.length; k++) {
+          const member = node[k];
+          if (typeof member === 'number') {
+            if ((member | 0) !== member && !Number.isSafeInteger(member)) return false;
+          } else if (isContainer(member)) {
+            next.push(member);
+          }
+        }
+      } else {
+        for (const key in node) {
+          const member = node[key];
+          if (typeof member === 'number') {
+            if ((member | 0) !== member && !Number.isSafeInteger(member)) return false;
+          } else if (isContainer(member)) {
+            next.push(member);
+          }
+        }
+      }
+    }
+    level = next;
+  }
+  return true;
 }
 
 /** What the canonical fast path relies on from the engine, found out once. */
@@ -148,8 +281,7 @@ export function parseJsonCanonical(text: string, wellFormed: boolean): JsonValue
   if (
     !(wellFormed || engineFacts.escapesLoneSurrogates) ||
     !(engineFacts.limitsDepth || hasFewContainers(text)) ||
-    text.indexOf('\\ud') !== -1 ||
-    text.indexOf('\\uD') !== -1
+    (text.indexOf('\\u') !== -1 && SURROGATE_ESCAPE.test(text))
   ) {
     return parseJsonPrePass(text);
   }

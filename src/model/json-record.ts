@@ -11,6 +11,9 @@ import {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
+/** Array.isArray itself, typed for the read-only arrays of a parsed value. */
+const isList: (value: unknown) => value is readonly unknown[] = Array.isArray;
+
 const INT64_MAX = '9223372036854775807';
 const INT64_MIN_MAGNITUDE = '9223372036854775808';
 
@@ -165,13 +168,20 @@ export class JsonRecord {
     if (!Array.isArray(value)) throw this.wrongType(key, 'an array');
     const elements: JsonArray = value;
     const listPath = this.path.key(key);
-    const result: T[] = [];
+    // Sized once: on Hermes a push per element costs about a tenth of decoding a commodity.
+    const result = new Array<T>(elements.length);
     for (let k = 0; k < elements.length; k++) {
       const element = elements[k];
-      if (element === undefined || !isJsonObject(element)) {
+      // isJsonObject, inline: on Hermes a call per element costs a tenth of a commodity's decode.
+      if (
+        typeof element !== 'object' ||
+        element === null ||
+        isList(element) ||
+        element instanceof JsonNumber
+      ) {
         throw JsonError.decode(listPath.index(k), `expected an object, found ${describe(element)}`);
       }
-      result.push(decode(element, listPath, k));
+      result[k] = decode(element, listPath, k);
     }
     return result;
   }

@@ -32,6 +32,13 @@ export class JsonError extends Error {
   }
 }
 
+/**
+ * Marks JsonNumber's prototype, so that `isJsonObject` can tell one from a parsed object with an
+ * `in` test: no parsed object has a symbol member, and on V8 `instanceof` costs several times as
+ * much for the objects of a long list.
+ */
+const JSON_NUMBER: unique symbol = Symbol('JsonNumber');
+
 /** A JSON number that is not an exact integer within ±(2^53 − 1), kept as its source text. */
 export class JsonNumber {
   constructor(readonly source: string) {}
@@ -59,6 +66,8 @@ export function exactJsonValue<T extends JsonValue | undefined>(value: T): T | J
     : value;
 }
 
+Object.defineProperty(JsonNumber.prototype, JSON_NUMBER, { value: true });
+
 export type JsonValue = null | boolean | number | string | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = readonly JsonValue[];
 export interface JsonObject {
@@ -67,9 +76,6 @@ export interface JsonObject {
 
 export function isJsonObject(value: JsonValue): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof JsonNumber)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(JSON_NUMBER in value)
   );
 }

@@ -14,6 +14,7 @@ import {
   parseJson,
   parseJsonBytes,
   parseJsonCanonical,
+  parseJsonDecoded,
   parseJsonGeneral,
   parseJsonPrePass,
   type JsonObject,
@@ -391,6 +392,7 @@ describe('the canonical path', () => {
     afterEach(() => jest.restoreAllMocks());
 
     it.each([
+      ['parseJson', parseJson],
       ['parseJsonPrePass', parseJsonPrePass],
       ['the canonical path', (text: string) => parseJsonCanonical(text, true)],
     ])('%s still rejects them', (_, parse) => {
@@ -399,6 +401,53 @@ describe('the canonical path', () => {
         expect(outcome(() => parse(text))).toBe('rejected');
       }
     });
+  });
+});
+
+describe('the checked path of parseJson (V8 and other JIT engines)', () => {
+  // More than MAX_DEPTH containers, so that only the walk over the parsed value can show how deep
+  // the text nests, around the one member that must not come through the engine's JSON.parse.
+  const wide = (member: string) => `[${'{"n":1},'.repeat(2 * MAX_DEPTH)}{"n":${member}}]`;
+
+  it.each([
+    ['a fraction that reads as an integer', '12.0'],
+    ['an exponent', '1e2'],
+    ['an upper-case exponent with a sign', '1E+2'],
+    ['a fraction before an exponent', '1.0e1'],
+    ['a fraction before white space', '[12.0 ]'],
+    ['minus zero with a fraction', '-0.0'],
+    ['a big integer', '9007199254740993'],
+    ['a big negative integer', '-123456789012345678901234567890'],
+    ['a canonical big integer', '9007199254740994'],
+  ])('keeps %s exact among many records', (_, member) => {
+    const text = wide(member);
+    expect(parseJson(text)).toStrictEqual(parseJsonGeneral(text));
+    expect(parseJsonDecoded(text)).toStrictEqual(parseJsonGeneral(text));
+  });
+
+  it('rejects nesting beyond MAX_DEPTH among many records, and takes MAX_DEPTH', () => {
+    const nest = (d: number) => '['.repeat(d) + ']'.repeat(d);
+    const around = (inner: string) => `[${'{"n":[1]},'.repeat(2 * MAX_DEPTH)}${inner}]`;
+    expect(parseJson(around(nest(MAX_DEPTH - 1)))).toStrictEqual(
+      parseJsonGeneral(around(nest(MAX_DEPTH - 1))),
+    );
+    for (const parse of [parseJson, parseJsonDecoded]) {
+      expect(() => parse(around(nest(MAX_DEPTH)))).toThrow(/nesting deeper than 512/);
+    }
+  });
+
+  it.each([
+    ['prices and file names', '[{"amount":"9.90","image":"i/1.png","tag":"1e2"}]'],
+    ['text that reads like a number member', '{"a":"x:12.0,","b":"[1e2]","c":12}'],
+    ['a top-level number', '12.0'],
+    ['white space first', ' [1.5]'],
+  ])('reads %s as the general parser does', (_, text) => {
+    expect(parseJson(text)).toStrictEqual(parseJsonGeneral(text));
+  });
+
+  it('rejects a raw lone surrogate only where the text did not come from the UTF-8 decoder', () => {
+    expect(() => parseJson(wide('"\ud800"'))).toThrow(/unpaired surrogate/);
+    expect(() => parseJson(`[${'1,'.repeat(10)}"a\udc00"]`)).toThrow(/unpaired surrogate/);
   });
 });
 

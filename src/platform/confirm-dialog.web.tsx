@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { holdBackAction } from './back-layer';
 import type { ConfirmDialogOptions, DialogAction } from './confirm-dialog';
 import { holdDialogLayer } from './dialog-layers';
@@ -205,12 +206,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: '600', marginBottom: 14 },
-  message: { color: colors.textSecondary, fontSize: 15, lineHeight: 22 },
+  title: { color: colors.text, fontSize: textSize(18), fontWeight: '600', marginBottom: 14 },
+  message: { color: colors.textSecondary, fontSize: textSize(15), lineHeight: textSize(22) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
   // Rounded, so the browser's focus ring around the text button is rounded too.
   action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 6 },
-  actionText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  actionText: { color: colors.accent, fontSize: textSize(15), fontWeight: '600' },
   alert: {
     width: 270,
     maxWidth: '86%',
@@ -219,11 +220,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   alertText: { paddingTop: 20, paddingBottom: 18, paddingHorizontal: 16 },
-  alertTitle: { color: colors.text, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  alertTitle: {
+    color: colors.text,
+    fontSize: textSize(17),
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   alertMessage: {
     color: colors.text,
-    fontSize: 13,
-    lineHeight: 18,
+    fontSize: textSize(13),
+    lineHeight: textSize(18),
     textAlign: 'center',
     marginTop: 4,
   },
@@ -236,7 +242,7 @@ const styles = StyleSheet.create({
   alertAction: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   alertRuleLeft: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: iosAlert.rule },
   alertRuleTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: iosAlert.rule },
-  alertActionText: { color: iosAlert.tint, fontSize: 17, paddingHorizontal: 8 },
+  alertActionText: { color: iosAlert.tint, fontSize: textSize(17), paddingHorizontal: 8 },
   alertCancelText: { fontWeight: '600' },
   alertDestructiveText: { color: iosAlert.destructive },
 });

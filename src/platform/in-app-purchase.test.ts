@@ -2,12 +2,8 @@ import type { PurchaseIOS } from 'expo-iap';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import {
-  StoreTimeoutError,
-  createAppStorePurchase,
-  createNoStore,
-  type StoreKit,
-} from './in-app-purchase';
+import { StoreTimeoutError, createAppStorePurchase, type StoreKit } from './in-app-purchase.ios';
+import { createNoStore } from './in-app-purchase.android';
 import { ORDER_BOOK_KEY, OrderBook } from './in-app-purchase-orders';
 import { IN_APP_PRODUCT_IDS, type PurchaseUpdate } from './payment-types';
 

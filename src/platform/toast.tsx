@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { textSize } from '../theme/text-size';
 import { announce } from './accessibility';
 
 const DURATION_MS = 2000;
@@ -171,5 +172,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: colors.text, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.text, fontSize: textSize(14), textAlign: 'center' },
 });

@@ -12,7 +12,7 @@
  */
 import type { Purchase } from 'expo-iap';
 
-import type { StoreKit } from '../platform/in-app-purchase';
+import type { StoreKit } from '../platform/in-app-purchase.ios';
 import {
   IN_APP_PRODUCT_IDS,
   type AlipayPayment,
@@ -24,9 +24,9 @@ import {
 } from '../platform/payment-types';
 
 // The real adapter, also where a test has mocked the module for the screen.
-const { createAppStorePurchase } = jest.requireActual<typeof import('../platform/in-app-purchase')>(
-  '../platform/in-app-purchase',
-);
+const { createAppStorePurchase } = jest.requireActual<
+  typeof import('../platform/in-app-purchase.ios')
+>('../platform/in-app-purchase.ios');
 
 interface Deferred<T> {
   resolve(value: T): void;

@@ -8,6 +8,7 @@ import { NftPictureCard } from '../../component/nft-picture-card';
 import type { UserBoxListModel } from '../../model/user-box-list-model';
 import { announce, focusElement } from '../../platform/accessibility';
 import { colors } from '../../theme/colors';
+import { textSize } from '../../theme/text-size';
 import { collectionMetrics } from '../../theme/collection';
 import type { Standing } from '../../utils/use-paged-list';
 import { useBoxOpen } from './use-box-open';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   content: { padding: PADDING },
   picture: { alignItems: 'center' },
   nameRow: { marginTop: 14, marginBottom: 18 },
-  name: { fontSize: 18 },
+  name: { fontSize: textSize(18) },
   open: { alignSelf: 'stretch' },
   close: {
     height: collectionMetrics.barHeight,
@@ -102,5 +103,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  closeText: { color: colors.textSecondary, fontSize: 16 },
+  closeText: { color: colors.textSecondary, fontSize: textSize(16) },
 });

@@ -28,7 +28,6 @@ import type {
   PurchaseUpdate,
   PurchaseUpdatesListener,
 } from './payment-types';
-import { isIOS } from './platform-info';
 
 /** The expo-iap operations the App Store adapter uses (the package itself by default). */
 export interface StoreKit {
@@ -317,16 +316,4 @@ export function createAppStorePurchase(
   };
 }
 
-/** Phones other than iPhones have no App Store: no updates arrive, and nothing can be bought. */
-export function createNoStore(): InAppPurchase {
-  const unavailable = () => Promise.reject(new Error('the App Store exists only on iOS'));
-  return {
-    subscribe: () => ({ cancel: () => undefined }),
-    queryProductDetails: unavailable,
-    buyConsumable: unavailable,
-    completePurchase: unavailable,
-    queuedPurchases: unavailable,
-  };
-}
-
-export const inAppPurchase: InAppPurchase = isIOS() ? createAppStorePurchase() : createNoStore();
+export const inAppPurchase: InAppPurchase = createAppStorePurchase();
