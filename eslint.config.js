@@ -21,6 +21,8 @@ module.exports = defineConfig([
       '.expo/**',
       'android/**',
       'ios/**',
+      // Expo's config lints every *.web.* file; this one is the web type check's settings.
+      'tsconfig.web.json',
     ],
   },
   {
@@ -37,8 +39,39 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
-      // Only a failed purchase step writes to the console, and only through console.error.
+      // Only console.error, and only from two places: a failed purchase step (the failure's kind)
+      // and the crash report of a render error (src/utils/crash-report.ts). Never a body or the token.
       'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      // Which phone the app plays is one notion, read through src/platform/platform-info.ts: in
+      // a browser it is the played phone, which Platform.OS ("web") does not know.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]",
+          message: 'Ask src/platform/platform-info.ts (isIOS, isAndroid, isWeb) instead.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    rules: {
+      // Journeys wait on what the page shows or has sent, never on the clock, so they hold on a
+      // busy machine. Where time itself is what is tested, the exception says so on its line.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message:
+            'Wait on a condition (waitFor, pageSettled, picturesSettle, requestsSettled, eventually).',
+        },
+      ],
     },
   },
   {

@@ -7,7 +7,11 @@ const transformIgnorePatterns = [
 const common = {
   setupFiles: ['<rootDir>/src/test/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/jest-after-env.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/modules/*/*.test.ts',
+  ],
   transformIgnorePatterns,
 };
 

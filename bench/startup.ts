@@ -14,7 +14,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { startSandbox } from '../sandbox/src/server';
+import { startSandbox } from '../sandbox/src/index';
 import { exportWeb } from '../scripts/export-web';
 import { initialScripts } from '../scripts/web-chunks';
 import {

@@ -16,7 +16,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { expoEnv } from './expo-env';
-import { portFromEnv, spawnSandbox } from './sandbox-child';
+import { portFromEnv, spawnSandbox } from './sandbox-process';
 
 const root = path.resolve(__dirname, '..');
 const port = portFromEnv('PORT', 8787);

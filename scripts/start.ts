@@ -13,7 +13,7 @@
 import path from 'node:path';
 
 import { exportWeb, playedPlatform, type PlayedPlatform } from './export-web';
-import { portFromEnv, spawnSandbox } from './sandbox-child';
+import { portFromEnv, spawnSandbox } from './sandbox-process';
 
 const root = path.resolve(__dirname, '..');
 const port = portFromEnv('PORT', 8787);

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { APP_TITLE, MyApp } from './main';
+import { APP_TITLE, App } from './main';
 
 // The shell stands in for the whole app here: what is tested is how it arrives.
 jest.mock('./app-shell', () => {
@@ -10,9 +10,9 @@ jest.mock('./app-shell', () => {
   };
 });
 
-describe('MyApp', () => {
+describe('App', () => {
   it("puts the shell in the splash's place once the shell's module has arrived", async () => {
-    await render(<MyApp />);
+    await render(<App />);
     expect(await screen.findByText(`shell: ${APP_TITLE}`)).toBeTruthy();
     expect(screen.queryByTestId('splash-backdrop')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppShellLoader } from './app-shell-loader';
 import { ErrorBoundary } from './component/error-boundary';
@@ -8,6 +8,7 @@ import { getSettings, SettingsError } from './config/settings';
 import { prepareAnnouncer } from './platform/accessibility';
 import { drawAtPhoneWidth } from './platform/phone-frame';
 import { colors } from './theme/colors';
+import { isWeb } from './platform/platform-info';
 
 /** The label the task switcher (and the browser tab) shows. */
 export const APP_TITLE = 'Quelvaro';
@@ -16,7 +17,7 @@ export const APP_TITLE = 'Quelvaro';
  * The application object: the title, and the shell (first screen, theme, the overlay layers
  * above every screen), which arrives while its first screen, the splash, is already showing.
  */
-export function MyApp() {
+export function App() {
   return (
     <View style={styles.root}>
       <ErrorBoundary>
@@ -26,9 +27,9 @@ export function MyApp() {
   );
 }
 
-/** Process entry: prepares the platform, then starts `MyApp` with the splash screen. */
+/** Process entry: prepares the platform, then starts `App` with the splash screen. */
 export function main(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  if (isWeb() && typeof document !== 'undefined') {
     // The app's texts are Chinese: a screen reader picks its voice by the page's language.
     document.documentElement.lang = 'zh-CN';
     document.title = APP_TITLE;
@@ -48,7 +49,7 @@ export function main(): void {
     registerRootComponent(() => <SettingsErrorScreen message={message} />);
     return;
   }
-  registerRootComponent(MyApp);
+  registerRootComponent(App);
 }
 
 const styles = StyleSheet.create({

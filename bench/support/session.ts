@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { startSandbox, type SandboxOptions } from '../../sandbox/src/server';
+import { startSandbox, type SandboxOptions } from '../../sandbox/src/index';
 import { exportWeb } from '../../scripts/export-web';
 import { launchBrowser, newPhoneContext } from '../../e2e/support/browser';
 

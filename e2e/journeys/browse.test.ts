@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { heading, linkGuideToForeignPage, tab } from '../support/ui';
+import { heading, linkGuideToForeignPage, pageSettled, picturesSettle, tab } from '../support/ui';
 
 let app: App;
 
@@ -53,26 +53,6 @@ async function isPillSelected(scope: Page | Locator, name: string): Promise<bool
 async function expectSelected(page: Page, label: string): Promise<void> {
   await heading(page, label).waitFor({ state: 'visible' });
   assert.equal(await tab(page, label).getAttribute('aria-selected'), 'true');
-}
-
-/** Lets the pictures on screen arrive before a screenshot. */
-async function picturesSettle(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () =>
-        [...document.images]
-          .filter((image) => {
-            const box = image.getBoundingClientRect();
-            return (
-              box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-            );
-          })
-          .every((image) => image.complete && image.naturalWidth > 0),
-      undefined,
-      { timeout: 5000 },
-    )
-    .catch(() => undefined);
-  await page.waitForTimeout(400);
 }
 
 test('the shell opens after the splash on the home feed, with banners and cards', async () => {
@@ -202,7 +182,7 @@ test('the market filters by both tag rows', async () => {
   const chests = feedRequest(page, '{"tagOne":"1003","tagTwo":"2002","page":"1","token":""}');
   await rowTwo.getByRole('tab', { name: '宝箱' }).click();
   await chests;
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   if ((await page.getByRole('button', { name: /·/ }).count()) === 0) {
     await page.getByText('暂无数据').waitFor({ state: 'visible' });
     await screenshot(page, 'browse-06-market-empty');
@@ -237,7 +217,7 @@ test('the messages tab lists the feed, and a message opens its page under the pa
   // A document of another origin cannot be read by the browser's view: the title stays.
   await page.frameLocator('iframe').getByRole('link', { name: '外部链接' }).click();
   await page.frameLocator('iframe').getByText('外部页面').waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   assert.equal(await heading(page, '新手指南').count(), 1);
   await screenshot(page, 'browse-08b-web-foreign-page');
 
@@ -266,13 +246,16 @@ test('a banner opens its page, and the back arrow returns to the home feed', asy
 
 test('the back arrow of a tab asks for a second press instead of closing the shell', async () => {
   const { page } = app;
+  // Time is what is tested: a press counts as the first one only once the shell has been open
+  // longer than the two-second window of the back rule.
+  // eslint-disable-next-line no-restricted-syntax -- a wait on time itself (above)
   await page.waitForTimeout(2100);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByTestId('toast').filter({ hasText: '再按一次退出' }).waitFor({ state: 'visible' });
   await screenshot(page, 'browse-10-back-toast');
   // A second press would end the app on a phone; a page cannot end itself, so the shell stays.
   await page.getByRole('button', { name: '返回' }).click();
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await expectSelected(page, '首页');
 });
 

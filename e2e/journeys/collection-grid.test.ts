@@ -6,7 +6,18 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from '../support/app';
 import { PHONE, screenshot } from '../support/browser';
 import { holdings, nftLabel } from '../support/collection';
-import { button, freshMobile, heading, member, signIn, tab, textOf } from '../support/ui';
+import {
+  button,
+  freshMobile,
+  heading,
+  member,
+  nextFrame,
+  pageSettled,
+  scrollSettled,
+  signIn,
+  tab,
+  textOf,
+} from '../support/ui';
 
 const NFTS = 130;
 /** Entries of one page of the list. */
@@ -146,7 +157,7 @@ async function picturesArrive(page: Page, where: string): Promise<GridView> {
     if (Date.now() > deadline) {
       assert.fail(`no picture ${where} for cards ${missing.map((card) => card.index).join(', ')}`);
     }
-    await page.waitForTimeout(100);
+    await pageSettled(page);
   }
 }
 
@@ -254,7 +265,7 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   let mostMounted = view.mounted;
   while (view.scrollTop < readTo) {
     await page.mouse.wheel(0, 160);
-    await page.waitForTimeout(120);
+    await scrollSettled(page, '[data-testid="paged-grid"]');
     view = await gridView(page);
     await assertNoGaps(view, listing, 'while reading');
     mostMounted = Math.max(mostMounted, view.mounted);
@@ -265,14 +276,14 @@ test('a long PFP grid scrolls without gaps, a page at a time, and a fling fetche
   view = await picturesArrive(page, 'after reading');
   await screenshot(page, 'collection-grid-01-reading');
 
-  // A fling to the end: a screen every 20 ms. Cards flung past do not fetch their pictures.
+  // A fling to the end: a screen every frame. Cards flung past do not fetch their pictures.
   const picturesBefore = pictureRequests.length;
   const cardsBefore = view.shown[view.shown.length - 1]?.index ?? 0;
   const flingEnds = Date.now() + 30_000;
   for (;;) {
     assert.ok(Date.now() < flingEnds, `the fling stalled at ${listing.labels.length} entries`);
     await page.mouse.wheel(0, PHONE.height);
-    await page.waitForTimeout(20);
+    await nextFrame(page);
     const state = await page.evaluate(() => {
       const grid = document.querySelector<HTMLElement>('[data-testid="paged-grid"]');
       return grid === null

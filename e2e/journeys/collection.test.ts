@@ -5,8 +5,24 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { DEMO_USER, SECOND_USER, holdings, type Holdings } from '../support/collection';
-import { button, heading, openMine, tab, toast, typeAndSee } from '../support/ui';
+import {
+  DEMO_USER,
+  SECOND_USER,
+  chainMovesOn,
+  chainRecord,
+  holdings,
+  type Holdings,
+} from '../support/collection';
+import {
+  button,
+  heading,
+  openMine,
+  pageSettled,
+  picturesSettle,
+  tab,
+  toast,
+  typeAndSee,
+} from '../support/ui';
 
 let app: App;
 
@@ -60,7 +76,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await grid.waitFor({ state: 'visible' });
   const firstBox = grid.getByRole('button').first();
   await firstBox.waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'collection-01-boxes');
   await app.audit('my boxes');
   const boxName = (await firstBox.getAttribute('aria-label')) ?? '';
@@ -71,8 +87,8 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   const open = button(page, '开启');
   await open.waitFor({ state: 'visible' });
   await page.mouse.click(8, 200);
+  await picturesSettle(page);
   await open.waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
   await screenshot(page, 'collection-02-box-dialog');
   // The modal layer is a dialog once its opening has run.
   await page.locator('[role="dialog"][aria-modal="true"]').last().waitFor();
@@ -88,11 +104,11 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   const dialogPicture = page.locator(`img[src$="/${minted.tokenId}.png"]`);
   await page.getByText(minted.name, { exact: true }).first().waitFor({ state: 'visible' });
   await dialogPicture.first().waitFor({ state: 'attached' });
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'collection-03-box-opened');
   await button(page, '关闭').click();
   await open.waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await screenshot(page, 'collection-04-boxes-after');
 
   // "我的PFP": the new NFT is the first card.
@@ -101,7 +117,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await button(page, '我的PFP').click();
   await heading(page, '我的PFP').waitFor({ state: 'visible' });
   await nftCard(page, minted).waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'collection-05-pfp');
   await app.audit('my pfp');
 
@@ -113,7 +129,7 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   await page.getByText(`PFP ID`).waitFor({ state: 'visible' });
   await page.getByText(minted.tokenId, { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('未确认', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'collection-06-detail-state0');
   await app.audit('nft detail');
 
@@ -137,21 +153,22 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   // Come back until the block is being confirmed, then until it is confirmed.
   const seen = new Set<string>();
   for (let attempt = 0; attempt < 40; attempt++) {
+    const shown = await chainRecord(app, DEMO_USER, minted.tokenId);
     await reopenDetail(page, minted);
     const label = (await action(page).getAttribute('aria-label')) ?? '';
     if (label === '区块确认中，请稍后刷新' && !seen.has(label)) {
       seen.add(label);
-      await page.waitForTimeout(300);
+      await picturesSettle(page);
       await screenshot(page, 'collection-09-detail-state2');
       await action(page).click();
       await toast(page, '区块正在确认,请稍后操作');
     }
     if (label === '转赠Ta人') break;
-    await page.waitForTimeout(400);
+    await chainMovesOn(app, DEMO_USER, minted.tokenId, shown);
   }
   await action(page).getByText('转赠Ta人', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('已确认', { exact: true }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(300);
+  await picturesSettle(page);
   await screenshot(page, 'collection-10-detail-state3');
 
   // The transfer screen takes the detail's place above the grid.
@@ -181,6 +198,6 @@ test('a user opens a blind box, puts the NFT on the chain and gives it to anothe
   const theirs = page.getByTestId('paged-grid').getByRole('button').first();
   await theirs.waitFor({ state: 'visible' });
   assert.equal(await theirs.getAttribute('aria-label'), `${minted.name} #${minted.tokenNo}`);
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'collection-13-second-user-pfp');
 });

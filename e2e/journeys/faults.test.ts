@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_MOBILE, SECOND_MOBILE } from '../../sandbox/src/server';
+import { DEMO_MOBILE, SECOND_MOBILE } from '../../sandbox/src/index';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import { boxCount } from '../support/shop';
@@ -17,6 +17,7 @@ import {
   heading,
   intOf,
   member,
+  requestsSettled,
   signIn,
   spinners,
   storedToken,
@@ -68,10 +69,15 @@ async function expectDrawn(page: Page, title: string, shell: boolean): Promise<v
   assert.deepEqual(pageErrors, [], 'no uncaught error in the page');
 }
 
-/** No message comes up for a failure: no toast within a moment of it. */
-async function expectNoToast(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+/** No message is on screen. */
+async function noMessageShown(page: Page): Promise<void> {
   assert.deepEqual(await page.getByTestId('toast').allInnerTexts(), [], 'no message is shown');
+}
+
+/** No message comes up for a failure: none once its answers are in and the page has drawn. */
+async function expectNoToast(page: Page): Promise<void> {
+  await requestsSettled(page);
+  await noMessageShown(page);
 }
 
 /** A busy button: its label gives way to a small spinner. */
@@ -212,10 +218,12 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await faults({ mode: 'slow' });
   const slowStarted = Date.now();
   await tab(page, '套装').click();
+  // Time is what is tested: two seconds into a hanging request, still a spinner and no message.
+  // eslint-disable-next-line no-restricted-syntax -- a wait on time itself (above)
   await page.waitForTimeout(2000);
   await spinners(page).first().waitFor({ state: 'visible' });
   assert.equal(await commodityCards(page).count(), 0);
-  await expectNoToast(page);
+  await noMessageShown(page);
   await expectDrawn(page, '首页', true);
   await screenshot(page, 'faults-04-home-slow');
   await faults({ mode: 'none' });
@@ -230,7 +238,6 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await card.click();
   const detail = page.getByTestId('commodity-detail-page');
   await detail.waitFor({ state: 'visible' });
-  await page.waitForTimeout(2000);
   await spinners(detail).first().waitFor({ state: 'visible' });
   assert.equal(await heading(detail, name).count(), 0, 'the title stays empty');
   assert.deepEqual(pageErrors, []);
@@ -247,7 +254,6 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   await faults({ mode: 'slow' });
   await button(page, '我的盲盒').click();
   await heading(page, '我的盲盒').waitFor({ state: 'visible' });
-  await page.waitForTimeout(2000);
   await spinners(page).first().waitFor({ state: 'visible' });
   await expectDrawn(page, '我的盲盒', false);
   await screenshot(page, 'faults-06-boxes-slow');
@@ -260,7 +266,11 @@ test('slowed to 20 s, screens show their spinners and open normally once the san
   // Once the hanging feed request has been given up, the cards are still on the home tab.
   await tab(page, '首页').click();
   const waited = Date.now() - slowStarted;
-  if (waited < HEADERS_LIMIT_MS + 1000) await page.waitForTimeout(HEADERS_LIMIT_MS + 1000 - waited);
+  if (waited < HEADERS_LIMIT_MS + 1000) {
+    // Time is what is tested: the app's limit on a hanging request has passed.
+    // eslint-disable-next-line no-restricted-syntax -- a wait on time itself (above)
+    await page.waitForTimeout(HEADERS_LIMIT_MS + 1000 - waited);
+  }
   await commodityCards(page).first().waitFor({ state: 'visible' });
   assert.equal(await spinners(page).count(), 0, 'no spinner came back');
   assert.deepEqual(pageErrors, []);

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
+import { DEMO_MOBILE } from '../../sandbox/src/index';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import { holdings } from '../support/collection';

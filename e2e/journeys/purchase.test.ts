@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
+import { DEMO_MOBILE } from '../../sandbox/src/index';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { commodityCard, heading, intOf, member, signIn, tab, textOf } from '../support/ui';
+import {
+  commodityCard,
+  heading,
+  intOf,
+  member,
+  pageSettled,
+  picturesSettle,
+  signIn,
+  tab,
+  textOf,
+} from '../support/ui';
 
 let app: App;
 
@@ -67,7 +77,7 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   await heading(page, '首页').waitFor({ state: 'visible' });
   const card = commodityCard(page, item.name).first();
   await card.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'purchase-01-home');
 
   // The sale opens a few seconds from now, on the server's clock.
@@ -78,13 +88,12 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   await detail.getByRole('heading', { name: item.name }).waitFor();
   const countdown = detail.getByText(/^倒计时:0[1-7]秒$/);
   await countdown.waitFor();
-  const firstText = await countdown.textContent();
-  await page.waitForTimeout(1200);
-  assert.notEqual(
-    await detail.getByText(/^倒计时:/).textContent(),
-    firstText,
-    'the countdown runs',
-  );
+  const firstText = (await countdown.textContent()) ?? '';
+  // The countdown runs: its text changes on its own.
+  await detail
+    .getByText(/^倒计时:/)
+    .filter({ hasNotText: firstText })
+    .waitFor({ state: 'visible', timeout: 5000 });
   await screenshot(page, 'purchase-02-countdown');
   await app.audit('commodity detail, before the sale');
 
@@ -97,7 +106,7 @@ test('a commodity counts down to its sale, is bought through the cashier and bec
   const cashier = page.frameLocator('[data-testid="payment-frame"]');
   const pay = cashier.getByRole('button', { name: '确认支付' });
   await pay.waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await pageSettled(page);
   await screenshot(page, 'purchase-04-cashier');
   await pay.click();
 
@@ -145,6 +154,6 @@ test('a sold-out commodity carries the badge and has no buy bar', async () => {
   await detail.getByRole('heading', { name: soldOut.name }).waitFor({ timeout: 10_000 });
   await detail.getByRole('img', { name: '已售罄' }).first().waitFor();
   assert.equal(await detail.getByTestId('buy-button').count(), 0);
-  await page.waitForTimeout(600);
+  await picturesSettle(page);
   await screenshot(page, 'purchase-08-sold-out');
 });

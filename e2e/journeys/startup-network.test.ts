@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { startApp, type App } from '../support/app';
+import { E2E_WEB_ROOT, startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import { backArrow, heading } from '../support/ui';
 
@@ -18,13 +20,29 @@ after(async () => {
   await app.close();
 });
 
+const CHUNKS = path.join(E2E_WEB_ROOT, '_expo', 'static', 'js', 'web');
+
 /**
- * Lets requests for one chunk of the web build fail `failures` times (as a request lost on the
- * way), then reach the server; returns the number of requests made for it so far.
+ * The file of the one chunk of the web build that defines the export `name`: a screen in a
+ * folder of its own is an index file, so its chunk is named "index-…" like others.
+ */
+function chunkExporting(name: string): string {
+  const found = fs
+    .readdirSync(CHUNKS)
+    .filter((file) => fs.readFileSync(path.join(CHUNKS, file), 'utf8').includes(`.${name}=`));
+  assert.equal(found.length, 1, `chunks exporting ${name}: ${found.join(', ')}`);
+  return String(found[0]);
+}
+
+/**
+ * Lets requests for one chunk of the web build (its file name, or the stem before its hash)
+ * fail `failures` times (as a request lost on the way), then reach the server; returns the
+ * number of requests made for it so far.
  */
 async function failChunk(page: Page, stem: string, failures: number): Promise<() => number> {
   let requests = 0;
-  await page.route(new RegExp(`/_expo/static/js/web/${stem}-[0-9a-f]+\\.js$`), (route: Route) => {
+  const file = stem.endsWith('.js') ? stem.replace(/\./g, '\\.') : `${stem}-[0-9a-f]+\\.js`;
+  await page.route(new RegExp(`/_expo/static/js/web/${file}$`), (route: Route) => {
     requests += 1;
     return requests <= failures ? route.abort('failed') : route.continue();
   });
@@ -84,7 +102,7 @@ test("a lost request for the app's chunk is made again, and the home feed opens"
 test('a rarely used screen whose code was lost on the way is fetched again when opened', async () => {
   const { page } = app;
   // The prefetch after the feed and the first open both lose it; the screen tries again.
-  const pageRequests = await failChunk(page, 'web-page', 2);
+  const pageRequests = await failChunk(page, chunkExporting('WebPage'), 2);
   await page.goto(app.origin);
   await heading(page, '首页').waitFor({ state: 'visible' });
   await firstCard(page);

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { picturesSettle } from '../support/ui';
 
 let app: App;
 
@@ -30,6 +31,6 @@ test('the splash shows its background, and the home shell opens above it two sec
   assert.ok(elapsed >= 1900, `the shell opened after ${elapsed} ms, before the splash delay`);
   // The splash stays beneath the shell in the stack.
   assert.equal(await page.getByTestId('splash-page').count(), 1);
-  await page.waitForTimeout(500);
+  await picturesSettle(page);
   await screenshot(page, 'startup-02-home');
 });

@@ -9,11 +9,12 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import { DEMO_USER, SECOND_USER } from '../support/collection';
+import { DEMO_USER, SECOND_USER, chainRecord } from '../support/collection';
 import {
   backArrow,
   button,
   commodityCard,
+  eventually,
   freshIdCardNumber,
   freshMobile,
   heading,
@@ -263,15 +264,10 @@ test('a pull from the top of an NFT detail shows its chain state moving on; the 
   // On the chain: the detail says it is on its way, and stays so while nobody asks again.
   await action.click();
   await action.getByText('藏品上链中，请稍后刷新').waitFor({ state: 'visible' });
-  for (let poll = 0; poll < 200; poll++) {
-    const now = await app.control('GET', `/__sandbox/user?mobile=${DEMO_USER}`);
-    const list = member(now, 'nfts');
-    const nft: unknown = Array.isArray(list)
-      ? list.find((each: unknown) => String(member(each, 'tokenId')) === tokenId)
-      : undefined;
-    if (member(nft, 'hash') !== '') break;
-    await page.waitForTimeout(50);
-  }
+  await eventually(async () => {
+    const record: unknown = JSON.parse(await chainRecord(app, DEMO_USER, tokenId));
+    return Array.isArray(record) && record[1] !== '';
+  }, 'the chain hash becoming known');
   await action.getByText('藏品上链中，请稍后刷新').waitFor({ state: 'visible' });
 
   // A pull from the top asks again: the hash is known, the block is being confirmed.

@@ -3,9 +3,10 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { SECOND_MOBILE } from '../../sandbox/src/server';
+import { SECOND_MOBILE } from '../../sandbox/src/index';
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
+import { chainMovesOn, chainRecord } from '../support/collection';
 import {
   backArrow,
   button,
@@ -370,6 +371,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
   // The web has no pull gesture: leave for the grid and open the detail again.
   const seen = new Set<string>();
   for (let attempt = 0; attempt < 30; attempt++) {
+    const shown = await chainRecord(app, mobile, nft.tokenId);
     await backArrow(page).click();
     await card.click();
     await spinners(page).first().waitFor({ state: 'detached' });
@@ -380,7 +382,7 @@ test('a new user walks the whole app, from the splash to deleting the account', 
       await capture(page, 'app-30-nft-confirming', 'nft detail, confirming');
     }
     if (label === '转赠Ta人') break;
-    await page.waitForTimeout(400);
+    await chainMovesOn(app, mobile, nft.tokenId, shown);
   }
   await action.getByText('转赠Ta人', { exact: true }).waitFor({ state: 'visible' });
   await page.getByText('已确认', { exact: true }).waitFor({ state: 'visible' });

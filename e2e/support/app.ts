@@ -4,8 +4,9 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startSandbox, type SandboxOptions } from '../../sandbox/src/server';
+import { startSandbox, type SandboxOptions } from '../../sandbox/src/index';
 import { launchBrowser, newPhoneContext } from './browser';
+import { member, watchRequests } from './ui';
 
 /**
  * The port the e2e web build talks to. `npm run test:e2e` builds for 8790; a developer running
@@ -48,16 +49,6 @@ export interface App {
   close(): Promise<void>;
 }
 
-/** Reads a member of a decoded JSON value without trusting its shape. */
-function member(value: unknown, ...keys: string[]): unknown {
-  let current = value;
-  for (const key of keys) {
-    if (typeof current !== 'object' || current === null) return undefined;
-    current = (current as Record<string, unknown>)[key];
-  }
-  return current;
-}
-
 /**
  * A fresh in-memory sandbox serving the e2e web build, and a portrait phone page in Chromium.
  * Fast chain clocks by default, so journeys do not wait on the demo's timings. Every console
@@ -76,6 +67,7 @@ export async function startApp(options: SandboxOptions = {}): Promise<App> {
   const browser = await launchBrowser();
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
+  watchRequests(page);
 
   const consoleLines: string[] = [];
   const requests: string[] = [];

@@ -4,7 +4,22 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './app';
 import { PHONE } from './browser';
-import { button, heading, member, openMine, textOf, toast, toastGone, typeAndSee } from './ui';
+import {
+  button,
+  eventually,
+  heading,
+  member,
+  openMine,
+  pageSettled,
+  scrollSettled,
+  textOf,
+  toast,
+  toastGone,
+  typeAndSee,
+} from './ui';
+
+/** The scrolling element of a collection grid. */
+const GRID = '[data-testid="paged-grid"]';
 
 export const DEMO_USER = '13800000001';
 export const SECOND_USER = '13800000002';
@@ -49,6 +64,27 @@ export async function holdings(app: App, mobile: string): Promise<Holdings> {
       confirmed: member(nft, 'hashEffective') === 1,
     })),
   };
+}
+
+/** The sandbox's chain fields of one NFT of `mobile` (put on the chain, hash, confirmed), as text. */
+export async function chainRecord(app: App, mobile: string, tokenId: string): Promise<string> {
+  const user = await app.control('GET', `/__sandbox/user?mobile=${mobile}`);
+  const nft = list(user, 'nfts').find((each) => String(member(each, 'tokenId')) === tokenId);
+  assert.ok(nft !== undefined, `${mobile} holds no NFT ${tokenId}`);
+  return JSON.stringify(['isChain', 'hash', 'hashEffective'].map((key) => member(nft, key)));
+}
+
+/** Waits until the sandbox's chain clock has moved the NFT on from the record `seen`. */
+export async function chainMovesOn(
+  app: App,
+  mobile: string,
+  tokenId: string,
+  seen: string,
+): Promise<void> {
+  await eventually(
+    async () => (await chainRecord(app, mobile, tokenId)) !== seen,
+    `NFT ${tokenId} moving on along the chain`,
+  );
 }
 
 /** The label of an NFT card. */
@@ -126,7 +162,8 @@ export async function readGridToEnd(page: Page, aspect: number): Promise<string[
     }
     const before = byPosition.size;
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(80);
+    await scrollSettled(page, GRID);
+    await pageSettled(page);
     const atEnd = await page.evaluate(() => {
       const grid = document.querySelector<HTMLElement>('[data-testid="paged-grid"]');
       const spinning = grid?.querySelector('[role="progressbar"]') ?? null;
@@ -156,7 +193,7 @@ export async function scrollGridToTop(page: Page): Promise<void> {
     );
     if (top === 0) return;
     await page.mouse.wheel(0, -2000);
-    await page.waitForTimeout(30);
+    await scrollSettled(page, GRID);
   }
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_MOBILE } from '../../sandbox/src/server';
+import { DEMO_MOBILE } from '../../sandbox/src/index';
 import type { App } from './app';
 import { commodityCard, heading, intOf, member, openMine, tab, textOf } from './ui';
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
 
-import type { Locator, Page } from 'playwright-core';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import type { Locator, Page, Request } from 'playwright-core';
 
 import type { App } from './app';
 
@@ -112,6 +114,10 @@ export async function pageSettled(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the pictures on screen have arrived, what moves has come to rest, and the page
+ * has drawn it (before a screenshot or an audit).
+ */
 export async function picturesSettle(page: Page): Promise<void> {
   await page
     .waitForFunction(
@@ -129,7 +135,106 @@ export async function picturesSettle(page: Page): Promise<void> {
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  await page.waitForTimeout(200);
+  await transitionsDone(page);
+  await pageSettled(page);
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * Keeps count of the page's API and feed requests in flight, for `requestsSettled`; startApp
+ * does this. Documents, pictures and the sandbox's stand-in pages (the cashier's reachability
+ * check) are left out: a frame removed while it loads never reports an end.
+ */
+export function watchRequests(page: Page): void {
+  const pending = new Set<Request>();
+  inFlight.set(page, pending);
+  page.on('request', (request) => {
+    const kind = request.resourceType();
+    const standIn = new URL(request.url()).pathname.startsWith('/__sandbox/');
+    if ((kind === 'fetch' || kind === 'xhr') && !standIn) pending.add(request);
+  });
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+}
+
+/**
+ * Resolves once no fetch of the page is in flight and the page has run what the answers
+ * queued: for a check that something did not follow an answer (a message, a navigation).
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  const pending = inFlight.get(page);
+  assert.ok(pending !== undefined, 'the page was not watched (watchRequests)');
+  await eventually(
+    async () => pending.size === 0,
+    () => `the page's requests ending (${[...pending].map((r) => r.url()).join(', ')})`,
+  );
+  await pageSettled(page);
+}
+
+/** Resolves once no animation that ends is running (a dialog's fade, a screen's slide). */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
+/** Resolves at the page's next frame. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Resolves once the element of `selector` (the page's scrolling element without one) has not
+ * scrolled for two frames: a wheel's smooth scroll has ended.
+ */
+export async function scrollSettled(page: Page, selector?: string): Promise<void> {
+  const memo = `scroll-${Math.random()}`;
+  await page.waitForFunction(
+    ({ query, key }) => {
+      const scroller =
+        (query === undefined ? null : document.querySelector(query)) ?? document.scrollingElement;
+      const top = scroller?.scrollTop ?? 0;
+      const last: unknown = Reflect.get(window, key);
+      const seen = Array.isArray(last) && last[0] === top ? Number(last[1]) + 1 : 0;
+      Reflect.set(window, key, [top, seen]);
+      return seen >= 2;
+    },
+    { query: selector, key: memo },
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
+/** How often `eventually` asks again. */
+const POLL_MS = 50;
+
+/**
+ * Polls `check` (something outside the page, such as the sandbox's records) until it holds;
+ * fails naming `what` when it does not within `timeoutMs`.
+ */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string | (() => string),
+  timeoutMs = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() >= deadline) {
+      assert.fail(
+        `${typeof what === 'string' ? what : what()} did not happen within ${timeoutMs} ms`,
+      );
+    }
+    await delay(POLL_MS);
+  }
 }
 
 /** Types into a field like `typeInto`, then reads the field: it must show exactly `text`. */

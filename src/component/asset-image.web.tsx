@@ -1,7 +1,7 @@
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 import { PixelRatio, View } from 'react-native';
 
-import type { AssetImageProps } from './asset-image';
+import type { AssetImageProps } from './asset-image.types';
 
 const FILL = { display: 'block', width: '100%', height: '100%' } as const;
 

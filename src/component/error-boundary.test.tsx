@@ -39,21 +39,46 @@ function consoleText(): string {
 }
 
 describe('ErrorBoundary', () => {
-  it('shows a screen with a way back instead of nothing, and logs the name only', async () => {
-    const onBack = jest.fn();
-    await render(
-      <ErrorBoundary onBack={onBack}>
-        <Fragile />
-      </ErrorBoundary>,
-    );
-    expect(screen.getByText('页面出错了')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '返回' }));
-    expect(onBack).toHaveBeenCalledTimes(1);
-    const text = consoleText();
-    expect(text).toContain('TypeError');
-    expect(text).not.toContain(SECRET);
-    expect(text).not.toContain('cannot read');
-  });
+  const bundles: [string, boolean, (text: string) => void][] = [
+    [
+      'a release bundle logs the name only',
+      false,
+      (text) => {
+        expect(text).toContain('TypeError');
+        expect(text).not.toContain(SECRET);
+        expect(text).not.toContain('cannot read');
+      },
+    ],
+    [
+      'a development bundle logs the error whole, message and stack',
+      true,
+      (text) => {
+        expect(text).toContain(`TypeError cannot read ${SECRET}`);
+        expect(text).toContain('Fragile');
+      },
+    ],
+  ];
+  it.each(bundles)(
+    'shows a screen with a way back instead of nothing; %s',
+    async (_c, dev, check) => {
+      const wasDev: unknown = Reflect.get(globalThis, '__DEV__');
+      Reflect.set(globalThis, '__DEV__', dev);
+      try {
+        const onBack = jest.fn();
+        await render(
+          <ErrorBoundary onBack={onBack}>
+            <Fragile />
+          </ErrorBoundary>,
+        );
+        expect(screen.getByText('页面出错了')).toBeOnTheScreen();
+        await fireEvent.press(screen.getByRole('button', { name: '返回' }));
+        expect(onBack).toHaveBeenCalledTimes(1);
+        check(consoleText());
+      } finally {
+        Reflect.set(globalThis, '__DEV__', wasDev);
+      }
+    },
+  );
 
   it('without a way back it draws the children again on a retry', async () => {
     await render(

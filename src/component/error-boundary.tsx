@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { textSize } from '../theme/text-size';
+import { report } from '../utils/crash-report';
+import { errorName } from '../utils/error-name';
 
 interface Props {
   readonly children: ReactNode;
@@ -19,19 +21,13 @@ interface State {
   readonly attempt: number;
 }
 
-/** The error's class name ("TypeError"), or the kind of value that was thrown instead. */
-export function errorName(error: unknown): string {
-  if (error instanceof Error) return error.name || 'Error';
-  return typeof error;
-}
-
 /**
  * Takes the text out of an error before the platform reports it (React and React Native log
  * every error a boundary catches): its message may quote an answer from the server, so only its
- * name may be written anywhere.
+ * name may be written anywhere. A development bundle keeps the error whole for the developer.
  */
 function scrub(error: unknown): void {
-  if (!(error instanceof Error)) return;
+  if (__DEV__ || !(error instanceof Error)) return;
   const name = errorName(error);
   try {
     error.message = '';
@@ -43,7 +39,7 @@ function scrub(error: unknown): void {
 
 /**
  * Turns an exception while drawing its children into a screen with a way back, instead of an
- * empty app. It logs the error's name only.
+ * empty app, and hands the error to `report`.
  */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false, attempt: 0 };
@@ -55,7 +51,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error(`A screen failed to draw: ${errorName(error)}`);
+    report(error);
   }
 
   private readonly retry = () => {

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useRef, type ReactNode } from 're
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -10,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { isIOS } from '../platform/platform-info';
 
 /** Space kept between the form's end (its button) and the keyboard. */
 const END_GAP = 16;
@@ -54,10 +54,9 @@ export function KeyboardForm({ children, contentContainerStyle, testID }: Props)
 
   useEffect(() => {
     // The same moments KeyboardAvoidingView follows on each platform.
-    const [show, hide] =
-      Platform.OS === 'ios'
-        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-        : (['keyboardDidShow', 'keyboardDidHide'] as const);
+    const [show, hide] = isIOS()
+      ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+      : (['keyboardDidShow', 'keyboardDidHide'] as const);
     const subscriptions = [
       Keyboard.addListener(show, () => {
         keyboardShown.current = true;

@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdBackAction } from '../platform/back-layer';
 import { holdDialogLayer } from '../platform/dialog-layers';
 import { ToastLayer } from '../platform/toast';
 import { colors } from '../theme/colors';
+import { isWeb } from '../platform/platform-info';
 
 interface Props {
   readonly visible: boolean;
@@ -50,7 +51,7 @@ export function ModalDialog({ visible, onRequestClose, children, label, panelSty
         <View
           style={[styles.panel, panelStyle]}
           // In a browser the dialog element itself carries the name.
-          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+          accessibilityLabel={isWeb() ? undefined : label}
         >
           {children}
         </View>

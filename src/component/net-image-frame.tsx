@@ -1,19 +1,8 @@
-import type { ImageContentFit } from 'expo-image';
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-
-export interface NetImageProps {
-  readonly uri: string;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly radius?: number;
-  readonly contentFit?: ImageContentFit;
-  /** What a screen reader says; without one the picture is decorative and hidden. */
-  readonly label?: string;
-  /** The placeholder colour shown until (or instead of) the picture. */
-  readonly background?: string;
-}
+import type { NetImageProps } from './net-image.types';
 
 interface FrameProps extends Pick<NetImageProps, 'style' | 'radius' | 'label' | 'background'> {
   readonly children: ReactNode;

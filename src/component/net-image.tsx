@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { NetImageFrame, type NetImageProps } from './net-image-frame';
+import { NetImageFrame } from './net-image-frame';
+import type { NetImageProps } from './net-image.types';
 
 /** A picture from the network image cache, cropped to cover, on a plain background until loaded. */
 export function NetImage({ uri, contentFit = 'cover', label, ...frame }: NetImageProps) {

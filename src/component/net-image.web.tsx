@@ -1,6 +1,7 @@
 import { useContext, useState, useSyncExternalStore } from 'react';
 
-import { NetImageFrame, type NetImageProps } from './net-image-frame';
+import { NetImageFrame } from './net-image-frame';
+import type { NetImageProps } from './net-image.types';
 import { PictureGateContext, type PictureGate } from '../platform/web/picture-gate';
 
 /** How long a loaded picture takes to fade in over its placeholder. */

@@ -4,18 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { textSize } from '../theme/text-size';
 import type { PagedList } from '../utils/use-paged-list';
-import type { CellSize } from './grid-geometry';
 import { LoadFailed } from './load-failed';
 import { RefreshControl } from './refresh-control';
 import { Spinner } from './spinner';
-
-export interface PagedGridProps<T> {
-  readonly list: PagedList<T>;
-  /** Width to height of a cell. */
-  readonly aspect: number;
-  /** Draws the card of one element; memoise the card, keep this function stable. */
-  readonly renderCard: (item: T, position: number, cell: CellSize) => ReactElement;
-}
 
 /**
  * What a grid shows instead of its cells: the spinner until the first answer, the failure with

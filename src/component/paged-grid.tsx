@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import {
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   View,
@@ -13,7 +12,9 @@ import { colors } from '../theme/colors';
 import type { PagedEntry } from '../utils/use-paged-list';
 import { GRID_GAP, gridCellSize, gridRowTop } from './grid-geometry';
 import { LoadMoreFooter } from './load-more-footer';
-import { gridStandIn, type PagedGridProps } from './paged-grid-parts';
+import { gridStandIn } from './paged-grid-parts';
+import type { PagedGridProps } from './paged-grid.types';
+import { isAndroid } from '../platform/platform-info';
 
 export { gridCellSize, type CellSize } from './grid-geometry';
 
@@ -78,7 +79,7 @@ export function PagedGrid<T>({ list, aspect, renderCard }: PagedGridProps<T>) {
       maxToRenderPerBatch={3}
       updateCellsBatchingPeriod={30}
       windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={isAndroid()}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
       ListFooterComponent={<LoadMoreFooter state={list.footer} />}

@@ -24,7 +24,8 @@ import {
   slotsInPlace,
 } from './grid-geometry';
 import { LOAD_MORE_FOOTER_HEIGHT, LoadMoreFooter } from './load-more-footer';
-import { gridStandIn, type PagedGridProps } from './paged-grid-parts';
+import { gridStandIn } from './paged-grid-parts';
+import type { PagedGridProps } from './paged-grid.types';
 import { PictureGateContext, ScrollPictureGate } from '../platform/web/picture-gate';
 import { PullToRefresh } from '../platform/web/pull-to-refresh';
 

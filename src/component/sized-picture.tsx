@@ -1,11 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-export interface SizedPictureProps {
-  readonly uri: string;
-  /** Called with the picture's own width and height once it has loaded. */
-  readonly onSize: (width: number, height: number) => void;
-}
+import type { SizedPictureProps } from './sized-picture.types';
 
 /** A network picture filling its parent, cropped to cover, that reports its own size. */
 export function SizedPicture({ uri, onSize }: SizedPictureProps) {

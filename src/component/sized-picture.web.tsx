@@ -1,4 +1,4 @@
-import type { SizedPictureProps } from './sized-picture';
+import type { SizedPictureProps } from './sized-picture.types';
 
 /**
  * In the browser a plain image element: the phones' image package would bring its whole web

@@ -1,6 +1,5 @@
 import { useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { colors } from '../theme/colors';
 import { focusRing, noOutline } from '../theme/focus';
 import { fontSizes } from '../theme/metrics';
 import { textSize } from '../theme/text-size';
+import { isWeb } from '../platform/platform-info';
 
 interface Props {
   readonly value: string;
@@ -92,7 +92,7 @@ const KINDS: Record<FieldKind, { readonly ios: ContentType; readonly hint: AutoC
   'sms-code': {
     ios: 'oneTimeCode',
     // The browser's name for it is the HTML one, Android's the SMS retriever's.
-    hint: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
+    hint: isWeb() ? 'one-time-code' : 'sms-otp',
   },
 };
 

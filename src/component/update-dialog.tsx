@@ -1,8 +1,9 @@
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { textSize } from '../theme/text-size';
 import { ModalDialog } from './modal-dialog';
+import { isWeb } from '../platform/platform-info';
 
 interface Props {
   readonly msg: string;
@@ -17,7 +18,7 @@ interface Props {
  * "升级" leaves the app for the download page: in a browser a new tab, which its name says (the
  * browser knows no hint), on phones the system's browser, which the hint says.
  */
-const UPGRADE_LABEL = Platform.OS === 'web' ? '升级,在新标签页中打开' : '升级';
+const UPGRADE_LABEL = isWeb() ? '升级,在新标签页中打开' : '升级';
 
 /** "发现新版本": the release text, scrollable when long, and the upgrade action. */
 export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
@@ -44,7 +45,7 @@ export function UpdateDialog({ msg, mandatory, onUpgrade, onClose }: Props) {
           onPress={onUpgrade}
           accessibilityRole="button"
           accessibilityLabel={UPGRADE_LABEL}
-          accessibilityHint={Platform.OS === 'web' ? undefined : '在浏览器中打开'}
+          accessibilityHint={isWeb() ? undefined : '在浏览器中打开'}
           style={[styles.action, styles.upgrade]}
         >
           <Text style={styles.upgradeText}>升级</Text>

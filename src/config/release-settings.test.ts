@@ -6,9 +6,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { Platform } from 'react-native';
-
 import { buildNumberOf, isReleaseBuild, isReleaseBundling } from './release-build';
+import { isAndroid } from '../platform/platform-info';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -41,7 +40,7 @@ const RELEASE = 'A release build needs both server addresses';
 
 // Expo reads the configuration the same way whichever phone the tests play, so its runs (a few
 // seconds each) are made once, under the android preset.
-const describeExpoConfig = Platform.OS === 'android' ? describe : describe.skip;
+const describeExpoConfig = isAndroid() ? describe : describe.skip;
 
 describeExpoConfig('the configuration as Expo reads it', () => {
   it.each<[string, Record<string, string>, string | undefined]>([

@@ -5,7 +5,7 @@ export abstract class AppEvent {}
 export class LoginEvent extends AppEvent {}
 
 /** The user has signed out or deleted the account, and the token is cleared. */
-export class LoginOutEvent extends AppEvent {}
+export class LogoutEvent extends AppEvent {}
 
 /** The server answered a request with status code 999: it no longer accepts the stored token. */
 export class TokenErrorEvent extends AppEvent {}

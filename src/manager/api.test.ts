@@ -2,13 +2,13 @@ import { TokenErrorEvent } from '../event/event-model';
 import { setUpTestServer } from '../test/set-up-test-server';
 import { answer, type Reply } from '../test/test-server';
 import { Api, answerOf, refusalMessage, type ApiResult } from './api';
-import { CacheManager } from './cache-manager';
+import { SessionStore } from './session-store';
 import { EventManager } from './event-manager';
 import { Session } from './session';
 
 const server = setUpTestServer({
   async setUp() {
-    await CacheManager.instance.setToken('tok');
+    await SessionStore.instance.setToken('tok');
   },
 });
 
@@ -154,7 +154,7 @@ describe('Api', () => {
       await server.waitForRequest('/user/info');
       await new Promise<void>((resolve) => setImmediate(resolve));
       expect(raised).toHaveLength(1);
-      expect(await CacheManager.instance.getToken()).toBe('');
+      expect(await SessionStore.instance.getToken()).toBe('');
       subscription.cancel();
     });
 

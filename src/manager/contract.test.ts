@@ -11,7 +11,7 @@
 import type { HttpManager } from './http-manager';
 import { isJsonObject, JsonRecord, parseJsonBytes } from '../model/json';
 import { nodeFetch, realDelay, realTimers } from '../test/node-realm';
-import { startSandboxProcess, type SandboxProcess } from '../test/sandbox-process';
+import { startSandboxProcess, type SandboxProcess } from '../../scripts/sandbox-process';
 import { createTestHttpManager } from '../test/test-http';
 import { Utils } from '../utils/utils';
 

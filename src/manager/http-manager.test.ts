@@ -1,5 +1,5 @@
 import { EventManager } from './event-manager';
-import { CacheManager } from './cache-manager';
+import { SessionStore } from './session-store';
 import { HttpError, HttpManager, writeRequestBody, type HttpManagerOptions } from './http-manager';
 import { TokenErrorEvent } from '../event/event-model';
 import * as answers from '../test/answers';
@@ -703,7 +703,7 @@ describe('privacy', () => {
 
 describe('HttpManager.instance', () => {
   it('is the test manager while installed and the app’s own one after', async () => {
-    await CacheManager.instance.setToken('stored-token');
+    await SessionStore.instance.setToken('stored-token');
     server.api('/user/info', { body: answer() });
     const restore = installTestHttpManager(server);
 

@@ -1,9 +1,11 @@
-import { alipay } from '../platform/alipay';
+import { alipay } from '../../modules/quelvaro-alipay';
+import { LoginEvent } from '../event/event-model';
 import { foreground } from '../platform/app-state';
 import { inAppPurchase } from '../platform/in-app-purchase';
 import { isIOS } from '../platform/platform-info';
 import { showToast } from '../platform/toast';
 import { Api } from './api';
+import { EventManager } from './event-manager';
 import { recallPendingPurchase } from './payment-recall';
 import { PendingPurchases } from './pending-purchase';
 import { Session } from './session';
@@ -21,7 +23,10 @@ export function storeReporter(): StoreReporter {
     toast: showToast,
     foreground,
     signedIn: () => Session.instance.isLogin(),
-    onSessionChange: (listener) => Session.instance.subscribe(listener),
+    onSessionChange: (listener) => {
+      const subscription = EventManager.instance.subscribe(LoginEvent, () => listener());
+      return () => subscription.cancel();
+    },
     pending: PendingPurchases.instance,
   });
   return reporter;

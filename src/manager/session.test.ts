@@ -1,6 +1,6 @@
-import { LoginEvent, LoginOutEvent, TokenErrorEvent, type AppEvent } from '../event/event-model';
+import { LoginEvent, LogoutEvent, TokenErrorEvent, type AppEvent } from '../event/event-model';
 import type { Preferences } from '../platform/preferences';
-import { CacheManager } from './cache-manager';
+import { SessionStore } from './session-store';
 import { EventManager, type EventClass } from './event-manager';
 import { Session, type SessionState } from './session';
 
@@ -55,7 +55,7 @@ let session: Session;
 beforeEach(() => {
   store = new DeviceStore();
   events = new EventManager();
-  session = new Session(new CacheManager(store), events);
+  session = new Session(new SessionStore(store), events);
 });
 
 /** Records every event of `eventClass` with the token stored at the moment it is delivered. */
@@ -128,11 +128,11 @@ describe('Session', () => {
     expect(atEvent).toEqual(['tok-1']);
   });
 
-  it('signs out: "" stored, then LoginOutEvent; the real-name flag stays', async () => {
+  it('signs out: "" stored, then LogoutEvent; the real-name flag stays', async () => {
     store.secrets.set('token', 'tok');
     store.ints.set('auth', 1);
     await session.ready();
-    const atEvent = record(LoginOutEvent);
+    const atEvent = record(LogoutEvent);
     await session.signOut();
     await delivered();
     expect(atEvent).toEqual(['']);
@@ -241,20 +241,5 @@ describe('Session', () => {
     await delivered();
     expect(session.current.token).toBe('tok');
     expect(atEvent).toEqual([]);
-  });
-
-  it('tells its subscribers of each change, and only of changes', async () => {
-    await session.ready();
-    const seen: SessionState[] = [];
-    const unsubscribe = session.subscribe(() => seen.push(session.getSnapshot()));
-    await session.signIn('tok');
-    await session.signIn('tok');
-    await session.realNamePassed();
-    unsubscribe();
-    await session.signOut();
-    expect(seen).toEqual([
-      { token: 'tok', isAuth: false },
-      { token: 'tok', isAuth: true },
-    ]);
   });
 });

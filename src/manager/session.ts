@@ -1,5 +1,5 @@
-import { LoginEvent, LoginOutEvent, TokenErrorEvent } from '../event/event-model';
-import { CacheManager } from './cache-manager';
+import { LoginEvent, LogoutEvent, TokenErrorEvent } from '../event/event-model';
+import { SessionStore } from './session-store';
 import { EventManager } from './event-manager';
 
 /** Who is signed in, as far as this device knows. */
@@ -14,12 +14,11 @@ const SIGNED_OUT: SessionState = { token: '', isAuth: false };
 
 /**
  * The one owner of the session: the token and the real-name flag, held in memory and persisted
- * through `CacheManager` under it. Everything that changes the session goes through here, and the
- * session's events (`LoginEvent`, `LoginOutEvent`, `TokenErrorEvent`) are raised from here once
- * the change is stored. It is read from `CacheManager` once, on first use (the splash starts that
+ * through `SessionStore` under it. Everything that changes the session goes through here, and the
+ * session's events (`LoginEvent`, `LogoutEvent`, `TokenErrorEvent`) are raised from here once
+ * the change is stored. It is read from `SessionStore` once, on first use (the splash starts that
  * read); screens ask it at the moment they act (`isLogin`, `isAuth`), which is memory from then
- * on. No screen draws from it; one that did would read it with `useSyncExternalStore` over
- * `subscribe` and `getSnapshot`.
+ * on. No screen draws from it.
  *
  * A write updates memory at once, so every reader sees the change in the same step, and then
  * stores it; a failed store leaves memory as written (the next start reads what the store kept).
@@ -28,7 +27,7 @@ export class Session {
   private static shared: Session | undefined;
 
   static get instance(): Session {
-    Session.shared ??= new Session(CacheManager.instance, EventManager.instance);
+    Session.shared ??= new Session(SessionStore.instance, EventManager.instance);
     return Session.shared;
   }
 
@@ -41,10 +40,9 @@ export class Session {
   private loading: Promise<void> | undefined;
   /** Set by the first change, so that a slower first read does not undo it. */
   private written = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly cache: CacheManager,
+    private readonly store: SessionStore,
     private readonly events: EventManager,
   ) {}
 
@@ -56,7 +54,7 @@ export class Session {
    */
   ready(): Promise<void> {
     this.loading ??= (async () => {
-      const [token, isAuth] = await Promise.all([this.cache.getToken(), this.cache.isAuth()]);
+      const [token, isAuth] = await Promise.all([this.store.getToken(), this.store.isAuth()]);
       // A write made while the store was being read is newer than what was read.
       if (!this.written) this.set({ token, isAuth });
     })().catch((error: unknown) => {
@@ -87,26 +85,18 @@ export class Session {
     return this.state.isAuth;
   }
 
-  /** For `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SessionState => this.state;
-
   /** The server accepted an SMS login: store the token, then raise `LoginEvent`. */
   async signIn(token: string): Promise<void> {
     this.set({ ...this.state, token });
-    await this.cache.setToken(token);
+    await this.store.setToken(token);
     this.events.raise(new LoginEvent());
   }
 
-  /** Log-out or account deletion: store "", then raise `LoginOutEvent`. */
+  /** Log-out or account deletion: store "", then raise `LogoutEvent`. */
   async signOut(): Promise<void> {
     this.set({ ...this.state, token: '' });
-    await this.cache.setToken('');
-    this.events.raise(new LoginOutEvent());
+    await this.store.setToken('');
+    this.events.raise(new LogoutEvent());
   }
 
   /**
@@ -118,7 +108,7 @@ export class Session {
   tokenRejected(sentToken?: string): void {
     if (sentToken === undefined || sentToken === this.state.token) {
       this.set({ ...this.state, token: '' });
-      this.cache.setToken('').catch(() => undefined);
+      this.store.setToken('').catch(() => undefined);
     }
     this.events.raise(new TokenErrorEvent());
   }
@@ -131,13 +121,11 @@ export class Session {
   /** The server's `certification` for the signed-in user; only 1 counts as authenticated. */
   async setCertification(certification: number): Promise<void> {
     this.set({ ...this.state, isAuth: certification === 1 });
-    await this.cache.setIsAuth(certification);
+    await this.store.setIsAuth(certification);
   }
 
   private set(next: SessionState): void {
     this.written = true;
-    if (next.token === this.state.token && next.isAuth === this.state.isAuth) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
   }
 }

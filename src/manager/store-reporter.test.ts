@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isIOS } from '../platform/platform-info';
 
 import { foreground } from '../test/fake-foreground';
 import { TestAppStore } from '../test/fake-payments';
@@ -7,11 +7,11 @@ import { setUpTestServer } from '../test/set-up-test-server';
 import { settle } from '../test/test-http';
 import { answer } from '../test/test-server';
 import { Api } from './api';
-import { CacheManager } from './cache-manager';
+import { SessionStore } from './session-store';
 import { PendingPurchases } from './pending-purchase';
 import { StoreReporter } from './store-reporter';
 
-const describeIOS = Platform.OS === 'ios' ? describe : describe.skip;
+const describeIOS = isIOS() ? describe : describe.skip;
 
 const NOTICE = '/order/purchasing/notice';
 const ORDER = 'SB20250101000000000031';
@@ -28,7 +28,7 @@ const server = setUpTestServer({
     toasts = [];
     signedIn = true;
     sessionListeners = [];
-    await CacheManager.instance.setToken('tok-reporter-7a2e');
+    await SessionStore.instance.setToken('tok-reporter-7a2e');
     server.api(NOTICE, { body: answer() });
   },
   tearDown() {

@@ -1,10 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
 
-export type AppNavigationContainerProps = Omit<
-  ComponentProps<typeof NavigationContainer>,
-  'linking' | 'ref'
->;
+import type { AppNavigationContainerProps } from './app-navigation-container.types';
+
+export type { AppNavigationContainerProps } from './app-navigation-container.types';
 
 /**
  * The navigation container of the app. On phones it is the plain container: screens are opened

@@ -9,11 +9,11 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { getSettings } from '../config/settings';
 import { Session } from '../manager/session';
-import type { AppNavigationContainerProps } from './app-navigation-container';
+import type { AppNavigationContainerProps } from './app-navigation-container.types';
 import { LINKING_CONFIG, stackForPath, startScreenFor } from './linking';
 import type { RootStackParamList } from './routes';
 
-export type { AppNavigationContainerProps } from './app-navigation-container';
+export type { AppNavigationContainerProps } from './app-navigation-container.types';
 
 /** The address the page was opened (or reloaded) at, read before the app changes it. */
 const START_PATH =

@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TitleBar } from '../component/title-bar';
 import { colors } from '../theme/colors';
@@ -6,6 +6,7 @@ import { prefetchDocumentConverter } from '../utils/document-converter';
 import { lazyModule } from '../utils/lazy-module';
 import { lazyScreen } from './lazy-screen';
 import type { ScreenProps } from './routes';
+import { isWeb } from '../platform/platform-info';
 
 /** The web document page and its embedded browser: opened from a banner, a message or a link. */
 export const webPageModule = lazyModule(() => import('../page/web-page'));
@@ -35,7 +36,7 @@ let prefetched = false;
  * run their modules before anyone needs them.
  */
 export function prefetchRarelyUsed(): void {
-  if (prefetched || Platform.OS !== 'web') return;
+  if (prefetched || !isWeb()) return;
   prefetched = true;
   const idle: (run: () => void) => void =
     typeof requestIdleCallback === 'function'

@@ -9,7 +9,7 @@ import { MyBoxPage } from '../page/my-box-page';
 import { MyPfpPage } from '../page/my-pfp-page';
 import { NftDetailPage } from '../page/nft-detail-page';
 import { NftTransferPage } from '../page/nft-transfer-page';
-import { SplashPage } from '../splash-page';
+import { SplashPage } from '../page/splash-page';
 import { colors } from '../theme/colors';
 import { LazyWebPage } from './rarely-used';
 import type { RootStackParamList } from './routes';

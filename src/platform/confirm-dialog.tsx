@@ -2,17 +2,9 @@
 // .ts before .web.tsx, so a .ts file here would shadow confirm-dialog.web.tsx in the web build.
 import { Alert } from 'react-native';
 
-export interface DialogAction {
-  readonly label: string;
-  readonly style?: 'default' | 'cancel' | 'destructive';
-}
+import type { ConfirmDialogOptions } from './confirm-dialog.types';
 
-export interface ConfirmDialogOptions {
-  readonly title: string;
-  readonly message: string;
-  /** Shown left to right (Android) or in the platform's own order (iOS). */
-  readonly actions: readonly DialogAction[];
-}
+export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog.types';
 
 /**
  * A confirmation dialog in the platform's own style. Resolves with the index of the chosen

@@ -9,7 +9,7 @@ import { holdDialogLayer } from './dialog-layers';
 import { isIOS } from './platform-info';
 import { ToastLayer } from './toast';
 
-export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog';
+export type { ConfirmDialogOptions, DialogAction } from './confirm-dialog.types';
 
 interface Pending {
   readonly options: ConfirmDialogOptions;

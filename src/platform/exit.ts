@@ -1,4 +1,5 @@
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler } from 'react-native';
+import { isAndroid } from './platform-info';
 
 /**
  * Whether the app can leave on its own.
@@ -10,7 +11,7 @@ import { BackHandler, Platform } from 'react-native';
  *   button, and apps must not quit themselves: users leave with the home gesture.
  */
 export function canExitApp(): boolean {
-  return Platform.OS === 'android';
+  return isAndroid();
 }
 
 /** Leaves the app where the platform allows it (see canExitApp); elsewhere does nothing. */

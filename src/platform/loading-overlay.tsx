@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { isIOS } from './platform-info';
 
 let visible = false;
 const listeners = new Set<() => void>();
@@ -46,7 +47,7 @@ export function LoadingOverlayHost() {
       testID="loading-overlay"
     >
       <View style={styles.box}>
-        <ActivityIndicator color={colors.text} size={Platform.OS === 'ios' ? 'large' : 35} />
+        <ActivityIndicator color={colors.text} size={isIOS() ? 'large' : 35} />
       </View>
     </View>
   );

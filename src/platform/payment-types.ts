@@ -1,7 +1,8 @@
 /**
  * The two payment services the purchase flow hands money matters to, described by what the flow
  * passes to them and what it relies on in return. Each has a phone adapter and a web adapter
- * (`alipay.ts` / `alipay.web.ts`, `in-app-purchase.ts` / `in-app-purchase.web.ts`).
+ * (modules/quelvaro-alipay's `index.ts` / `index.web.ts`, `in-app-purchase.ts` /
+ * `in-app-purchase.web.ts`).
  */
 
 /** Alipay's environment argument: 0 is the live environment, the only one the app uses. */

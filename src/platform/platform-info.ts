@@ -1,9 +1,7 @@
+// The platform the app plays, the one notion of it the app has (nothing outside src/platform/
+// reads Platform.OS). On phones it is the phone itself; in a browser (platform-info.web.ts) the
+// app plays one of the two phones, and isWeb() tells that it runs in a browser all the same.
 import { Platform } from 'react-native';
-
-/**
- * Which phone the app runs on. On phones this is the platform itself; in a browser
- * (`platform-info.web.ts`) the app plays one of the two phones.
- */
 
 /** True on iPhones. Prices, the version record and the payment channel depend on it. */
 export function isIOS(): boolean {

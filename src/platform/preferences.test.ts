@@ -6,7 +6,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { CacheManager } from '../manager/cache-manager';
+import { SessionStore } from '../manager/session-store';
 import { EventManager } from '../manager/event-manager';
 import { Session } from '../manager/session';
 import { preferences } from './preferences';
@@ -15,7 +15,7 @@ const keychain = (SecureStore as unknown as { __values: Map<string, string> })._
 
 /** A new process of the app: nothing in memory, the stores as the device kept them. */
 async function start(): Promise<Session> {
-  const session = new Session(new CacheManager(preferences), new EventManager());
+  const session = new Session(new SessionStore(preferences), new EventManager());
   await session.ready();
   return session;
 }

@@ -1,14 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/**
- * The plain preference store for small texts of the app's own (AsyncStorage on phones, the
- * origin's localStorage on the web): not for secrets. Failures are rejections.
- */
-export interface TextStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<unknown>;
-  removeItem(key: string): Promise<unknown>;
-}
+import type { TextStore } from './text-store.types';
+
+export type { TextStore } from './text-store.types';
 
 export const textStore: TextStore = {
   getItem: (key) => AsyncStorage.getItem(key),

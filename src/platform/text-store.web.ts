@@ -1,6 +1,6 @@
-import type { TextStore } from './text-store';
+import type { TextStore } from './text-store.types';
 
-export type { TextStore } from './text-store';
+export type { TextStore } from './text-store.types';
 
 export const textStore: TextStore = {
   getItem: async (key) => window.localStorage.getItem(key),

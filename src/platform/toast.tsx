@@ -64,11 +64,6 @@ export function showToast(text: string): void {
   publish({ toast });
 }
 
-/** The text of the toast on screen, if any (for tests and diagnostics). */
-export function currentToast(): string | null {
-  return snapshot.toast?.text ?? null;
-}
-
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { EmbeddedWebViewProps } from './web-view';
+import type { EmbeddedWebViewProps } from './web-view.types';
 
-export type { EmbeddedWebViewProps } from './web-view';
+export type { EmbeddedWebViewProps } from './web-view.types';
 
 /**
  * What the frame is called until its document gives it a title: the file name of its address.

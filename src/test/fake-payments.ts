@@ -2,7 +2,7 @@
  * Fake payment services for screen tests: they stand in for the Alipay SDK and for StoreKit
  * under the app's own App Store adapter; every test decides when and how they answer.
  *
- *   jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+ *   jest.mock('../../../modules/quelvaro-alipay', () => ({ alipay: mockPayments().fakeAlipay }));
  *   jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
  *   function mockPayments() {
  *     return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');

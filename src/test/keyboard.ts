@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { isIOS } from '../platform/platform-info';
 
 /**
  * What the phone's keyboard module reports, under the names of the platform the suite runs as
@@ -17,10 +18,9 @@ export async function keyboard(
     height: shown ? frame.height : 0,
   };
   const event = { duration: 0, easing: 'keyboard', endCoordinates };
-  const names =
-    Platform.OS === 'ios'
-      ? ['keyboardWillChangeFrame', shown ? 'keyboardWillShow' : 'keyboardWillHide']
-      : [shown ? 'keyboardDidShow' : 'keyboardDidHide'];
+  const names = isIOS()
+    ? ['keyboardWillChangeFrame', shown ? 'keyboardWillShow' : 'keyboardWillHide']
+    : [shown ? 'keyboardDidShow' : 'keyboardDidHide'];
   await act(async () => {
     for (const name of names) DeviceEventEmitter.emit(name, event);
   });

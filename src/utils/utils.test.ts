@@ -46,7 +46,7 @@ describe('formatTimeCountdown', () => {
   });
 });
 
-describe('formatTime', () => {
+describe('twoDigits', () => {
   it.each([
     [7, '07'],
     [0, '00'],
@@ -58,7 +58,7 @@ describe('formatTime', () => {
     [3.7, '03'],
     [Number.NaN, '00'],
   ])('%p gives %j', (value, text) => {
-    expect(Utils.formatTime(value)).toBe(text);
+    expect(Utils.twoDigits(value)).toBe(text);
   });
 });
 

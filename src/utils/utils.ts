@@ -25,7 +25,7 @@ export class Utils {
     const hours = wholeHours % 24;
     const minutes = Math.trunc((total % 3600) / 60);
     const secs = total % 60;
-    const f = Utils.formatTime;
+    const f = Utils.twoDigits;
     if (days !== 0) return `${f(days)}天${f(hours)}小时`;
     if (hours !== 0) return `${f(hours)}小时${f(minutes)}分`;
     if (minutes !== 0) return `${f(minutes)}分${f(secs)}秒`;
@@ -36,10 +36,10 @@ export class Utils {
    * At least two digits: 7 gives "07", 10 "10", 123 "123". A negative value keeps its sign in
    * front of the padded digits (-7 gives "-07"); fractions are dropped; a non-finite value is "00".
    */
-  static formatTime(value: number): string {
+  static twoDigits(value: number): string {
     if (!Number.isFinite(value)) return '00';
     const whole = Math.trunc(value);
-    if (whole < 0) return `-${Utils.formatTime(-whole)}`;
+    if (whole < 0) return `-${Utils.twoDigits(-whole)}`;
     return whole > 9 ? String(whole) : `0${whole}`;
   }
 

@@ -28,7 +28,7 @@ interface Props {
  * counts whole seconds), while the sale is not open yet: that last second reads 00秒.
  */
 function lastSecond(countdownText: string): string {
-  return countdownText === '' ? `${Utils.formatTime(0)}秒` : countdownText;
+  return countdownText === '' ? `${Utils.twoDigits(0)}秒` : countdownText;
 }
 
 /**

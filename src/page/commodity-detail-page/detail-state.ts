@@ -1,5 +1,4 @@
 import type { CommodityDetailModel } from '../../model/commodity-detail-model';
-import { isSoldOut } from '../../utils/commodity-rules';
 import { NO_CLOCK, clockAfter, clockAt, isTimeStart, type SaleClock } from './sale-clock';
 
 /**
@@ -62,8 +61,4 @@ export function detailReducer(state: DetailState, action: DetailAction): DetailS
 
 export function saleOpen(state: DetailState): boolean {
   return isTimeStart(state.clock);
-}
-
-export function isSellCountOver(data: CommodityDetailModel.Data | undefined): boolean {
-  return data !== undefined && isSoldOut(data);
 }

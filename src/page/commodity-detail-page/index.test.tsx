@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import { resetPaymentsForTesting } from '../../manager/payments';
 import * as toast from '../../platform/toast';
 import { CONTRACT, SALE_COMMODITY_ID, saleCommodity } from '../../test/answers';
@@ -13,9 +13,10 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, type JsonLike, type Reply } from '../../test/test-server';
 import { CommodityDetailPage } from './index';
+import { isIOS } from '../../platform/platform-info';
 
 // The payment services stand in for Alipay's SDK and the App Store.
-jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+jest.mock('../../../modules/quelvaro-alipay', () => ({ alipay: mockPayments().fakeAlipay }));
 jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
 function mockPayments() {
   return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
@@ -53,7 +54,7 @@ const server = setUpTestServer({
     fakeAlipay.reset();
     appStore.reset();
     resetPaymentsForTesting();
-    await CacheManager.instance.setToken('tok-detail');
+    await SessionStore.instance.setToken('tok-detail');
   },
   tearDown() {
     jest.useRealTimers();
@@ -99,7 +100,7 @@ describe('CommodityDetailPage', () => {
     expect(screen.getByText('限量')).toBeOnTheScreen();
     expect(screen.getByText('100份')).toBeOnTheScreen();
     expect(screen.getByText('Quelvaro')).toBeOnTheScreen();
-    expect(screen.getByText(Platform.OS === 'ios' ? '¥ 98' : '¥ 98.00')).toBeOnTheScreen();
+    expect(screen.getByText(isIOS() ? '¥ 98' : '¥ 98.00')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '作品故事', selected: true })).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: '存证信息', selected: false })).toBeOnTheScreen();
     expect(screen.queryByLabelText('已售罄')).toBeNull();
@@ -321,7 +322,7 @@ describe('CommodityDetailPage', () => {
   it('has the store listened to while shown, and still after close (the app reports from start-up)', async () => {
     const { navigation } = await openCommodity();
     // The store is listened to on iPhones only, from then on for the app's whole run.
-    const listening = Platform.OS === 'ios' ? 1 : 0;
+    const listening = isIOS() ? 1 : 0;
     expect(appStore.kit.listening).toBe(listening);
     await act(() => navigation.goBack());
     expect(appStore.kit.listening).toBe(listening);

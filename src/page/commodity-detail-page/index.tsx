@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,26 +9,18 @@ import { NameLine } from '../../component/name-line';
 import { RefreshControl } from '../../component/refresh-control';
 import { Spinner } from '../../component/spinner';
 import { TitleBar } from '../../component/title-bar';
-import { Api } from '../../manager/api';
-import { storeReporter } from '../../manager/payments';
-import { PendingPurchases } from '../../manager/pending-purchase';
 import type { ScreenProps } from '../../navigation/routes';
-import { alipay } from '../../platform/alipay';
-import { foreground } from '../../platform/app-state';
 import { setClipboardText } from '../../platform/clipboard';
-import { inAppPurchase } from '../../platform/in-app-purchase';
-import { LoadingOverlay } from '../../platform/loading-overlay';
-import { isIOS } from '../../platform/platform-info';
 import { showToast } from '../../platform/toast';
 import { colors } from '../../theme/colors';
 import { textSize } from '../../theme/text-size';
-import { priceText } from '../../utils/commodity-rules';
+import { isSoldOut, priceText } from '../../utils/commodity-rules';
 import { BuyBar } from './buy-bar';
-import { isSellCountOver, saleOpen } from './detail-state';
+import { saleOpen } from './detail-state';
 import { InfoTabs } from './info-tabs';
 import { PictureStack } from './picture-stack';
-import { PurchaseFlow } from './purchase-flow';
 import { useCommodityDetail } from './use-commodity-detail';
+import { usePurchaseFlow } from './use-purchase-flow';
 
 /** One commodity: picture, name, edition size, price, the two tabs and the buy bar. */
 export function CommodityDetailPage({ route, navigation }: ScreenProps<'CommodityDetail'>) {
@@ -37,28 +29,11 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [flow] = useState(
-    () =>
-      new PurchaseFlow(
-        id,
-        {
-          api: Api,
-          alipay,
-          inAppPurchase,
-          reporter: storeReporter(),
-          pending: PendingPurchases.instance,
-          foreground,
-          isIOS,
-          overlay: LoadingOverlay,
-          toast: showToast,
-        },
-        {
-          buying: (active) => dispatch({ type: 'buying', active }),
-          orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
-          reload: () => void detail.run(),
-        },
-      ),
-  );
+  const flow = usePurchaseFlow(id, {
+    buying: (active) => dispatch({ type: 'buying', active }),
+    orderNumber: (orderNo) => dispatch({ type: 'order-number', orderNo }),
+    reload: () => void detail.run(),
+  });
 
   // The detail's load starts first, as the screen is shown (its hook comes first).
   useEffect(() => {
@@ -76,7 +51,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
 
   const data = detail.state.kind === 'shown' ? detail.state.value.data : undefined;
   const title = data === undefined ? '' : data.name;
-  const soldOut = isSellCountOver(data);
+  const soldOut = data !== undefined && isSoldOut(data);
   const open = saleOpen(state);
   const refreshControl = (
     <RefreshControl
@@ -126,7 +101,7 @@ export function CommodityDetailPage({ route, navigation }: ScreenProps<'Commodit
               saleOpen={open}
               left={data.count - data.buyCount}
               countdownText={state.clock.countdownText}
-              onPress={() => void flow.netOrderCreate(open)}
+              onPress={() => void flow.buy(open)}
             />
           )}
         </View>

@@ -86,7 +86,7 @@ interface InfoTabProps {
   readonly onPress: () => void;
 }
 
-/** `itemTab`: one tab, its title over the bar that marks the selected one. */
+/** One tab, its title over the bar that marks the selected one. */
 function InfoTab({ title, selected, id, panelId, onPress }: InfoTabProps) {
   const ref = useSpaceKey(onPress);
   return (

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Purchase } from 'expo-iap';
-import { Platform } from 'react-native';
 
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import { resetPaymentsForTesting, tellPendingPurchase } from '../../manager/payments';
 import { PENDING_PURCHASE_LIMIT_MS, PendingPurchases } from '../../manager/pending-purchase';
 import { LoadingOverlay } from '../../platform/loading-overlay';
@@ -22,16 +21,17 @@ import { settle } from '../../test/test-http';
 import { TEST_SERVER_TIME, answer, heldReply, type Reply } from '../../test/test-server';
 import { NOTICE_PATIENCE_MS } from '../../manager/store-reporter';
 import { CommodityDetailPage } from './index';
+import { isIOS } from '../../platform/platform-info';
 import { RETURN_GRACE_MS } from './purchase-flow';
 
 // The payment services stand in for Alipay's SDK and the App Store.
-jest.mock('../../platform/alipay', () => ({ alipay: mockPayments().fakeAlipay }));
+jest.mock('../../../modules/quelvaro-alipay', () => ({ alipay: mockPayments().fakeAlipay }));
 jest.mock('../../platform/in-app-purchase', () => ({ inAppPurchase: mockPayments().appStore }));
 function mockPayments() {
   return jest.requireActual<typeof import('../../test/fake-payments')>('../../test/fake-payments');
 }
 
-const onIOS = Platform.OS === 'ios';
+const onIOS = isIOS();
 const describeIOS = onIOS ? describe : describe.skip;
 const describeAndroid = onIOS ? describe.skip : describe;
 
@@ -48,7 +48,7 @@ const server = setUpTestServer({
     appStore.reset();
     resetPaymentsForTesting();
     LoadingOverlay.dismiss();
-    await CacheManager.instance.setToken(TOKEN);
+    await SessionStore.instance.setToken(TOKEN);
     server.api('/commodity/detail', { body: answer({ data: saleCommodity() }) });
   },
   tearDown() {

@@ -14,6 +14,7 @@ import {
   type PurchaseSubscription,
 } from '../../platform/payment-types';
 import { Lifetime } from '../../utils/lifetime';
+import { errorName } from '../../utils/error-name';
 import {
   UNSETTLED_TEXT,
   alipayOrderOf,
@@ -74,19 +75,6 @@ export class MissingOrderError extends Error {
 }
 
 /**
- * What a failed step writes to the console: the kind of the failure, never its message, which
- * may quote an answer.
- */
-export function failureKind(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'kind' in error) {
-    const { kind } = error;
-    if (typeof kind === 'string') return kind;
-  }
-  if (error instanceof Error) return error.name;
-  return typeof error;
-}
-
-/**
  * Buying one copy of the commodity on the detail screen: the order, the payment channel
  * (Alipay, or on iOS the App Store when the iOS switch says so) and, for the App Store, the
  * outcomes of the app's store reporter while the screen is shown. It keeps only what a purchase
@@ -121,7 +109,7 @@ export class PurchaseFlow {
   ) {}
 
   /** Run by the buy button; `saleOpen` is the screen's `isTimeStart`. */
-  async netOrderCreate(saleOpen: boolean): Promise<void> {
+  async buy(saleOpen: boolean): Promise<void> {
     const { services } = this;
     if (!saleOpen) {
       services.toast('未到发售时间');
@@ -145,7 +133,7 @@ export class PurchaseFlow {
     if (this.life.closed) return;
     if (!result.ok) {
       if (result.failure.kind === 'transport') {
-        console.error(`Order creation failed: ${failureKind(result.failure.error)}`);
+        console.error(`Order creation failed: ${errorName(result.failure.error)}`);
       } else {
         services.toast(result.failure.message);
         // A refusal (sold out, over the limit) tells that the copies left have changed: the
@@ -163,7 +151,7 @@ export class PurchaseFlow {
         await this.aliPay(order);
       }
     } catch (error) {
-      console.error(`Order creation failed: ${failureKind(error)}`);
+      console.error(`Order creation failed: ${errorName(error)}`);
     }
   }
 
@@ -282,7 +270,7 @@ export class PurchaseFlow {
       });
       await store.buyConsumable(product, orderNo);
     } catch (error) {
-      console.error(`In-app purchase failed: ${failureKind(error)}`);
+      console.error(`In-app purchase failed: ${errorName(error)}`);
       this.dismissOverlay();
     }
   }

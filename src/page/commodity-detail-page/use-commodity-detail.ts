@@ -24,7 +24,7 @@ export interface CommodityDetail {
   readonly state: DetailState;
   readonly dispatch: ActionDispatch<[action: DetailAction]>;
   /**
-   * `netCommodityDetail`: loads the commodity as the screen is shown, and again by `run` (the
+   * Loads the commodity as the screen is shown, and again by `run` (the
    * spinner in place of the body, as after a purchase), `refresh` (a pull) or `retry`. A
    * failed load, or an answer without a commodity, shows the failure with "重试"; the back
    * arrow still works. The newest load decides.

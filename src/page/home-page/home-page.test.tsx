@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
+import { LogoutEvent, TokenErrorEvent } from '../../event/event-model';
+import { SessionStore } from '../../manager/session-store';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as exit from '../../platform/exit';
@@ -22,6 +22,7 @@ import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
 import { answer, heldReply, type Reply } from '../../test/test-server';
 import { HomePage } from '.';
+import { isAndroid, isIOS } from '../../platform/platform-info';
 
 // The app's own version, as the installed package reports it.
 let mockAppVersion = '1.0.3';
@@ -157,7 +158,7 @@ describe('HomePage tabs', () => {
   });
 
   it('signed in, "我的" shows the personal tab at once', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     const { currentRoute } = await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
@@ -173,7 +174,7 @@ describe('HomePage tabs', () => {
   });
 
   it('a token error while the personal tab is visible switches to "首页" and stores ""', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     await openChecked();
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(tab('我的')).toBeSelected());
@@ -192,14 +193,14 @@ describe('HomePage tabs', () => {
     subscription.cancel();
     await settle(server);
     expect(Session.instance.current.token).toBe('');
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
     // Signed out now, "我的" opens the login page.
     await fireEvent.press(tab('我的'));
     await eventually(() => expect(screen.getByText('screen:Login')).toBeOnTheScreen());
   });
 
   it('a token rejected by the server sends the user back to "首页"', async () => {
-    await CacheManager.instance.setToken('stale');
+    await SessionStore.instance.setToken('stale');
     server.api('/commodity/get', (request) =>
       request.text().includes('"tagOne":"1003"')
         ? { body: answer({ statusCode: 999, message: '请重新登录' }) }
@@ -211,15 +212,15 @@ describe('HomePage tabs', () => {
     await fireEvent.press(screen.getByRole('tab', { name: '木星' }));
     await eventually(() => expect(tab('首页')).toBeSelected());
     await settle(server);
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
   });
 
   it('signing out returns to "首页"', async () => {
-    await CacheManager.instance.setToken('token-1');
+    await SessionStore.instance.setToken('token-1');
     await openChecked();
     await fireEvent.press(tab('消息'));
     await eventually(() => expect(tab('消息')).toBeSelected());
-    await act(async () => EventManager.instance.raise(new LoginOutEvent()));
+    await act(async () => EventManager.instance.raise(new LogoutEvent()));
     await eventually(() => expect(tab('首页')).toBeSelected());
   });
 });
@@ -243,7 +244,7 @@ describe('HomePage version check', () => {
       body: answer({ data: versionData({ android: release('9.9.9'), ios: release('1.0.3') }) }),
     });
     await openChecked();
-    expect(screen.queryByText('发现新版本') !== null).toBe(Platform.OS === 'android');
+    expect(screen.queryByText('发现新版本') !== null).toBe(isAndroid());
   });
 
   it.each<[string, Reply]>([
@@ -340,16 +341,15 @@ describe('HomePage back rule', () => {
   const systemBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
   // iOS offers no exit (its BackHandler.exitApp does nothing): there the rule promises none.
-  const ways: [string, () => Promise<unknown>][] =
-    Platform.OS === 'android'
-      ? [
-          ['the title bar back arrow', () => fireEvent.press(backArrow())],
-          ['the system back action', systemBack],
-        ]
-      : [];
-  const promise = Platform.OS === 'android' ? ['再按一次退出'] : [];
+  const ways: [string, () => Promise<unknown>][] = isAndroid()
+    ? [
+        ['the title bar back arrow', () => fireEvent.press(backArrow())],
+        ['the system back action', systemBack],
+      ]
+    : [];
+  const promise = isAndroid() ? ['再按一次退出'] : [];
 
-  if (Platform.OS === 'ios') {
+  if (isIOS()) {
     it('on iOS the back arrow neither promises an exit nor attempts one', async () => {
       exits.mockRestore();
       const platformExit = jest.spyOn(BackHandler, 'exitApp');

@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { TabShownContext } from '../../component/tab-content';
 import { TabBar, type TabBarItem } from '../../component/tab-bar';
 import { UpdateDialog } from '../../component/update-dialog';
-import { LoginOutEvent, TokenErrorEvent } from '../../event/event-model';
+import { LogoutEvent, TokenErrorEvent } from '../../event/event-model';
 import { useAppEvent } from '../../event/use-app-event';
 import { PERSONAL_GATES, currentGateStop } from '../../navigation/gates';
 import type { ScreenProps } from '../../navigation/routes';
@@ -79,7 +79,7 @@ export function HomePage({ navigation }: ScreenProps<'Home'>) {
     [onBack],
   );
 
-  useAppEvent(LoginOutEvent, () => setCurrentTab(0));
+  useAppEvent(LogoutEvent, () => setCurrentTab(0));
   // The session has already forgotten the rejected token.
   useAppEvent(TokenErrorEvent, () => setCurrentTab(0));
   useEffect(() => startVersionCheck(), [startVersionCheck]);

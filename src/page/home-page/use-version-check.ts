@@ -22,7 +22,7 @@ export interface VersionCheck {
 }
 
 /**
- * The shell's version check (`netVersion`): the app's version and the offered one, dots
+ * The shell's version check: the app's version and the offered one, dots
  * removed and read as decimal numbers, compared; an update dialog when the app's is smaller.
  * "check done" is set once a check has read and parsed the feed; until then every `retry`
  * starts another check, and each check that finds a newer version opens its own dialog.
@@ -32,7 +32,7 @@ export function useVersionCheck(): VersionCheck {
   const nextKey = useRef(1);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
 
-  const netVersion = useCallback(async (): Promise<void> => {
+  const check = useCallback(async (): Promise<void> => {
     const local = versionNumber(await getAppVersion());
     if (local === null) return;
     const result = await Api.version();
@@ -58,8 +58,8 @@ export function useVersionCheck(): VersionCheck {
 
   const start = useCallback(() => {
     // The package information that cannot be read fails the check silently as well.
-    netVersion().catch(() => undefined);
-  }, [netVersion]);
+    check().catch(() => undefined);
+  }, [check]);
 
   const retry = useCallback(() => {
     if (!checkDone.current) start();

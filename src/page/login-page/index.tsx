@@ -43,8 +43,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
   const {
     sending,
     loggingIn,
-    sendCode: netSendCode,
-    login: netLoginSms,
+    sendCode: requestCode,
+    login: signIn,
   } = useLogin(countdown, () => void leaveGate(navigation, route.params, life));
   const { width } = useWindowDimensions();
 
@@ -62,7 +62,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       refuse('mobile', '请输入手机号');
       return;
     }
-    netSendCode(mobile);
+    requestCode(mobile);
   }
 
   function login(): void {
@@ -81,7 +81,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'Login'>) {
       refuse('code', '请输入验证码');
       return;
     }
-    netLoginSms(mobile, code);
+    signIn(mobile, code);
   }
 
   const errorOf = (field: 'mobile' | 'code') =>

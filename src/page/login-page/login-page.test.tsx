@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet } from 'react-native';
 
 import { getSettings } from '../../config/settings';
 import { LoginEvent } from '../../event/event-model';
-import { CacheManager } from '../../manager/cache-manager';
+import { SessionStore } from '../../manager/session-store';
 import { EventManager } from '../../manager/event-manager';
 import { Session } from '../../manager/session';
 import * as toast from '../../platform/toast';
@@ -313,7 +313,7 @@ describe('LoginPage', () => {
     const { currentRoute } = await openLogin();
     const tokensAtEvent: string[] = [];
     const subscription = EventManager.instance.subscribe(LoginEvent, () => {
-      void CacheManager.instance.getToken().then((token) => tokensAtEvent.push(token));
+      void SessionStore.instance.getToken().then((token) => tokensAtEvent.push(token));
     });
     await fill({ mobile: MOBILE, code: CODE, agree: true });
     await fireEvent.press(loginButton());
@@ -323,7 +323,7 @@ describe('LoginPage', () => {
     expect(server.requests[0]?.path).toBe('/login/sms');
     expect(server.requests[0]?.text()).toBe(`{"mobile":"${MOBILE}","code":"${CODE}","device":"0"}`);
     expect(shownToasts()).toEqual(['登录成功']);
-    expect(await CacheManager.instance.getToken()).toBe('tok-1');
+    expect(await SessionStore.instance.getToken()).toBe('tok-1');
     await eventually(() => expect(tokensAtEvent).toEqual(['tok-1']));
     subscription.cancel();
   });
@@ -351,7 +351,7 @@ describe('LoginPage', () => {
     release();
     await eventually(() => expect(events).toHaveLength(1));
     expect(Session.instance.current.token).toBe('tok-late');
-    expect(await CacheManager.instance.getToken()).toBe('tok-late');
+    expect(await SessionStore.instance.getToken()).toBe('tok-late');
     expect(shownToasts()).toEqual([]);
     // Nothing closed the screen below.
     expect(currentRoute()?.name).toBe('Home');
@@ -370,7 +370,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('button', { name: control })).not.toBeBusy();
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
     expect(currentRoute()?.name).toBe('Login');
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
   });
 
   it('clears the spinner of a code answer without data and shows nothing', async () => {
@@ -400,7 +400,7 @@ describe('LoginPage', () => {
     await settle(server);
     expect(shownToasts()).toEqual([]);
     expect(events).toEqual([]);
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
     expect(currentRoute()?.name).toBe('Login');
     subscription.cancel();
   });
@@ -415,7 +415,7 @@ describe('LoginPage', () => {
     await fireEvent.press(screen.getByRole('button', { name: '登录' }));
     await eventually(() => expect(shownToasts()).toEqual(['网络异常,请重新获取验证码']));
     expect(screen.getByRole('button', { name: '登录' })).not.toBeBusy();
-    expect(await CacheManager.instance.getToken()).toBe('');
+    expect(await SessionStore.instance.getToken()).toBe('');
     expect(currentRoute()?.name).toBe('Login');
   });
 
@@ -499,7 +499,7 @@ describe('LoginPage', () => {
       'opens the commodity in its place for a user authenticated by %s',
       async (_case, stored, server_) => {
         // A flag stored on this device, read as the app starts.
-        await CacheManager.instance.setIsAuth(stored);
+        await SessionStore.instance.setIsAuth(stored);
         await Session.instance.ready();
         server.api('/user/info', { body: answer({ data: userInfo({ certification: server_ }) }) });
         const { navigation, currentRoute } = await openGated();

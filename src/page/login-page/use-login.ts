@@ -12,11 +12,11 @@ export interface Login {
   /** The login button's spinner, the same way. */
   readonly loggingIn: boolean;
   /**
-   * `netSendCode` after its checks. Taps while a code request is under way do nothing: a second
+   * Asks for an SMS code after its checks. Taps while a code request is under way do nothing: a second
    * request's refusal would replace "发送成功" while the code was sent.
    */
   sendCode(mobile: string): void;
-  /** `netLoginSms` after its checks. */
+  /** Signs in with the SMS code after its checks. */
   login(mobile: string, code: string): void;
 }
 

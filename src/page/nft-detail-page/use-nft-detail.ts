@@ -16,12 +16,11 @@ export interface NftDetail {
   readonly chainState: ChainState;
   readonly actionText: string;
   /**
-   * `netCommodityDetail` (the name is the screen's own; it does not load a commodity), asked
-   * for as the screen is shown. Loads may overlap; the newest decides. Once an answer is shown,
+   * The NFT's record, asked for as the screen is shown. Loads may overlap; the newest decides. Once an answer is shown,
    * a request that gets no answer ends without a change.
    */
   readonly detail: Load<UserNftDetailModel, []>;
-  /** `netUserNftChain`: one chain request at a time; `busy` is its spinner. */
+  /** Puts the NFT on the chain: one chain request at a time; `busy` is its spinner. */
   readonly chain: BusyRequest<[]>;
 }
 
