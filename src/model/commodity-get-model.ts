@@ -21,7 +21,8 @@ export namespace CommodityGetModel {
    * One commodity of the list. A plain record, not a class instance: this list is the longest
    * answer, and one object literal per commodity is the cheapest record to build on both engines
    * (on Hermes a constructor adding one member at a time costs twice as much, and on V8 a literal
-   * given a class's prototype costs several times as much as either).
+   * given a class's prototype costs several times as much as either). Hermes builds a literal of
+   * constants from one cached shape, so `readCommodity` starts from one and assigns the members.
    */
   export interface Data {
     /** The commodity's number, sent back as "commodityId". */
@@ -96,24 +97,42 @@ function readCommodity(json: JsonObject, path: JsonPath, index: number): Commodi
     typeof sellDate === 'number' &&
     Number.isSafeInteger(sellDate)
   ) {
-    // `| 0` and `+ 0` turn -0 into 0, as JsonRecord does.
-    return {
-      id: '' + id,
-      count: count | 0,
-      buyCount: buyCount | 0,
-      amount,
-      iosAmount,
-      maxBuyCount: maxBuyCount | 0,
-      name,
-      description,
-      detail,
-      image,
-      type: type | 0,
-      tokenIds,
-      tag,
-      isSell: isSell | 0,
-      sellDate: sellDate + 0,
+    // Every member set in a literal of constants first, then assigned: Hermes builds such a
+    // literal from one cached shape at once, where a literal of computed values adds its members
+    // one at a time. `| 0` and `+ 0` turn -0 into 0, as JsonRecord does.
+    const record = {
+      id: '',
+      count: 0,
+      buyCount: 0,
+      amount: '',
+      iosAmount: '',
+      maxBuyCount: 0,
+      name: '',
+      description: '',
+      detail: '',
+      image: '',
+      type: 0,
+      tokenIds: '',
+      tag: '',
+      isSell: 0,
+      sellDate: 0,
     };
+    record.id = '' + id;
+    record.count = count | 0;
+    record.buyCount = buyCount | 0;
+    record.amount = amount;
+    record.iosAmount = iosAmount;
+    record.maxBuyCount = maxBuyCount | 0;
+    record.name = name;
+    record.description = description;
+    record.detail = detail;
+    record.image = image;
+    record.type = type | 0;
+    record.tokenIds = tokenIds;
+    record.tag = tag;
+    record.isSell = isSell | 0;
+    record.sellDate = sellDate + 0;
+    return record;
   }
   // Some member is not of the declared type, or an id is beyond 32 bits: JsonRecord reads each
   // member by its rules, in declaration order, and fails naming the first one that is wrong.
