@@ -492,6 +492,20 @@ describe('LoginPage', () => {
       await fireEvent.press(loginButton());
     }
 
+    /** The commodity is open where the login page was, over the home screen. */
+    async function expectCommodityInPlace({
+      navigation,
+      currentRoute,
+    }: Awaited<ReturnType<typeof openGated>>) {
+      await eventually(() =>
+        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+      );
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Home',
+        'CommodityDetail',
+      ]);
+    }
+
     it.each([
       ['a stored real-name flag', 1, 0],
       ['the server saying so', 0, 1],
@@ -502,34 +516,22 @@ describe('LoginPage', () => {
         await SessionStore.instance.setIsAuth(stored);
         await Session.instance.ready();
         server.api('/user/info', { body: answer({ data: userInfo({ certification: server_ }) }) });
-        const { navigation, currentRoute } = await openGated();
+        const gated = await openGated();
         await signIn();
-        await eventually(() =>
-          expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
-        );
-        expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
-          'Home',
-          'CommodityDetail',
-        ]);
+        await expectCommodityInPlace(gated);
       },
     );
 
     it('leads on through the real-name check to the commodity', async () => {
       server.api('/user/info', { body: answer({ data: userInfo({ certification: 0 }) }) });
       server.api('/user/certification', { body: answer({ message: '认证成功' }) });
-      const { navigation, currentRoute } = await openGated();
+      const gated = await openGated();
       await signIn();
-      await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+      await eventually(() => expect(gated.currentRoute()?.name).toBe('Auth'));
       await fireEvent.changeText(screen.getByLabelText('请输入姓名'), '张三');
       await fireEvent.changeText(screen.getByLabelText('请输入身份证号码'), '11010519491231002X');
       await fireEvent.press(screen.getByRole('button', { name: '认证' }));
-      await eventually(() =>
-        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
-      );
-      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
-        'Home',
-        'CommodityDetail',
-      ]);
+      await expectCommodityInPlace(gated);
     });
 
     it('goes back without opening anything when left by the back arrow', async () => {
