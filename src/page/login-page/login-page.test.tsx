@@ -199,21 +199,22 @@ describe('LoginPage', () => {
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
   });
 
+  /** A code was asked for with a ttl of 60 s, on fake timers; the send control shows "60s". */
+  async function countingDown() {
+    jest.useFakeTimers();
+    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+  }
+
   describe('counts the time passed while the timer did not fire (in Messages, phone locked)', () => {
     /** Time passes on the monotonic clock while no timer fires. */
     const timePassesWithoutTicks = (ms: number) => {
       const now = performance.now.bind(performance);
       jest.spyOn(performance, 'now').mockImplementation(() => now() + ms);
     };
-
-    async function countingDown() {
-      jest.useFakeTimers();
-      server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
-      await openLogin();
-      await fill({ mobile: MOBILE });
-      await fireEvent.press(sendControl());
-      await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
-    }
 
     it.each([
       [20_000, '39s'],
@@ -253,12 +254,7 @@ describe('LoginPage', () => {
   });
 
   it('ignores taps on the send control while it counts down', async () => {
-    jest.useFakeTimers();
-    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
-    await openLogin();
-    await fill({ mobile: MOBILE });
-    await fireEvent.press(sendControl());
-    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    await countingDown();
     await act(() => jest.advanceTimersByTimeAsync(23_000));
     // What a screen reader says is what the control shows, and it is marked unavailable.
     const waiting = screen.getByRole('button', { name: '37s' });
