@@ -8,42 +8,16 @@
  * document was converted.
  */
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
 
 import { USER_AGREEMENT, docx } from '../sandbox/src/static/docx';
-
-const root = path.resolve(__dirname, '..');
-// Outside the tree, so the generated script is never linted or formatted.
-const outDir = path.join(os.tmpdir(), 'quelvaro-bench-docx-hermes');
-const hermes = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+import { hermesBundle, hermesVm, writeScript } from './support/hermes';
 
 function bundle(): string {
-  const built = buildSync({
-    entryPoints: [path.join(root, 'bench', 'convert-docx-hermes-script.ts')],
-    bundle: true,
-    format: 'iife',
-    target: 'es2015',
+  const lowered = hermesBundle('convert-docx-hermes-script.ts', {
     platform: 'browser',
     // As Metro resolves packages for the phones: their browser fields first.
     mainFields: ['react-native', 'browser', 'main'],
-    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-    write: false,
-    logLevel: 'warning',
   });
-  const code = built.outputFiles[0]?.text;
-  if (code === undefined) throw new Error('esbuild produced no output');
-  const lowered = transformSync(code, {
-    babelrc: false,
-    configFile: false,
-    compact: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
-  })?.code;
-  if (lowered == null) throw new Error('Babel produced no output');
   const expected = [
     USER_AGREEMENT.title,
     ...USER_AGREEMENT.paragraphs.map((p) => p.replace(/^#\s*/, '')),
@@ -55,13 +29,11 @@ function bundle(): string {
 }
 
 function main(): void {
-  fs.mkdirSync(outDir, { recursive: true });
-  const script = path.join(outDir, 'convert-docx-hermes.js');
-  fs.writeFileSync(script, bundle());
-  // npm does not keep the executable bit on every machine.
-  fs.chmodSync(hermes, 0o755);
+  const script = writeScript('convert-docx-hermes.js', bundle());
   // The bundle's feature tests name browser globals Hermes lacks (Blob, FileReader, ...).
-  const output = execFileSync(hermes, ['-Wno-undefined-variable', script], { encoding: 'utf8' });
+  const output = execFileSync(hermesVm(), ['-Wno-undefined-variable', script], {
+    encoding: 'utf8',
+  });
   process.stdout.write(output);
   if (!output.includes('converted on Hermes: ok')) process.exit(1);
 }

@@ -5,15 +5,7 @@ import type { Route } from 'playwright-core';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import {
-  boxCount,
-  feedCommodity,
-  openCommodity,
-  payAtCashier,
-  paymentEnds,
-  sellIn,
-  signInToHome,
-} from '../support/shop';
+import { boxCount, payAtCashier, paymentEnds, openCommodityAsDemoUser } from '../support/shop';
 import { member } from '../support/ui';
 
 let app: App;
@@ -50,12 +42,7 @@ async function loseCashierAnswers(
 
 test('a payment recorded whose cashier answer is lost shows no 支付失败', async () => {
   const { page } = app;
-  const item = await feedCommodity(app, 3);
-
-  await signInToHome(app);
-  await sellIn(app, item.id, -1000);
-  const detail = await openCommodity(page, item.name);
-  const boxesBefore = await boxCount(app);
+  const { item, detail, boxesBefore } = await openCommodityAsDemoUser(app, 3, -1000);
   const { left } = item;
   const failed = page.getByText('支付失败');
 

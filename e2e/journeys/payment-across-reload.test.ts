@@ -3,14 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
-import {
-  boxCount,
-  feedCommodity,
-  openCommodity,
-  paymentFrame,
-  sellIn,
-  signInToHome,
-} from '../support/shop';
+import { boxCount, paymentFrame, openCommodityAsDemoUser } from '../support/shop';
 import { pageSettled, visibleToasts } from '../support/ui';
 
 let app: App;
@@ -26,11 +19,7 @@ after(async () => {
 
 test('a payment whose page was reloaded at the cashier is told at the next start, once', async () => {
   const { page } = app;
-  const item = await feedCommodity(app, 1);
-  await signInToHome(app);
-  await sellIn(app, item.id, -1000);
-  const detail = await openCommodity(page, item.name);
-  const boxesBefore = await boxCount(app);
+  const { item, detail, boxesBefore } = await openCommodityAsDemoUser(app, 1, -1000);
 
   // The cashier is open: the page goes away, as a phone's process does while the person is in
   // Alipay, and nothing of that run can answer.

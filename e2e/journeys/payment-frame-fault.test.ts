@@ -5,13 +5,10 @@ import { startApp, type App } from '../support/app';
 import { screenshot } from '../support/browser';
 import {
   boxCount,
-  feedCommodity,
-  openCommodity,
   payAtCashier,
   paymentEnds,
   paymentFrame,
-  sellIn,
-  signInToHome,
+  openCommodityAsDemoUser,
 } from '../support/shop';
 
 let app: App;
@@ -27,14 +24,9 @@ after(async () => {
 
 test('a cashier that fails to load gives the screen back, and the commodity can be bought again', async () => {
   const { page } = app;
-  const item = await feedCommodity(app, 2);
-
   // The demo user signs in on the login page, then goes back to the home feed.
-  await signInToHome(app);
-  await sellIn(app, item.id, 1000);
-  const detail = await openCommodity(page, item.name);
+  const { detail, boxesBefore } = await openCommodityAsDemoUser(app, 2, 1000);
   const buy = detail.getByTestId('buy-button');
-  const boxesBefore = await boxCount(app);
   const frame = paymentFrame(page);
 
   // 1. The cashier's address refuses the connection: the payment ends as failed by itself.

@@ -78,6 +78,29 @@ export async function openCommodity(page: Page, name: string): Promise<Locator> 
   return detail;
 }
 
+/** A commodity's detail, open for the signed-in demo user, and the boxes the user held before. */
+export interface OpenedCommodity {
+  readonly item: FeedCommodity;
+  readonly detail: Locator;
+  readonly boxesBefore: number;
+}
+
+/**
+ * Signs the demo user in, puts a feed commodity with `copies` copies left on sale in `saleInMs`
+ * (before now when negative) and opens its detail.
+ */
+export async function openCommodityAsDemoUser(
+  app: App,
+  copies: number,
+  saleInMs: number,
+): Promise<OpenedCommodity> {
+  const item = await feedCommodity(app, copies);
+  await signInToHome(app);
+  await sellIn(app, item.id, saleInMs);
+  const detail = await openCommodity(app.page, item.name);
+  return { item, detail, boxesBefore: await boxCount(app) };
+}
+
 /** The sandbox's cashier (or App Store sheet) shown in the payment frame. */
 export const paymentFrame = (page: Page): Locator => page.getByTestId('payment-frame');
 

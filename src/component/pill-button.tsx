@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
 import { textSize } from '../theme/text-size';
+import { TabPressable } from './tab-pressable';
 
 interface Props {
   readonly label: string;
@@ -21,20 +21,16 @@ interface Props {
  * what is listed below it, so it is a tab of its row (a `tablist`) with its selected state.
  */
 export function PillButton({ label, selected, onPress, group }: Props) {
-  const ref = useSpaceKey(onPress);
   return (
-    <Pressable
-      ref={ref}
+    <TabPressable
+      label={label}
+      selected={selected}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
       accessibilityHint={group}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
       style={[styles.pill, selected && styles.selected]}
     >
       <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
-    </Pressable>
+    </TabPressable>
   );
 }
 

@@ -1,11 +1,11 @@
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSpaceKey } from '../platform/space-key';
 import { colors } from '../theme/colors';
 import { metrics } from '../theme/metrics';
 import { textSize } from '../theme/text-size';
 import { AssetImage } from './asset-image';
+import { TabPressable } from './tab-pressable';
 
 export interface TabBarItem {
   readonly label: string;
@@ -51,17 +51,8 @@ interface TabProps {
  * size only up to twice its size.
  */
 function TabBarTab({ item, selected, onPress }: TabProps) {
-  const ref = useSpaceKey(onPress);
   return (
-    <Pressable
-      ref={ref}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={styles.item}
-    >
+    <TabPressable label={item.label} selected={selected} onPress={onPress} style={styles.item}>
       <AssetImage source={selected ? item.selectedIcon : item.icon} style={styles.icon} />
       <Text
         style={[styles.label, selected && styles.selectedLabel]}
@@ -70,7 +61,7 @@ function TabBarTab({ item, selected, onPress }: TabProps) {
       >
         {item.label}
       </Text>
-    </Pressable>
+    </TabPressable>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSpaceKey } from '../../platform/space-key';
+import { TabPressable } from '../../component/tab-pressable';
 import { colors } from '../../theme/colors';
 import { textSize } from '../../theme/text-size';
 import { StoryPicture } from './story-picture';
@@ -88,15 +88,11 @@ interface InfoTabProps {
 
 /** One tab, its title over the bar that marks the selected one. */
 function InfoTab({ title, selected, id, panelId, onPress }: InfoTabProps) {
-  const ref = useSpaceKey(onPress);
   return (
-    <Pressable
-      ref={ref}
+    <TabPressable
+      label={title}
+      selected={selected}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={title}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
       aria-controls={selected ? panelId : undefined}
       nativeID={id}
       style={styles.tab}
@@ -105,7 +101,7 @@ function InfoTab({ title, selected, id, panelId, onPress }: InfoTabProps) {
         {title}
       </Text>
       <View style={[styles.bar, selected && styles.selectedBar]} />
-    </Pressable>
+    </TabPressable>
   );
 }
 

@@ -199,21 +199,22 @@ describe('LoginPage', () => {
     expect(screen.getByText('发送验证码')).toBeOnTheScreen();
   });
 
+  /** A code was asked for with a ttl of 60 s, on fake timers; the send control shows "60s". */
+  async function countingDown() {
+    jest.useFakeTimers();
+    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
+    await openLogin();
+    await fill({ mobile: MOBILE });
+    await fireEvent.press(sendControl());
+    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+  }
+
   describe('counts the time passed while the timer did not fire (in Messages, phone locked)', () => {
     /** Time passes on the monotonic clock while no timer fires. */
     const timePassesWithoutTicks = (ms: number) => {
       const now = performance.now.bind(performance);
       jest.spyOn(performance, 'now').mockImplementation(() => now() + ms);
     };
-
-    async function countingDown() {
-      jest.useFakeTimers();
-      server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
-      await openLogin();
-      await fill({ mobile: MOBILE });
-      await fireEvent.press(sendControl());
-      await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
-    }
 
     it.each([
       [20_000, '39s'],
@@ -253,12 +254,7 @@ describe('LoginPage', () => {
   });
 
   it('ignores taps on the send control while it counts down', async () => {
-    jest.useFakeTimers();
-    server.api('/sms/send', { body: answer({ data: { ttl: 60 } }) });
-    await openLogin();
-    await fill({ mobile: MOBILE });
-    await fireEvent.press(sendControl());
-    await eventually(() => expect(screen.getByText('60s')).toBeOnTheScreen());
+    await countingDown();
     await act(() => jest.advanceTimersByTimeAsync(23_000));
     // What a screen reader says is what the control shows, and it is marked unavailable.
     const waiting = screen.getByRole('button', { name: '37s' });
@@ -492,6 +488,20 @@ describe('LoginPage', () => {
       await fireEvent.press(loginButton());
     }
 
+    /** The commodity is open where the login page was, over the home screen. */
+    async function expectCommodityInPlace({
+      navigation,
+      currentRoute,
+    }: Awaited<ReturnType<typeof openGated>>) {
+      await eventually(() =>
+        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
+      );
+      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+        'Home',
+        'CommodityDetail',
+      ]);
+    }
+
     it.each([
       ['a stored real-name flag', 1, 0],
       ['the server saying so', 0, 1],
@@ -502,34 +512,22 @@ describe('LoginPage', () => {
         await SessionStore.instance.setIsAuth(stored);
         await Session.instance.ready();
         server.api('/user/info', { body: answer({ data: userInfo({ certification: server_ }) }) });
-        const { navigation, currentRoute } = await openGated();
+        const gated = await openGated();
         await signIn();
-        await eventually(() =>
-          expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
-        );
-        expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
-          'Home',
-          'CommodityDetail',
-        ]);
+        await expectCommodityInPlace(gated);
       },
     );
 
     it('leads on through the real-name check to the commodity', async () => {
       server.api('/user/info', { body: answer({ data: userInfo({ certification: 0 }) }) });
       server.api('/user/certification', { body: answer({ message: '认证成功' }) });
-      const { navigation, currentRoute } = await openGated();
+      const gated = await openGated();
       await signIn();
-      await eventually(() => expect(currentRoute()?.name).toBe('Auth'));
+      await eventually(() => expect(gated.currentRoute()?.name).toBe('Auth'));
       await fireEvent.changeText(screen.getByLabelText('请输入姓名'), '张三');
       await fireEvent.changeText(screen.getByLabelText('请输入身份证号码'), '11010519491231002X');
       await fireEvent.press(screen.getByRole('button', { name: '认证' }));
-      await eventually(() =>
-        expect(currentRoute()).toEqual({ name: 'CommodityDetail', params: { id: '7' } }),
-      );
-      expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
-        'Home',
-        'CommodityDetail',
-      ]);
+      await expectCommodityInPlace(gated);
     });
 
     it('goes back without opening anything when left by the back arrow', async () => {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 
 import { SessionStore } from '../../manager/session-store';
 import { banner, commodity } from '../../test/answers';
+import { pullToRefresh as pullList, refreshing } from '../../test/refresh-control';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -42,24 +43,8 @@ const feed = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) });
 
 /** Runs the list's pull-to-refresh, as the refresh gesture does. */
 async function pullToRefresh() {
-  const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
-  const control: unknown = list?.props.refreshControl;
-  if (typeof control !== 'object' || control === null || !('props' in control)) {
-    throw new Error('no pull-to-refresh on screen');
-  }
-  const { onRefresh, refreshing }: { onRefresh?: unknown; refreshing?: unknown } =
-    control.props ?? {};
-  if (typeof onRefresh !== 'function') throw new Error('no refresh handler');
-  await act(async () => onRefresh());
-  return { refreshing: () => refreshState(), wasRefreshing: refreshing };
-}
-
-function refreshState(): boolean {
-  const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
-  const control: unknown = list?.props.refreshControl;
-  if (typeof control !== 'object' || control === null || !('props' in control)) return false;
-  const props: { refreshing?: unknown } = control.props ?? {};
-  return props.refreshing === true;
+  await pullList();
+  return { refreshing };
 }
 
 describe('MainPage feed', () => {

@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { message } from '../../test/answers';
+import { pullToRefresh, refreshing } from '../../test/refresh-control';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { answer, heldReply, type JsonLike } from '../../test/test-server';
@@ -22,22 +23,6 @@ const messages = (...entries: JsonLike[]) => ({ body: answer({ data: entries }) 
 const spinner = () => screen.queryByLabelText('加载中');
 const feedRequests = () =>
   server.requests.filter((request) => request.path === '/static/api/message.json');
-
-function refreshControlProps(): { onRefresh?: unknown; refreshing?: unknown } | undefined {
-  const [scroller] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
-  const control: unknown = scroller?.props.refreshControl;
-  if (typeof control !== 'object' || control === null || !('props' in control)) return undefined;
-  const props: { onRefresh?: unknown; refreshing?: unknown } = control.props ?? {};
-  return props;
-}
-
-async function pullToRefresh() {
-  const onRefresh = refreshControlProps()?.onRefresh;
-  if (typeof onRefresh !== 'function') throw new Error('no pull-to-refresh on screen');
-  await act(async () => onRefresh());
-}
-
-const refreshing = () => refreshControlProps()?.refreshing === true;
 
 describe('MessagePage', () => {
   it('shows the three messages of the feed in its order, with title, content and time', async () => {

@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SessionStore } from '../../manager/session-store';
 import { commodity } from '../../test/answers';
+import { pullToRefresh, refreshControlProps, refreshing } from '../../test/refresh-control';
 import { eventually, renderScreen } from '../../test/render-screen';
 import { setUpTestServer } from '../../test/set-up-test-server';
 import { settle } from '../../test/test-http';
@@ -39,22 +40,6 @@ const lastBody = () => requestBodies()[requestBodies().length - 1];
 const spinner = () => screen.queryByLabelText('加载中');
 /** The latest load has been answered and shown. */
 const loaded = () => eventually(() => expect(spinner()).toBeNull());
-
-function refreshControlProps(): { onRefresh?: unknown; refreshing?: unknown } | undefined {
-  const [list] = screen.root?.queryAll((node) => node.props.refreshControl !== undefined) ?? [];
-  const control: unknown = list?.props.refreshControl;
-  if (typeof control !== 'object' || control === null || !('props' in control)) return undefined;
-  const props: { onRefresh?: unknown; refreshing?: unknown } = control.props ?? {};
-  return props;
-}
-
-async function pullToRefresh() {
-  const onRefresh = refreshControlProps()?.onRefresh;
-  if (typeof onRefresh !== 'function') throw new Error('no pull-to-refresh on screen');
-  await act(async () => onRefresh());
-}
-
-const refreshing = () => refreshControlProps()?.refreshing === true;
 
 describe('PfpPage tags', () => {
   it('shows both tag rows in order, and first asks for everything on page 1', async () => {
