@@ -1,8 +1,7 @@
-/** The plain preference store the order book is kept in (AsyncStorage on phones, localStorage on the web). */
-export interface TextStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<unknown>;
-}
+import type { TextStore as PlainTextStore } from './text-store.types';
+
+/** What the order book needs of the app's plain text store (`textStore`). */
+export type TextStore = Pick<PlainTextStore, 'getItem' | 'setItem'>;
 
 /** The preference key of the order book. */
 export const ORDER_BOOK_KEY = 'iap_orders';

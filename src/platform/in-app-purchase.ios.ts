@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   ErrorCode,
   fetchProducts,
@@ -20,6 +19,7 @@ import {
   type StoreLimits,
 } from './in-app-purchase-limits';
 import { OrderBook } from './in-app-purchase-orders';
+import { textStore } from './text-store';
 import type {
   InAppPurchase,
   ProductDetails,
@@ -130,7 +130,7 @@ export interface AppStoreOptions {
  */
 export function createAppStorePurchase(
   kit: StoreKit = expoIap,
-  { orders = new OrderBook(AsyncStorage), limits = STORE_LIMITS }: AppStoreOptions = {},
+  { orders = new OrderBook(textStore), limits = STORE_LIMITS }: AppStoreOptions = {},
 ): InAppPurchase {
   let connection: Promise<boolean> | undefined;
   const connect = (): Promise<boolean> => {

@@ -1,6 +1,7 @@
 import { getSettings } from '../config/settings';
 import { STORE_LIMITS, withinLimit } from './in-app-purchase-limits';
 import { OrderBook, type TextStore } from './in-app-purchase-orders';
+import { textStore } from './text-store';
 import type {
   InAppPurchase,
   ProductDetails,
@@ -15,12 +16,6 @@ import {
   showFrameUntilMessage,
   textMember,
 } from './web/sandbox-frame';
-
-/** The order book's store in the browser: the origin's localStorage. */
-const browserStore: TextStore = {
-  getItem: async (key) => window.localStorage.getItem(key),
-  setItem: async (key, value) => window.localStorage.setItem(key, value),
-};
 
 /** Where the adapter keeps the id of this device (the browser profile) for the stand-in. */
 export const STORE_DEVICE_KEY = 'sandbox_store_device';
@@ -87,8 +82,8 @@ function readQueue(list: readonly unknown[]): Queued[] {
  */
 export function createSandboxStore(
   apiBaseUrl: string,
-  orders: OrderBook = new OrderBook(browserStore),
-  deviceStore: TextStore = browserStore,
+  orders: OrderBook = new OrderBook(textStore),
+  deviceStore: TextStore = textStore,
 ): InAppPurchase {
   const origin = sandboxOrigin(apiBaseUrl);
   const listeners = new Set<PurchaseUpdatesListener>();
