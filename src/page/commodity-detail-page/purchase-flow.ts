@@ -3,7 +3,6 @@ import type { PendingPurchases } from '../../manager/pending-purchase';
 import type { ReportedUpdate, StoreReporter } from '../../manager/store-reporter';
 import type { IosModel } from '../../model/ios-model';
 import type { OrderCreateModel } from '../../model/order-create-model';
-import type { StatusModel } from '../../model/status-model';
 import type { Foreground } from '../../platform/app-state';
 import {
   ALIPAY_LIVE,
@@ -27,7 +26,6 @@ import {
 export interface PurchaseApi {
   ios(): Promise<FeedResult<IosModel>>;
   commodityOrderCreate(commodityId: Id): Promise<ApiResult<OrderCreateModel>>;
-  orderPurchasingNotice(orderNo: string, receipt: string): Promise<ApiResult<StatusModel>>;
 }
 
 /** What the purchase tells the detail screen; the screen keeps and draws it. */
