@@ -13,7 +13,7 @@ import { collectionMetrics } from '../../theme/collection';
 import { textSize } from '../../theme/text-size';
 import { nftImageUrl } from '../../utils/nft-image';
 import { placeOf } from '../../utils/paged-list';
-import { NftGridPlace } from '../nft-grid-place';
+import { NftGridPlace } from './nft-grid-place';
 import { useMyNfts } from './use-my-nfts';
 
 type OwnedNft = UserNftListModel.Data;

@@ -7,7 +7,7 @@ import { showToast } from '../../platform/toast';
 import { useBusyRequest, type BusyRequest } from '../../utils/use-request';
 import { standingAt } from '../../utils/head-page';
 import type { ListPlace } from '../../utils/paged-list';
-import { NftGridPlace } from '../nft-grid-place';
+import { NftGridPlace } from '../my-pfp-page/nft-grid-place';
 
 /**
  * Whether the person still holds the NFT with `tokenId`, from a page or two of their own list

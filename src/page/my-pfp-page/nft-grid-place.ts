@@ -1,4 +1,4 @@
-import type { ListPlace } from '../utils/paged-list';
+import type { ListPlace } from '../../utils/paged-list';
 
 type Finder = (tokenId: string) => ListPlace | undefined;
 
